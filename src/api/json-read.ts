@@ -1,0 +1,172 @@
+import type { Json, JsonObject } from "./json-value";
+
+// JSON.parse cannot tell 500 from 500.0 and loses big integers, so replies go through this reader.
+export function readJson(text: string): Json {
+  const reader = new Reader(text);
+  reader.skipSpace();
+  const value = reader.value();
+  reader.skipSpace();
+  if (reader.at < text.length) reader.fail();
+  return value;
+}
+
+const QUOTE = 0x22;
+const BACKSLASH = 0x5c;
+
+class Reader {
+  at = 0;
+  constructor(private readonly text: string) {}
+
+  fail(): never {
+    throw new SyntaxError(`Invalid JSON at position ${this.at}`);
+  }
+
+  skipSpace(): void {
+    const text = this.text;
+    let at = this.at;
+    for (;;) {
+      const c = text.charCodeAt(at);
+      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
+      at++;
+    }
+    this.at = at;
+  }
+
+  value(): Json {
+    const c = this.text.charCodeAt(this.at);
+    if (c === QUOTE) return this.string();
+    if (c === 0x7b) return this.object();
+    if (c === 0x5b) return this.array();
+    if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+    if (this.text.startsWith("true", this.at)) return this.word(4, true);
+    if (this.text.startsWith("false", this.at)) return this.word(5, false);
+    if (this.text.startsWith("null", this.at)) return this.word(4, null);
+    return this.fail();
+  }
+
+  private word<T extends Json>(length: number, value: T): T {
+    this.at += length;
+    return value;
+  }
+
+  private object(): JsonObject {
+    const object: JsonObject = {};
+    this.at++;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.at) === 0x7d) {
+      this.at++;
+      return object;
+    }
+    for (;;) {
+      if (this.text.charCodeAt(this.at) !== QUOTE) this.fail();
+      const key = this.string();
+      this.skipSpace();
+      if (this.text.charCodeAt(this.at) !== 0x3a) this.fail();
+      this.at++;
+      this.skipSpace();
+      const value = this.value();
+      if (key === "__proto__") {
+        Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+      } else {
+        object[key] = value;
+      }
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.at++);
+      if (c === 0x7d) return object;
+      if (c !== 0x2c) this.fail();
+      this.skipSpace();
+    }
+  }
+
+  private array(): Json[] {
+    const array: Json[] = [];
+    this.at++;
+    this.skipSpace();
+    if (this.text.charCodeAt(this.at) === 0x5d) {
+      this.at++;
+      return array;
+    }
+    for (;;) {
+      array.push(this.value());
+      this.skipSpace();
+      const c = this.text.charCodeAt(this.at++);
+      if (c === 0x5d) return array;
+      if (c !== 0x2c) this.fail();
+      this.skipSpace();
+    }
+  }
+
+  private string(): string {
+    const text = this.text;
+    const start = this.at + 1;
+    let at = start;
+    for (;;) {
+      const c = text.charCodeAt(at);
+      if (c === QUOTE) {
+        this.at = at + 1;
+        return text.slice(start, at);
+      }
+      if (c === BACKSLASH) break;
+      if (c < 0x20 || at >= text.length) this.fail();
+      at++;
+    }
+    // Escapes are rare: find the closing quote and let the platform's parser unescape.
+    for (;;) {
+      const c = text.charCodeAt(at);
+      if (c === BACKSLASH) at += 2;
+      else if (c === QUOTE) break;
+      else if (at >= text.length) this.fail();
+      else at++;
+    }
+    let value: string;
+    try {
+      value = JSON.parse(text.slice(this.at, at + 1)) as string;
+    } catch {
+      return this.fail();
+    }
+    this.at = at + 1;
+    return value;
+  }
+
+  private number(): bigint | number {
+    const text = this.text;
+    const start = this.at;
+    let at = start;
+    let integer = true;
+    if (text.charCodeAt(at) === 0x2d) at++;
+    const first = text.charCodeAt(at);
+    if (first === 0x30) at++;
+    else if (first >= 0x31 && first <= 0x39) at = this.digits(at);
+    else this.fail();
+    if (text.charCodeAt(at) === 0x2e) {
+      integer = false;
+      at = this.digits(at + 1, true);
+    }
+    const e = text.charCodeAt(at);
+    if (e === 0x65 || e === 0x45) {
+      integer = false;
+      at++;
+      const sign = text.charCodeAt(at);
+      if (sign === 0x2b || sign === 0x2d) at++;
+      at = this.digits(at, true);
+    }
+    this.at = at;
+    const token = text.slice(start, at);
+    return integer ? BigInt(token) : Number(token);
+  }
+
+  private digits(from: number, required = false): number {
+    const text = this.text;
+    let at = from;
+    for (;;) {
+      const c = text.charCodeAt(at);
+      if (c < 0x30 || c > 0x39) break;
+      at++;
+    }
+    if (required && at === from) {
+      this.at = at;
+      this.fail();
+    }
+    return at;
+  }
+}

@@ -1,0 +1,2 @@
+// A browser hides a manual redirect behind an opaque reply, so there its own redirect limit applies.
+export const redirectMode: "manual" | "follow" = "follow";

@@ -1,0 +1,45 @@
+import { isJsonObject, member, type Json, type JsonObject } from "./json-value";
+import { realText, writeJson } from "./json-write";
+
+// How a reply value reads inside a shown or sent text; absent and null both read "null".
+export function textForm(value: Json | undefined): string {
+  if (value === undefined || value === null) return "null";
+  switch (typeof value) {
+    case "string":
+      return value;
+    case "bigint":
+      return value.toString();
+    case "number":
+      return realText(value);
+    case "boolean":
+      return value ? "true" : "false";
+  }
+  return writeJson(value);
+}
+
+export function textOr(value: Json | undefined, fallback: string): string {
+  return value === undefined || value === null ? fallback : textForm(value);
+}
+
+// Only the JSON boolean true counts; the text "true" or the number 1 is a failure.
+export function succeeded(reply: JsonObject): boolean {
+  return member(reply, "success") === true;
+}
+
+export function failureText(reply: JsonObject, fallback: string): string {
+  const message = member(reply, "message");
+  if (message !== undefined && message !== null) return textForm(message);
+  return textOr(member(reply, "error"), fallback);
+}
+
+/** The records of a list member; a member that is not a list, or an element that is not an object, is skipped. */
+export function records(reply: JsonObject, key: string): JsonObject[] {
+  const list = member(reply, key);
+  return Array.isArray(list) ? list.filter(isJsonObject) : [];
+}
+
+/** A member that must be an object to count, such as a reply's "ticket" or "bid". */
+export function objectMember(reply: JsonObject, key: string): JsonObject | undefined {
+  const value = member(reply, key);
+  return isJsonObject(value) ? value : undefined;
+}

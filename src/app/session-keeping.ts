@@ -1,0 +1,33 @@
+import { member, type JsonObject } from "../api/json-value";
+import { textOr } from "../api/reply-readers";
+import { sessionKeys, type SessionStorage } from "./session-storage";
+
+export interface Session {
+  /** Absent or empty means signed out. */
+  token?: string;
+  name: string;
+}
+
+export const signedOut: Session = { name: "" };
+
+export async function restoreSession({ credentials, session }: SessionStorage): Promise<Session> {
+  const token = await credentials.read(sessionKeys.token);
+  const name = await session.read(sessionKeys.name);
+  return { token: token ?? undefined, name: name ?? "" };
+}
+
+// Each write waits for the one before, so a failed write leaves the later keys untouched.
+export async function storeSession({ credentials, session }: SessionStorage, reply: JsonObject): Promise<Session> {
+  const token = textOr(member(reply, "sync_token"), "");
+  const name = textOr(member(reply, "name"), "");
+  await credentials.write(sessionKeys.token, token);
+  await session.write(sessionKeys.name, name);
+  await session.write(sessionKeys.role, textOr(member(reply, "role"), "visitor"));
+  return { token, name };
+}
+
+export async function clearSession({ credentials, session }: SessionStorage): Promise<void> {
+  await credentials.remove(sessionKeys.token);
+  await session.remove(sessionKeys.name);
+  await session.remove(sessionKeys.role);
+}

@@ -1,0 +1,7 @@
+export const shellTabs = [
+  { key: "home", title: "Home", focusedIcon: "home-outline" },
+  { key: "land", title: "Land", focusedIcon: "map-outline" },
+  { key: "drones", title: "Drones", focusedIcon: "airplane" },
+  { key: "bid", title: "Bid", focusedIcon: "gavel" },
+  { key: "me", title: "Me", focusedIcon: "account-outline" },
+];

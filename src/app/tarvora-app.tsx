@@ -1,0 +1,17 @@
+import { StatusBar } from "expo-status-bar";
+import { PaperProvider } from "react-native-paper";
+import { SafeAreaProvider } from "react-native-safe-area-context";
+
+import { tvrTheme } from "./theme";
+import { TvrShell } from "./tvr-shell";
+
+export function TarvoraApp() {
+  return (
+    <SafeAreaProvider>
+      <PaperProvider theme={tvrTheme}>
+        <StatusBar style="light" />
+        <TvrShell />
+      </PaperProvider>
+    </SafeAreaProvider>
+  );
+}

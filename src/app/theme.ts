@@ -1,0 +1,36 @@
+import { MD3DarkTheme, type MD3Theme } from "react-native-paper";
+
+import { cssColor, palette } from "./palette";
+
+// Dark only: nothing here follows the phone's light or dark setting.
+export const tvrTheme: MD3Theme = {
+  ...MD3DarkTheme,
+  dark: true,
+  animation: { ...MD3DarkTheme.animation, defaultAnimationDuration: 200 },
+  colors: {
+    ...MD3DarkTheme.colors,
+    primary: palette.accent,
+    onPrimary: cssColor(0xff000000),
+    secondary: cssColor(0xff03dac6),
+    onSecondary: cssColor(0xff000000),
+    error: cssColor(0xffcf6679),
+    onError: cssColor(0xff000000),
+    surface: palette.panel,
+    onSurface: palette.ink,
+    background: cssColor(0xff121212),
+    onBackground: cssColor(0xffffffff),
+  },
+};
+
+// Every text field shares this look; labels and hints read from onSurfaceVariant.
+export const textFieldLook = {
+  mode: "outlined",
+  outlineColor: palette.edge,
+  activeOutlineColor: palette.accent,
+  outlineStyle: { borderRadius: 12, borderWidth: 1 },
+  textColor: palette.ink,
+  placeholderTextColor: palette.muted,
+  dense: false,
+  style: { backgroundColor: palette.night },
+  theme: { colors: { onSurfaceVariant: palette.muted, background: palette.night } },
+} as const;

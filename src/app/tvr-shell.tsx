@@ -1,0 +1,107 @@
+import { useCallback, useEffect, useState } from "react";
+import { Image, StyleSheet, View } from "react-native";
+import { Appbar, BottomNavigation, Text } from "react-native-paper";
+
+import { TvrApi } from "../api/tvr-api";
+import type { JsonObject } from "../api/json-value";
+import { MeTab } from "../membership/me-tab";
+import { BidTab } from "../tabs/bid-tab";
+import { DroneTab } from "../tabs/drone-tab";
+import { HomeTab } from "../tabs/home-tab";
+import { LandTab } from "../tabs/land-tab";
+import { deviceStorage } from "./device-storage";
+import { palette } from "./palette";
+import { clearSession, restoreSession, signedOut, storeSession, type Session } from "./session-keeping";
+import type { SessionStorage } from "./session-storage";
+import { shellTabs } from "./tabs";
+import { useShown } from "./use-shown";
+
+export interface TvrShellProps {
+  /** Tests hand in their own client and stores; the app uses the defaults. */
+  api?: TvrApi;
+  storage?: SessionStorage;
+}
+
+export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellProps) {
+  const [index, setIndex] = useState(0);
+  const [api] = useState(() => givenApi ?? new TvrApi());
+  const [session, setSession] = useState<Session>(signedOut);
+  const shown = useShown();
+
+  useEffect(() => {
+    restoreSession(storage)
+      .then((restored) => {
+        if (shown.current) setSession(restored);
+      })
+      .catch(() => {
+        // An unreadable store leaves the app signed out; there is nothing to tell the person.
+      });
+  }, [storage, shown]);
+
+  const signedIn = useCallback(
+    async (reply: JsonObject) => {
+      const stored = await storeSession(storage, reply);
+      if (!shown.current) return;
+      setSession(stored);
+      setIndex(4);
+    },
+    [storage, shown],
+  );
+
+  const signOut = useCallback(async () => {
+    await clearSession(storage);
+    if (!shown.current) return;
+    setSession(signedOut);
+    setIndex(0);
+  }, [storage, shown]);
+
+  const { token, name } = session;
+  const pages = [
+    () => <HomeTab onOpenTab={setIndex} />,
+    () => <LandTab api={api} />,
+    () => <DroneTab api={api} token={token} />,
+    () => <BidTab api={api} token={token} />,
+    () => <MeTab api={api} token={token} name={name} onSignedIn={signedIn} onSignOut={signOut} />,
+  ];
+
+  return (
+    <View style={styles.frame}>
+      <Appbar.Header style={styles.bar}>
+        <Image
+          source={require("../../assets/brand/icon.png")}
+          style={styles.icon}
+          resizeMode="cover"
+          accessibilityIgnoresInvertColors
+          accessible
+          accessibilityLabel="Tarvora icon"
+        />
+        <View style={styles.titles} accessibilityRole="header">
+          <Text variant="titleLarge" style={styles.title}>
+            Tarvora
+          </Text>
+          <Text variant="bodySmall" style={styles.subtitle}>
+            Kelmere · visitor first
+          </Text>
+        </View>
+      </Appbar.Header>
+      <View style={styles.body} key={index}>
+        {pages[index]()}
+      </View>
+      <BottomNavigation.Bar
+        navigationState={{ index, routes: shellTabs }}
+        onTabPress={({ route }) => setIndex(shellTabs.findIndex((tab) => tab.key === route.key))}
+        style={styles.bar}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  frame: { flex: 1, backgroundColor: palette.night },
+  bar: { backgroundColor: palette.night },
+  icon: { width: 42, height: 42, borderRadius: 8, marginLeft: 12 },
+  titles: { marginLeft: 12, alignItems: "flex-start" },
+  title: { color: palette.ink },
+  subtitle: { color: palette.muted },
+  body: { flex: 1, backgroundColor: palette.night },
+});
