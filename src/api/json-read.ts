@@ -158,7 +158,7 @@ class Reader {
   private digits(from: number, required = false): number {
     const text = this.text;
     let at = from;
-    for (;;) {
+    while (at < text.length) {
       const c = text.charCodeAt(at);
       if (c < 0x30 || c > 0x39) break;
       at++;

@@ -1,0 +1,144 @@
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+
+import { localServer, type Reply } from "../test-support/local-server";
+import type { JsonObject } from "./json-value";
+import { TvrApi } from "./tvr-api";
+
+let reply: Reply = {};
+let server: Awaited<ReturnType<typeof localServer>>;
+let api: TvrApi;
+
+before(async () => {
+  server = await localServer((request) => {
+    const hop = /^\/hop\/(\d+)$/.exec(request.url);
+    if (hop !== null) {
+      const left = Number(hop[1]);
+      return left === 0 ? { body: '{"arrived":true}' } : { status: 307, headers: { location: `/hop/${left - 1}` } };
+    }
+    return reply;
+  });
+  api = new TvrApi(fetch, server.base);
+});
+after(() => server.close());
+
+function lastRequest() {
+  return server.seen[server.seen.length - 1];
+}
+
+describe("requests on the wire", () => {
+  const cases: { name: string; call: () => Promise<JsonObject>; method: string; body: string; token?: string }[] = [
+    { name: "GET", call: () => api.getJson("/api/v1/tarvora/parcels"), method: "GET", body: "" },
+    {
+      name: "POST without token",
+      call: () => api.postJson("/api/v1/tarvora/register", { first_name: "Ayanda", role: "youth" }),
+      method: "POST",
+      body: '{"first_name":"Ayanda","role":"youth"}',
+    },
+    {
+      name: "POST with an empty token",
+      call: () => api.postJson("/api/v1/tarvora/me", { role: "youth" }, { token: "" }),
+      method: "POST",
+      body: '{"role":"youth"}',
+    },
+    {
+      name: "POST with token",
+      call: () => api.postJson("/api/v1/tarvora/me", { role: "youth" }, { token: "tok-1" }),
+      method: "POST",
+      body: '{"role":"youth","sync_token":"tok-1"}',
+      token: "tok-1",
+    },
+    {
+      name: "POST whose body already has sync_token",
+      call: () => api.postJson("/api/v1/tarvora/me", { sync_token: "mine", role: "youth" }, { token: "tok-2" }),
+      method: "POST",
+      body: '{"sync_token":"mine","role":"youth"}',
+      token: "tok-2",
+    },
+    {
+      name: "POST keeping integers, reals and UTF-8 text apart",
+      call: () => api.postJson("/api/v1/tarvora/bids", { auction: "é-lot", amount: 500.0, whole: 500n, big: 12345678901234567890123n }),
+      method: "POST",
+      body: '{"auction":"é-lot","amount":500.0,"whole":500,"big":12345678901234567890123}',
+    },
+  ];
+
+  for (const { name, call, method, body, token } of cases) {
+    it(name, async () => {
+      reply = { body: "{}" };
+      await call();
+      const request = lastRequest();
+      assert.equal(request.method, method);
+      assert.equal(request.body.toString("utf8"), body);
+      assert.deepEqual(request.body, Buffer.from(body, "utf8"));
+      assert.equal(request.headers["content-type"], method === "POST" ? "application/json" : undefined);
+      assert.equal(request.headers["x-tarvora-token"], token);
+    });
+  }
+
+  it("refuses a body with a non-finite number before sending anything", async () => {
+    const before = server.seen.length;
+    await assert.rejects(api.postJson("/api/v1/tarvora/bids", { amount: Number.POSITIVE_INFINITY }));
+    assert.equal(server.seen.length, before);
+  });
+});
+
+describe("reading replies", () => {
+  const utf8Body = Buffer.from('{"name":"é"}', "utf8");
+  const cases: { name: string; reply: Reply; expected: JsonObject }[] = [
+    { name: "204 with an empty body", reply: { status: 204 }, expected: {} },
+    { name: "500 with an empty body", reply: { status: 500 }, expected: {} },
+    { name: "[] with 200", reply: { body: "[]" }, expected: { success: false, error: "bad_response", status: 200n } },
+    { name: "null with 404", reply: { status: 404, body: "null" }, expected: { success: false, error: "bad_response", status: 404n } },
+    { name: "an object with success true and status 500", reply: { status: 500, body: '{"success":true}' }, expected: { success: true } },
+    { name: "application/json as UTF-8", reply: { headers: { "content-type": "application/json" }, body: utf8Body }, expected: { name: "é" } },
+    { name: "text/plain as ISO-8859-1", reply: { headers: { "content-type": "text/plain" }, body: utf8Body }, expected: { name: "Ã©" } },
+    { name: "no Content-Type as ISO-8859-1", reply: { body: utf8Body }, expected: { name: "Ã©" } },
+    { name: "utf8 without the dash as ISO-8859-1", reply: { headers: { "content-type": "application/json; charset=utf8" }, body: utf8Body }, expected: { name: "Ã©" } },
+    { name: "UTF-8 in capitals", reply: { headers: { "content-type": "Application/JSON; Charset=\"UTF-8\"" }, body: utf8Body }, expected: { name: "é" } },
+    { name: "latin1 byte 0x80 as U+0080", reply: { headers: { "content-type": "text/json; charset=latin1" }, body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d]) }, expected: { a: "\u0080" } },
+    { name: "500 and 500.0 kept apart", reply: { body: '{"a":500,"b":500.0,"c":1e3,"d":-0.0,"e":98765432109876543210}' }, expected: { a: 500n, b: 500, c: 1000, d: -0, e: 98765432109876543210n } },
+  ];
+
+  for (const { name, reply: given, expected } of cases) {
+    it(name, async () => {
+      reply = given;
+      assert.deepEqual(await api.getJson("/any"), expected);
+    });
+  }
+
+  it("reads __proto__ as an ordinary member", async () => {
+    reply = { body: '{"__proto__":{"polluted":true},"success":true}' };
+    const value = await api.getJson("/any");
+    assert.equal(Object.getPrototypeOf(value), Object.prototype);
+    assert.deepEqual(Object.keys(value), ["__proto__", "success"]);
+    assert.equal(({} as Record<string, unknown>).polluted, undefined);
+  });
+
+  const failures: { name: string; reply: Reply }[] = [
+    { name: "us-ascii with a byte above 127", reply: { headers: { "content-type": "application/json; charset=us-ascii" }, body: utf8Body } },
+    { name: "bytes that are not UTF-8", reply: { headers: { "content-type": "application/json" }, body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]) } },
+    { name: "an invalid Content-Type", reply: { headers: { "content-type": "application/" }, body: "{}" } },
+    { name: "a body that is not JSON", reply: { body: "<html>oops</html>" } },
+    { name: "trailing text after the JSON", reply: { body: '{"a":1} x' } },
+  ];
+  for (const { name, reply: given } of failures) {
+    it(`fails the call on ${name}`, async () => {
+      reply = given;
+      await assert.rejects(api.getJson("/any"));
+    });
+  }
+});
+
+describe("redirects", () => {
+  it("follows five in a row, keeping a POST's body through 307", async () => {
+    assert.deepEqual(await api.postJson("/hop/5", { role: "youth" }, { token: "t" }), { arrived: true });
+    const request = lastRequest();
+    assert.equal(request.url, "/hop/0");
+    assert.equal(request.body.toString(), '{"role":"youth","sync_token":"t"}');
+  });
+
+  it("fails on the sixth", async () => {
+    await assert.rejects(api.getJson("/hop/6"), /redirects/);
+  });
+});

@@ -1,0 +1,46 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+
+import type { JsonObject } from "../api/json-value";
+import { memoryStorage } from "../test-support/memory-store";
+import { clearSession, restoreSession, storeSession } from "./session-keeping";
+
+describe("storing a registration reply", () => {
+  const cases: { name: string; reply: JsonObject; token: string; storedName: string; role: string }[] = [
+    { name: "a full reply", reply: { success: true, sync_token: "tok", name: "Ayanda Dlamini", role: "youth" }, token: "tok", storedName: "Ayanda Dlamini", role: "youth" },
+    { name: "a number as name", reply: { sync_token: "tok", name: 42n }, token: "tok", storedName: "42", role: "visitor" },
+    { name: "null token and no role", reply: { sync_token: null, name: null, role: null }, token: "", storedName: "", role: "visitor" },
+    { name: "nothing at all", reply: {}, token: "", storedName: "", role: "visitor" },
+  ];
+  for (const { name, reply, token, storedName, role } of cases) {
+    it(name, async () => {
+      const storage = memoryStorage();
+      assert.deepEqual(await storeSession(storage, reply), { token, name: storedName });
+      assert.deepEqual([...storage.credentials.values], [["tvr_sync_token", token]]);
+      assert.deepEqual([...storage.session.values], [["tvr_name", storedName], ["tvr_role", role]]);
+    });
+  }
+
+  it("stops at the first failed write and leaves the later keys unwritten", async () => {
+    const storage = memoryStorage();
+    storage.session.failWrites = true;
+    await assert.rejects(storeSession(storage, { sync_token: "tok", name: "A" }));
+    assert.equal(storage.credentials.values.get("tvr_sync_token"), "tok");
+    assert.equal(storage.session.values.size, 0);
+  });
+});
+
+describe("restoring and clearing", () => {
+  it("restores nothing on a first start", async () => {
+    assert.deepEqual(await restoreSession(memoryStorage()), { token: undefined, name: "" });
+  });
+
+  it("restores what a sign-in stored, and nothing after sign-out", async () => {
+    const storage = memoryStorage();
+    await storeSession(storage, { sync_token: "tok", name: "Ayanda" });
+    assert.deepEqual(await restoreSession(storage), { token: "tok", name: "Ayanda" });
+    await clearSession(storage);
+    assert.equal(storage.credentials.values.size + storage.session.values.size, 0);
+    assert.deepEqual(await restoreSession(storage), { token: undefined, name: "" });
+  });
+});
