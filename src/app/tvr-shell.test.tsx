@@ -1,20 +1,95 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
-import { FakeApi } from "../test-support/fake-api";
+import type { JsonObject } from "../api/json-value";
+import { FakeApi, type RecordedCall } from "../test-support/fake-api";
 import { memoryStorage } from "../test-support/memory-store";
 import { renderThemed } from "../test-support/render-themed";
 import { TvrShell } from "./tvr-shell";
 
-function tab(name: string) {
-  return screen.getByRole("button", { name });
+const lists: Record<string, JsonObject> = {
+  "/api/v1/tarvora/parcels": { parcels: [{ name: "Erf 12", status: "offered" }] },
+  "/api/v1/tarvora/sessions": { sessions: [{ name: "Dusk flight", slug: "dusk" }] },
+  "/api/v1/tarvora/auctions": { auctions: [] },
+};
+
+function cityApi() {
+  return new FakeApi(async (call: RecordedCall) =>
+    call.method === "GET" ? lists[call.path] : { success: true, ticket: { code: "KLM-1", amount: 150n } },
+  );
+}
+
+async function renderShell(api = cityApi(), storage = memoryStorage()) {
+  renderThemed(<TvrShell api={api} storage={storage} />);
+  // The bar ignores presses until it has been measured.
+  fireEvent(screen.getByTestId("bottom-navigation-bar"), "layout", {
+    nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } },
+  });
+  await act(async () => {});
+  return { api, storage };
+}
+
+function pressTab(name: string) {
+  fireEvent.press(screen.getByRole("button", { name }));
+}
+
+function listCalls(api: FakeApi, path: string) {
+  return api.calls.filter((call) => call.method === "GET" && call.path === path).length;
 }
 
 describe("TvrShell", () => {
-  it("opens on Home with the title bar and five destinations", async () => {
-    renderThemed(<TvrShell api={new FakeApi()} storage={memoryStorage()} />);
+  it("opens on Home with the title bar and five destinations, storing nothing", async () => {
+    const { storage } = await renderShell();
     expect(screen.getByText("Tarvora")).toBeTruthy();
     expect(screen.getByText("Kelmere · visitor first")).toBeTruthy();
-    for (const name of ["Home", "Land", "Drones", "Bid", "Me"]) expect(tab(name)).toBeTruthy();
+    for (const name of ["Home", "Land", "Drones", "Bid", "Me"]) expect(screen.getByRole("button", { name })).toBeTruthy();
+    expect(screen.getByText("Build the skill before the city.")).toBeTruthy();
+    expect(storage.credentials.values.size + storage.session.values.size).toBe(0);
+  });
+
+  it("discards a page on leaving it, and keeps it when its own tab is tapped again", async () => {
+    const { api } = await renderShell();
+    pressTab("Land");
+    expect(await screen.findByText("Erf 12")).toBeTruthy();
+    pressTab("Land");
     await act(async () => {});
+    expect(listCalls(api, "/api/v1/tarvora/parcels")).toBe(1);
+    pressTab("Drones");
+    expect(await screen.findByText("🛸 Dusk flight")).toBeTruthy();
+    expect(screen.queryByText("Erf 12")).toBeNull();
+    pressTab("Land");
+    expect(await screen.findByText("Erf 12")).toBeTruthy();
+    expect(listCalls(api, "/api/v1/tarvora/parcels")).toBe(2);
+  });
+
+  it("opens the tabs that the Home stories name", async () => {
+    const { api } = await renderShell();
+    fireEvent.press(screen.getByRole("button", { name: "See the sections" }));
+    expect(await screen.findByText("Erf 12")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Land" }).props.accessibilityState).toMatchObject({ selected: true });
+    pressTab("Home");
+    fireEvent.press(screen.getByRole("button", { name: "Open the showings" }));
+    expect(await screen.findByText("🛸 Dusk flight")).toBeTruthy();
+    expect(listCalls(api, "/api/v1/tarvora/sessions")).toBe(1);
+  });
+
+  it("restores a stored session and hands its token to the pages", async () => {
+    const storage = memoryStorage();
+    storage.credentials.values.set("tvr_sync_token", "stored-token");
+    storage.session.values.set("tvr_name", "Thandi Mokoena");
+    const { api } = await renderShell(cityApi(), storage);
+    expect(screen.getByText("Build the skill before the city.")).toBeTruthy();
+    pressTab("Drones");
+    fireEvent.press(await screen.findByRole("button", { name: "Hold a gallery seat" }));
+    expect(await screen.findByText("🎟️ Held KLM-1 · R150")).toBeTruthy();
+    expect(api.calls.at(-1)).toMatchObject({ path: "/api/v1/tarvora/tickets", token: "stored-token" });
+  });
+
+  it("stays signed out when the store cannot be read", async () => {
+    const storage = memoryStorage();
+    storage.credentials.read = () => Promise.reject(new Error("locked"));
+    await renderShell(cityApi(), storage);
+    pressTab("Drones");
+    fireEvent.press(await screen.findByRole("button", { name: "Hold a gallery seat" }));
+    expect(await screen.findByText("Join first. Everyone starts as a visitor.")).toBeTruthy();
   });
 });

@@ -1,9 +1,84 @@
+import { useCallback, useRef, useState } from "react";
+import { View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { cityPaths, placeBidBody } from "../api/city-operations";
+import { member, type JsonObject } from "../api/json-value";
+import { records, textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
-export interface BidTabProps { api: TvrApi; token?: string }
+import { TvrTextField } from "../app/tvr-text-field";
+import { readAmount } from "./bid-amount";
+import { Card } from "./card-views";
+import { ListPage } from "./list-page";
+import { auctionCard, type ActionCard } from "./record-cards";
+import { tabStyles } from "./tab-styles";
+import { useListRequest } from "./use-list-request";
+import { useStatusLine } from "./use-status-line";
 
-// Placeholder until the page lands.
-export function BidTab(_props: BidTabProps) {
-  return <Text>Bid</Text>;
+export interface BidTabProps {
+  api: TvrApi;
+  token?: string;
+}
+
+function auctions(reply: JsonObject): ActionCard[] {
+  return records(reply, "auctions").map(auctionCard);
+}
+
+function leadingLine(bid: JsonObject): string {
+  return `🏷️ Leading R${textForm(member(bid, "amount"))}. Fee if accepted: R${textForm(member(bid, "platform_fee"))}.`;
+}
+
+// JSON has no Infinity or NaN, so such an amount is stopped here with a sentence instead of failing unseen.
+function bidBody(slug: string, typed: string): JsonObject | string {
+  const amount = readAmount(typed);
+  if (typeof amount === "number" && !Number.isFinite(amount)) return "Enter an amount in rand.";
+  return placeBidBody(slug, amount);
+}
+
+export function BidTab({ api, token }: BidTabProps) {
+  const request = useListRequest(api, cityPaths.auctions);
+  const [amount, setAmount] = useState("500");
+  const { message, run } = useStatusLine(api, token, "Join first. A bid needs a profile.");
+  // A press sends the field's text of that moment.
+  const typed = useRef(amount);
+  typed.current = amount;
+
+  const renderAuction = useCallback(
+    ({ card, slug }: ActionCard) => {
+      const bid = () =>
+        run({
+          path: cityPaths.bids,
+          body: () => bidBody(slug, typed.current),
+          record: "bid",
+          successLine: leadingLine,
+          fallback: "Bid was not accepted.",
+        });
+      return <Card {...card} onAction={bid} />;
+    },
+    [run],
+  );
+
+  const header = (
+    <View>
+      <Text variant="headlineSmall" style={[tabStyles.heading, tabStyles.first]} accessibilityRole="header">
+        🏷️ Highest bid leads a reservation file.
+      </Text>
+      <Text variant="bodyMedium" style={tabStyles.note}>
+        It is not a deed. 3% is shown if the lead is accepted. No card is taken.
+      </Text>
+      <TvrTextField
+        label="Demonstration bid (ZAR)"
+        accessibilityLabel="Demonstration bid (ZAR)"
+        value={amount}
+        onChangeText={setAmount}
+        keyboardType="numeric"
+        style={tabStyles.field}
+      />
+      {message !== "" && <Text style={tabStyles.status} accessibilityLiveRegion="polite">{message}</Text>}
+    </View>
+  );
+
+  return (
+    <ListPage request={request} failure="The layer did not load." items={auctions} header={header} renderCard={renderAuction} />
+  );
 }

@@ -1,9 +1,61 @@
+import { useCallback } from "react";
+import { View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { cityPaths, holdSeatBody } from "../api/city-operations";
+import { member, type JsonObject } from "../api/json-value";
+import { records, textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
-export interface DroneTabProps { api: TvrApi; token?: string }
+import { Card, Still } from "./card-views";
+import { ListPage } from "./list-page";
+import { showingCard, type ActionCard } from "./record-cards";
+import { tabStyles } from "./tab-styles";
+import { useListRequest } from "./use-list-request";
+import { useStatusLine } from "./use-status-line";
 
-// Placeholder until the page lands.
-export function DroneTab(_props: DroneTabProps) {
-  return <Text>Drones</Text>;
+export interface DroneTabProps {
+  api: TvrApi;
+  token?: string;
+}
+
+function showings(reply: JsonObject): ActionCard[] {
+  return records(reply, "sessions").map(showingCard);
+}
+
+function heldLine(ticket: JsonObject): string {
+  return `🎟️ Held ${textForm(member(ticket, "code"))} · R${textForm(member(ticket, "amount"))}`;
+}
+
+export function DroneTab({ api, token }: DroneTabProps) {
+  const request = useListRequest(api, cityPaths.sessions);
+  const { message, run } = useStatusLine(api, token, "Join first. Everyone starts as a visitor.");
+
+  const renderShowing = useCallback(
+    ({ card, slug }: ActionCard) => {
+      const hold = () =>
+        run({
+          path: cityPaths.tickets,
+          body: () => holdSeatBody(slug),
+          record: "ticket",
+          successLine: heldLine,
+          fallback: "Could not hold the seat.",
+        });
+      return <Card {...card} onAction={hold} />;
+    },
+    [run],
+  );
+
+  const header = (
+    <View>
+      <Still asset={require("../../assets/aura/cinema.jpg")} caption="🎬 A seat at the drone cinema" />
+      <Text variant="bodyMedium" style={[tabStyles.note, tabStyles.afterStill]}>
+        A seat is an attendance fee. The pilot in command may refuse. Test hold — no card.
+      </Text>
+      {message !== "" && <Text style={tabStyles.status} accessibilityLiveRegion="polite">{message}</Text>}
+    </View>
+  );
+
+  return (
+    <ListPage request={request} failure="The showings did not load." items={showings} header={header} renderCard={renderShowing} />
+  );
 }

@@ -1,8 +1,73 @@
+import { Image, ScrollView, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
-export interface HomeTabProps { onOpenTab: (index: number) => void }
+import { palette } from "../app/palette";
+import { tvrTheme } from "../app/theme";
+import { Still, StoryCard } from "./card-views";
 
-// Placeholder until the page lands.
-export function HomeTab(_props: HomeTabProps) {
-  return <Text>Home</Text>;
+export interface HomeTabProps {
+  onOpenTab: (index: number) => void;
 }
+
+const { headlineMedium, bodyMedium } = tvrTheme.fonts;
+
+export function HomeTab({ onOpenTab }: HomeTabProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <Image
+        source={require("../../assets/brand/logo.png")}
+        resizeMode="contain"
+        style={styles.logo}
+        accessibilityLabel="Tarvora logo"
+      />
+      <Still asset={require("../../assets/aura/valley.jpg")} caption="🌿 Kelmere at dusk" />
+      <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
+        Build the skill before the city.
+      </Text>
+      <Text variant="bodyLarge" style={styles.greeting}>
+        Wamkelekile eKelmere.
+      </Text>
+      <Text variant="bodyMedium" style={styles.paragraph}>
+        Youth and TVET learn the work. A drone showing is a cinema seat. A virtual design sits on a section. The high
+        bid leads a reservation file. Moon and Mars are rehearsals.
+      </Text>
+      <StoryCard
+        asset={require("../../assets/aura/skills.jpg")}
+        emoji="🎓"
+        title="Skills"
+        body="The marketplace comes before the concrete. Kestrel Ridge is the local campus."
+      />
+      <StoryCard
+        asset={require("../../assets/aura/cinema.jpg")}
+        emoji="🎬"
+        title="Drone cinema"
+        body="Buy a seat. A director seat may request the path. The pilot may refuse."
+        actionLabel="Open the showings"
+        onAction={() => onOpenTab(2)}
+      />
+      <StoryCard
+        asset={require("../../assets/aura/design.jpg")}
+        emoji="🏠"
+        title="Virtual property"
+        body="Students and senior designers draw what could later stand on a section."
+        actionLabel="See the sections"
+        onAction={() => onOpenTab(1)}
+      />
+      <StoryCard
+        asset={require("../../assets/aura/beyond.jpg")}
+        emoji="🌙"
+        title="Earth, then beyond"
+        body="The same method, rehearsed for the Moon and for Mars. Nothing off this Earth is for sale."
+      />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16 },
+  // The logo is drawn 1000 × 500; "contain" keeps it undistorted where the screen is narrower than that.
+  logo: { height: 168, aspectRatio: 2, maxWidth: "100%", alignSelf: "center", marginBottom: 16 },
+  heading: { color: palette.ink, marginTop: 16, lineHeight: headlineMedium.fontSize * 1.15 },
+  greeting: { color: palette.ink, marginTop: 8 },
+  paragraph: { color: palette.muted, marginTop: 8, lineHeight: bodyMedium.fontSize * 1.4 },
+});

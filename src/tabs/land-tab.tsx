@@ -1,9 +1,43 @@
+import { View } from "react-native";
 import { Text } from "react-native-paper";
 
+import { cityPaths } from "../api/city-operations";
+import type { JsonObject } from "../api/json-value";
+import { records } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
-export interface LandTabProps { api: TvrApi }
+import { Card, Still } from "./card-views";
+import { ListPage } from "./list-page";
+import { sectionCard, type CardText } from "./record-cards";
+import { tabStyles } from "./tab-styles";
+import { useListRequest } from "./use-list-request";
 
-// Placeholder until the page lands.
-export function LandTab(_props: LandTabProps) {
-  return <Text>Land</Text>;
+export interface LandTabProps {
+  api: TvrApi;
+}
+
+const header = (
+  <View>
+    <Still asset={require("../../assets/aura/design.jpg")} caption="✏️ A design study. Not a survey photograph." />
+    <Text variant="headlineSmall" style={tabStyles.heading} accessibilityRole="header">
+      🗺️ Demonstration sections
+    </Text>
+    <Text variant="bodyMedium" style={tabStyles.note}>
+      Pins are centres, not surveyed beacons. A layer bid is not title.
+    </Text>
+  </View>
+);
+
+function sections(reply: JsonObject): CardText[] {
+  return records(reply, "parcels").map(sectionCard);
+}
+
+function renderSection(card: CardText) {
+  return <Card {...card} />;
+}
+
+export function LandTab({ api }: LandTabProps) {
+  const request = useListRequest(api, cityPaths.parcels);
+  return (
+    <ListPage request={request} failure="The sections did not load." items={sections} header={header} renderCard={renderSection} />
+  );
 }

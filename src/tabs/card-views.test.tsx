@@ -1,0 +1,81 @@
+import { fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet } from "react-native";
+
+import { renderThemed } from "../test-support/render-themed";
+import { Card, Still, StoryCard } from "./card-views";
+
+const picture = require("../../assets/aura/design.jpg");
+
+describe("Card", () => {
+  it("shows only the title and the body without tag or label", () => {
+    renderThemed(<Card title="Erf 12" body="A" onAction={jest.fn()} />);
+    expect(screen.getByText("Erf 12")).toBeTruthy();
+    expect(screen.getByText("A")).toBeTruthy();
+    expect(screen.queryByRole("button")).toBeNull();
+    expect(screen.queryByText("")).toBeNull();
+  });
+
+  it("calls onAction each time its button is pressed", () => {
+    const onAction = jest.fn();
+    renderThemed(<Card title="Lot" body="" tag="📍 Demonstration" actionLabel="Place bid" onAction={onAction} />);
+    expect(screen.getByText("📍 Demonstration")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Place bid" }));
+    fireEvent.press(screen.getByRole("button", { name: "Place bid" }));
+    expect(onAction).toHaveBeenCalledTimes(2);
+  });
+
+  it("shows a label without onAction as a disabled button", () => {
+    renderThemed(<Card title="Lot" body="x" actionLabel="Place bid" />);
+    expect(screen.getByRole("button", { name: "Place bid" })).toBeDisabled();
+  });
+
+  it("keeps an empty tag on a line of its own", () => {
+    renderThemed(<Card title="Lot" body="x" tag="" />);
+    expect(StyleSheet.flatten(screen.getByText("").props.style).minHeight).toBeGreaterThan(0);
+  });
+
+  it("shows an empty label as a button without text", () => {
+    const onAction = jest.fn();
+    renderThemed(<Card title="Lot" body="x" actionLabel="" onAction={onAction} />);
+    fireEvent.press(screen.getByRole("button"));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([["\n"], ["first\nsecond"]])("keeps the line breaks of %j", (body) => {
+    renderThemed(<Card title="t" body={body} />);
+    expect(screen.getByText(body, { normalizer: (text) => text })).toBeTruthy();
+  });
+});
+
+describe("StoryCard", () => {
+  it("draws the picture 150 high, covered, with emoji and title on one line", () => {
+    renderThemed(<StoryCard asset={picture} emoji="🎬" title="Drone cinema" body="Buy a seat." />);
+    expect(screen.getByText("🎬  Drone cinema")).toBeTruthy();
+    expect(screen.getByText("Buy a seat.")).toBeTruthy();
+    const image = screen.getByLabelText("Drone cinema");
+    expect(image.props.resizeMode).toBe("cover");
+    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: "100%", height: 150 });
+    expect(screen.queryByRole("button")).toBeNull();
+  });
+
+  it("shows no button for onAction without a label, and a button for a label", () => {
+    const onAction = jest.fn();
+    const view = renderThemed(<StoryCard asset={picture} emoji="🏠" title="t" body="b" onAction={onAction} />);
+    expect(screen.queryByRole("button")).toBeNull();
+    view.rerender(<StoryCard asset={picture} emoji="🏠" title="t" body="b" actionLabel="See the sections" onAction={onAction} />);
+    fireEvent.press(screen.getByRole("button", { name: "See the sections" }));
+    expect(onAction).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe("Still", () => {
+  it("draws the picture 210 high, covered and rounded, with its caption", () => {
+    renderThemed(<Still asset={picture} caption="🎬 A seat at the drone cinema" />);
+    expect(screen.getByText("🎬 A seat at the drone cinema")).toBeTruthy();
+    const image = screen.getByLabelText("🎬 A seat at the drone cinema");
+    expect(image.props.resizeMode).toBe("cover");
+    const style = StyleSheet.flatten(image.props.style);
+    expect(style).toMatchObject({ width: "100%", height: 210 });
+    expect(style.borderRadius).toBeGreaterThan(0);
+  });
+});

@@ -1,0 +1,99 @@
+import { Image, StyleSheet, View, type ImageSourcePropType } from "react-native";
+import { Button, Text } from "react-native-paper";
+
+import { palette } from "../app/palette";
+import { tvrTheme } from "../app/theme";
+
+export interface StillProps {
+  asset: ImageSourcePropType;
+  caption: string;
+}
+
+/** A header picture with its caption. */
+export function Still({ asset, caption }: StillProps) {
+  return (
+    <View>
+      <Image source={asset} resizeMode="cover" style={styles.still} accessibilityLabel={caption} />
+      <Text variant="bodySmall" style={styles.caption}>
+        {caption}
+      </Text>
+    </View>
+  );
+}
+
+export interface StoryCardProps {
+  asset: ImageSourcePropType;
+  emoji: string;
+  title: string;
+  body: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+export function StoryCard({ asset, emoji, title, body, actionLabel, onAction }: StoryCardProps) {
+  return (
+    <View style={[styles.panel, styles.story]}>
+      <Image source={asset} resizeMode="cover" style={styles.storyPicture} accessibilityLabel={title} />
+      <View style={styles.inset}>
+        <Text variant="titleMedium" style={styles.title}>{`${emoji}  ${title}`}</Text>
+        <Text variant="bodyMedium" style={styles.body}>
+          {body}
+        </Text>
+        <Action label={actionLabel} onPress={onAction} />
+      </View>
+    </View>
+  );
+}
+
+export interface CardProps {
+  title: string;
+  body: string;
+  tag?: string;
+  actionLabel?: string;
+  onAction?: () => void;
+}
+
+/** One record of a list; an empty tag or label still takes its place, only absence removes it. */
+export function Card({ title, body, tag, actionLabel, onAction }: CardProps) {
+  return (
+    <View style={[styles.panel, styles.card, styles.inset]}>
+      {tag !== undefined && (
+        <Text variant="bodySmall" style={styles.tag}>
+          {tag}
+        </Text>
+      )}
+      <Text variant="titleMedium" style={styles.title}>
+        {title}
+      </Text>
+      <Text variant="bodyMedium" style={styles.body}>
+        {body}
+      </Text>
+      <Action label={actionLabel} onPress={onAction} />
+    </View>
+  );
+}
+
+function Action({ label, onPress }: { label?: string; onPress?: () => void }) {
+  if (label === undefined) return null;
+  return (
+    <Button mode="text" onPress={onPress} disabled={onPress === undefined} style={styles.action}>
+      {label}
+    </Button>
+  );
+}
+
+const { bodySmall, bodyMedium } = tvrTheme.fonts;
+
+const styles = StyleSheet.create({
+  still: { width: "100%", height: 210, borderRadius: 14 },
+  caption: { color: palette.muted, marginTop: 6 },
+  panel: { backgroundColor: palette.panel, borderColor: palette.edge, borderWidth: 1 },
+  story: { borderRadius: 18, overflow: "hidden", marginTop: 16 },
+  storyPicture: { width: "100%", height: 150 },
+  card: { borderRadius: 14, marginTop: 12 },
+  inset: { padding: 14 },
+  tag: { color: palette.notice, minHeight: bodySmall.lineHeight },
+  title: { color: palette.ink },
+  body: { color: palette.muted, marginTop: 6, lineHeight: bodyMedium.fontSize * 1.35 },
+  action: { alignSelf: "flex-start", marginTop: 8, marginLeft: -12 },
+});

@@ -1,0 +1,118 @@
+import { act, fireEvent, screen } from "@testing-library/react-native";
+
+import type { JsonObject } from "../api/json-value";
+import { deferred, FakeApi, type Answer } from "../test-support/fake-api";
+import { renderThemed } from "../test-support/render-themed";
+import { DroneTab } from "./drone-tab";
+
+const showings: JsonObject = {
+  sessions: [
+    { name: "Dusk run", gallery_price: 150n, director_price: 900n, stream360_price: 45n, caa_note: "CAA ok", slug: "dusk" },
+    { name: "No slug" },
+  ],
+};
+
+/** Lists the showings and answers every hold with `hold`. */
+function apiHolding(hold: Answer) {
+  return new FakeApi((call) => (call.method === "GET" ? Promise.resolve(showings) : hold(call)));
+}
+
+async function showTab(api: FakeApi, token?: string) {
+  const view = renderThemed(<DroneTab api={api} token={token} />);
+  await screen.findByText("🛸 Dusk run");
+  return view;
+}
+
+function holdButtons() {
+  return screen.getAllByRole("button", { name: "Hold a gallery seat" });
+}
+
+function posts(api: FakeApi) {
+  return api.calls.filter((call) => call.method === "POST");
+}
+
+describe("DroneTab", () => {
+  it("lists the showings under the still and the note", async () => {
+    const api = apiHolding(async () => ({}));
+    await showTab(api);
+    expect(screen.getByText("🎬 A seat at the drone cinema")).toBeOnTheScreen();
+    expect(screen.getByText("A seat is an attendance fee. The pilot in command may refuse. Test hold — no card.")).toBeOnTheScreen();
+    expect(screen.getByText("Gallery R150 · Director R900 · 360 +R45\nCAA ok")).toBeOnTheScreen();
+    expect(screen.getByText("Gallery Rnull · Director Rnull · 360 +Rnull\n")).toBeOnTheScreen();
+    expect(holdButtons()).toHaveLength(2);
+    expect(api.calls).toEqual([{ method: "GET", path: "/api/v1/tarvora/sessions" }]);
+  });
+
+  it("shows the failure line when the list does not come", async () => {
+    renderThemed(<DroneTab api={new FakeApi(() => Promise.reject(new TypeError("Network request failed")))} />);
+    expect(await screen.findByText("The showings did not load.")).toBeOnTheScreen();
+  });
+
+  it.each([[undefined], [""]])("refuses a hold locally with token %j", async (token) => {
+    const api = apiHolding(async () => ({ success: true }));
+    await showTab(api, token);
+    fireEvent.press(holdButtons()[0]);
+    expect(await screen.findByText("Join first. Everyone starts as a visitor.")).toBeOnTheScreen();
+    expect(posts(api)).toEqual([]);
+  });
+
+  it("holds the pressed showing with the token of the newest view", async () => {
+    const api = apiHolding(async () => ({ success: true, ticket: { code: "ABC", amount: 150n } }));
+    const view = await showTab(api);
+    view.rerender(<DroneTab api={api} token="tok-2" />);
+    fireEvent.press(holdButtons()[1]);
+    expect(await screen.findByText("🎟️ Held ABC · R150")).toBeOnTheScreen();
+    fireEvent.press(holdButtons()[0]);
+    await act(async () => {});
+    const sent = posts(api);
+    expect(sent.map(({ path, body, token }) => ({ path, body, token }))).toEqual([
+      { path: "/api/v1/tarvora/tickets", body: { session: "null", seat_class: "gallery" }, token: "tok-2" },
+      { path: "/api/v1/tarvora/tickets", body: { session: "dusk", seat_class: "gallery" }, token: "tok-2" },
+    ]);
+    expect(Object.keys(sent[0].body!)).toEqual(["session", "seat_class"]);
+    expect(api.calls.filter((call) => call.method === "GET")).toHaveLength(1);
+  });
+
+  it.each<[string, JsonObject, string]>([
+    ["a real amount", { success: true, ticket: { code: "ABC", amount: 150 } }, "🎟️ Held ABC · R150.0"],
+    ["no ticket", { success: true, message: "Sold out." }, "Sold out."],
+    ["a ticket that is not an object", { success: true, ticket: "ABC", error: "odd_ticket" }, "odd_ticket"],
+    ["success as the text true", { success: "true", ticket: { code: "ABC" } }, "Could not hold the seat."],
+    ["the fallback reply", { success: false, error: "bad_response", status: 200n }, "bad_response"],
+    ["a null message", { success: false, message: null, error: "full" }, "full"],
+  ])("answers a reply with %s", async (_name, reply, line) => {
+    await showTab(apiHolding(async () => reply), "tok");
+    fireEvent.press(holdButtons()[0]);
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+  });
+
+  it("says so when the hold cannot reach the service", async () => {
+    await showTab(apiHolding(() => Promise.reject(new TypeError("Network request failed"))), "tok");
+    fireEvent.press(holdButtons()[0]);
+    expect(await screen.findByText("Could not reach the service. Try again.")).toBeOnTheScreen();
+  });
+
+  it("lets the reply that arrives last set the line", async () => {
+    const replies = [deferred<JsonObject>(), deferred<JsonObject>()];
+    let next = 0;
+    await showTab(apiHolding(() => replies[next++].promise), "tok");
+    fireEvent.press(holdButtons()[0]);
+    fireEvent.press(holdButtons()[0]);
+    await act(async () => replies[1].resolve({ success: true, ticket: { code: "SECOND", amount: 1n } }));
+    expect(screen.getByText("🎟️ Held SECOND · R1")).toBeOnTheScreen();
+    await act(async () => replies[0].resolve({ success: true, ticket: { code: "FIRST", amount: 1n } }));
+    expect(screen.getByText("🎟️ Held FIRST · R1")).toBeOnTheScreen();
+    expect(screen.queryByText("🎟️ Held SECOND · R1")).toBeNull();
+  });
+
+  it("drops a hold reply that arrives after the tab was left", async () => {
+    const reply = deferred<JsonObject>();
+    const view = await showTab(apiHolding(() => reply.promise), "tok");
+    fireEvent.press(holdButtons()[0]);
+    const errors = jest.spyOn(console, "error");
+    view.unmount();
+    await act(async () => reply.resolve({ success: true, ticket: { code: "late", amount: 1n } }));
+    expect(errors).not.toHaveBeenCalled();
+    errors.mockRestore();
+  });
+});

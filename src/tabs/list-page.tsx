@@ -1,0 +1,60 @@
+import { useCallback, useMemo, type ReactElement } from "react";
+import { FlatList, StyleSheet, View } from "react-native";
+import { ActivityIndicator, Text } from "react-native-paper";
+
+import type { JsonObject } from "../api/json-value";
+import { palette } from "../app/palette";
+import type { ListRequest } from "./use-list-request";
+
+export interface ListPageProps<T> {
+  request: ListRequest;
+  /** Shown instead of everything else when the list request failed. */
+  failure: string;
+  /** Picks the cards out of the reply; a stable function, so typing in the header does not rebuild them. */
+  items: (reply: JsonObject) => T[];
+  /** An element, not a component type, so a field inside keeps its focus across redraws. */
+  header: ReactElement;
+  renderCard: (item: T) => ReactElement;
+}
+
+/** The spinner, the failure line, or one virtualised list of the fixed header and the cards. */
+export function ListPage<T>({ request, failure, items, header, renderCard }: ListPageProps<T>) {
+  const data = useMemo(() => (request.state === "ready" ? items(request.reply) : []), [request, items]);
+  const renderItem = useCallback(({ item }: { item: T }) => renderCard(item), [renderCard]);
+
+  if (request.state === "failed") {
+    return (
+      <View style={styles.centre}>
+        <Text style={styles.failure}>{failure}</Text>
+      </View>
+    );
+  }
+  if (request.state === "waiting") {
+    return (
+      <View style={styles.centre}>
+        <ActivityIndicator accessibilityLabel="Loading" />
+      </View>
+    );
+  }
+  return (
+    <FlatList
+      data={data}
+      ListHeaderComponent={header}
+      renderItem={renderItem}
+      keyExtractor={keyByIndex}
+      contentContainerStyle={styles.list}
+      keyboardShouldPersistTaps="handled"
+    />
+  );
+}
+
+// Records have no key of their own that is sure to be unique.
+function keyByIndex(_item: unknown, index: number): string {
+  return String(index);
+}
+
+const styles = StyleSheet.create({
+  centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 16 },
+  failure: { color: palette.muted, textAlign: "center" },
+  list: { padding: 16 },
+});

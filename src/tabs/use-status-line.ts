@@ -1,0 +1,59 @@
+import { useCallback, useRef, useState } from "react";
+
+import type { JsonObject } from "../api/json-value";
+import { failureText, objectMember, succeeded } from "../api/reply-readers";
+import type { TvrApi } from "../api/tvr-api";
+import { useShown } from "../app/use-shown";
+
+/** One action that posts for a signed-in person and answers with a status line. */
+export interface TokenAction {
+  path: string;
+  /** The body to send, or a sentence that stops the action before anything is sent. */
+  body: () => JsonObject | string;
+  /** The reply member that must be an object for the action to count as done. */
+  record: string;
+  successLine: (record: JsonObject) => string;
+  fallback: string;
+}
+
+const unreachable = "Could not reach the service. Try again.";
+
+/**
+ * The status line of a tab's actions. Every press sends its own request and each reply sets the line
+ * when it arrives, so the last reply wins; a reply after the tab has gone is dropped.
+ */
+export function useStatusLine(api: TvrApi, token: string | undefined, refusal: string) {
+  const [message, setMessage] = useState("");
+  const shown = useShown();
+  // The press reads the newest view's token, not one captured by an earlier render.
+  const view = useRef({ api, token });
+  view.current = { api, token };
+
+  const run = useCallback(
+    async (action: TokenAction) => {
+      const { api: client, token: current } = view.current;
+      if (current === undefined || current === "") {
+        setMessage(refusal);
+        return;
+      }
+      const body = action.body();
+      if (typeof body === "string") {
+        setMessage(body);
+        return;
+      }
+      let reply: JsonObject;
+      try {
+        reply = await client.postJson(action.path, body, { token: current });
+      } catch {
+        if (shown.current) setMessage(unreachable);
+        return;
+      }
+      if (!shown.current) return;
+      const record = objectMember(reply, action.record);
+      setMessage(succeeded(reply) && record !== undefined ? action.successLine(record) : failureText(reply, action.fallback));
+    },
+    [refusal, shown],
+  );
+
+  return { message, run };
+}
