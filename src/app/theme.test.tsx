@@ -1,5 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
 
 import { renderThemed } from "../test-support/render-themed";
 import { cssColor, palette } from "./palette";
@@ -17,10 +17,10 @@ describe("palette", () => {
 
 describe("text field look", () => {
   function outline() {
-    const outlines = screen.UNSAFE_root.findAll(
-      (node) => typeof node.type !== "string" && StyleSheet.flatten(node.props.style)?.borderRadius === 12,
-    );
-    return StyleSheet.flatten(outlines[outlines.length - 1].props.style);
+    const isOutline = (node: { type: unknown; props: { style?: StyleProp<ViewStyle> } }) =>
+      typeof node.type !== "string" && StyleSheet.flatten<ViewStyle>(node.props.style)?.borderRadius === 12;
+    const outlines = screen.UNSAFE_root.findAll(isOutline);
+    return StyleSheet.flatten<ViewStyle>(outlines[outlines.length - 1].props.style);
   }
 
   it("is outlined in edge while idle and in accent while focused, radius 12, filled night", () => {
