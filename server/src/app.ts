@@ -1,0 +1,72 @@
+import cors from '@fastify/cors';
+import helmet from '@fastify/helmet';
+import rateLimit from '@fastify/rate-limit';
+import Fastify, { type FastifyInstance } from 'fastify';
+import { registerCityRoutes } from './city/routes';
+import type { Context } from './context';
+import type { Db } from './db';
+import { installErrorHandler } from './error-handler';
+import { registerPhoneRoutes } from './phone/routes';
+import type { SmsProvider } from './phone/sms-provider';
+import { Refusal } from './refusal';
+import type { Settings } from './settings';
+import { registerWeb } from './web';
+
+export interface AppDeps {
+  db: Db;
+  now: () => number;
+  sms: SmsProvider;
+  logStream?: { write(line: string): void };
+}
+
+// The exported web app is one bundle from this origin; react-native-web writes inline styles.
+const contentSecurityPolicy = {
+  useDefaults: false,
+  directives: {
+    defaultSrc: ["'self'"],
+    scriptSrc: ["'self'"],
+    scriptSrcAttr: ["'none'"],
+    styleSrc: ["'self'", "'unsafe-inline'"],
+    imgSrc: ["'self'", 'data:', 'blob:'],
+    fontSrc: ["'self'", 'data:'],
+    connectSrc: ["'self'"],
+    objectSrc: ["'none'"],
+    baseUri: ["'self'"],
+    formAction: ["'self'"],
+    frameAncestors: ["'none'"],
+  },
+};
+
+export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
+  const app = Fastify({
+    logger: {
+      level: settings.logLevel,
+      redact: ['req.headers["x-tarvora-token"]', 'req.headers.authorization'],
+      ...(deps.logStream ? { stream: deps.logStream } : {}),
+    },
+    bodyLimit: 16 * 1024,
+    trustProxy: settings.trustProxy,
+    onProtoPoisoning: 'error',
+    onConstructorPoisoning: 'error',
+    ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
+  });
+  app.removeContentTypeParser('text/plain');
+  installErrorHandler(app);
+
+  await app.register(helmet, { contentSecurityPolicy });
+  await app.register(cors, {
+    origin: settings.corsOrigins,
+    methods: ['GET', 'POST'],
+    allowedHeaders: ['Content-Type', 'Accept', 'X-Tarvora-Token'],
+  });
+  await app.register(rateLimit, {
+    global: false,
+    errorResponseBuilder: () => new Refusal(429, 'rate_limited', 'Too many requests from this address. Wait a minute and try again.'),
+  });
+
+  const context: Context = { db: deps.db, now: deps.now, settings, sms: deps.sms };
+  registerCityRoutes(app, context);
+  registerPhoneRoutes(app, context);
+  await registerWeb(app, settings.staticDir);
+  return app;
+}

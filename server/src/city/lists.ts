@@ -1,0 +1,85 @@
+import type { FastifyInstance } from 'fastify';
+import type { Context } from '../context';
+import { rand } from '../money';
+
+interface ParcelRow {
+  slug: string;
+  name: string;
+  headline: string | null;
+  summary: string | null;
+  water_note: string | null;
+  status: string;
+}
+
+interface ShowingRow {
+  slug: string;
+  name: string;
+  gallery_cents: number;
+  director_cents: number;
+  stream360_cents: number;
+  caa_note: string | null;
+  gallery_seats: number;
+  gallery_held: number;
+}
+
+interface AuctionRow {
+  slug: string;
+  name: string;
+  summary: string | null;
+  state: string;
+  leading_cents: number;
+  step_cents: number;
+}
+
+// Members without a value are left out rather than sent as null.
+function present<T extends object>(row: T): Partial<T> {
+  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as Partial<T>;
+}
+
+export function registerLists(app: FastifyInstance, { db }: Context): void {
+  const parcels = db.prepare<[], ParcelRow>(
+    'SELECT slug, name, headline, summary, water_note, status FROM parcels ORDER BY position',
+  );
+  const showings = db.prepare<[], ShowingRow>(
+    `SELECT s.slug, s.name, s.gallery_cents, s.director_cents, s.stream360_cents, s.caa_note, s.gallery_seats,
+       (SELECT COUNT(*) FROM tickets t WHERE t.showing_id = s.id AND t.seat_class = 'gallery') AS gallery_held
+     FROM showings s ORDER BY s.position`,
+  );
+  const auctions = db.prepare<[], AuctionRow>(
+    'SELECT slug, name, summary, state, leading_cents, step_cents FROM auctions ORDER BY position',
+  );
+
+  app.get('/api/v1/tarvora/parcels', async () => ({
+    success: true,
+    parcels: parcels.all().map(present),
+  }));
+
+  app.get('/api/v1/tarvora/sessions', async () => ({
+    success: true,
+    sessions: showings.all().map((row) =>
+      present({
+        slug: row.slug,
+        name: row.name,
+        gallery_price: rand(row.gallery_cents),
+        director_price: rand(row.director_cents),
+        stream360_price: rand(row.stream360_cents),
+        caa_note: row.caa_note,
+        gallery_seats_left: Math.max(0, row.gallery_seats - row.gallery_held),
+      }),
+    ),
+  }));
+
+  app.get('/api/v1/tarvora/auctions', async () => ({
+    success: true,
+    auctions: auctions.all().map((row) =>
+      present({
+        slug: row.slug,
+        name: row.name,
+        summary: row.summary,
+        state: row.state,
+        leading_amount: rand(row.leading_cents),
+        min_step: rand(row.step_cents),
+      }),
+    ),
+  }));
+}
