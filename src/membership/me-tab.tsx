@@ -1,10 +1,201 @@
-import { Text } from "react-native-paper";
+import { useCallback, useEffect, useRef, useState } from "react";
+import { Image, ScrollView, StyleSheet } from "react-native";
+import { Button, Text } from "react-native-paper";
 
+import { cityPaths, addRoleBody, registerBody } from "../api/city-operations";
 import type { JsonObject } from "../api/json-value";
+import { failureText, succeeded } from "../api/reply-readers";
+import { kServiceBase } from "../api/service-base";
 import type { TvrApi } from "../api/tvr-api";
-export interface MeTabProps { api: TvrApi; token?: string; name: string; onSignedIn: (reply: JsonObject) => Promise<void>; onSignOut: () => Promise<void> }
+import { palette } from "../app/palette";
+import { TvrTextField } from "../app/tvr-text-field";
+import { useShown } from "../app/use-shown";
+import type { OtpExchanges } from "./otp-exchanges";
+import { PhoneOtpGate, type PhoneOtpGateHandle } from "./phone-otp-gate";
+import { RoleChips } from "./role-chips";
+import { roleList } from "./role-line";
+import { SignedInView } from "./signed-in-view";
 
-// Placeholder until the page lands.
-export function MeTab(_props: MeTabProps) {
-  return <Text>Me</Text>;
+export interface MeTabProps {
+  api: TvrApi;
+  token?: string;
+  name: string;
+  onSignedIn: (reply: JsonObject) => Promise<void>;
+  onSignOut: () => Promise<void>;
+  /** Tests hand the gate their own verification service. */
+  otpExchanges?: OtpExchanges;
 }
+
+// A failed load or add-role call leaves the view as it was; there is nothing to tell the person.
+function leaveAsItWas() {}
+
+export function MeTab(props: MeTabProps) {
+  const [first, setFirst] = useState("");
+  const [last, setLast] = useState("");
+  const [phone, setPhone] = useState("");
+  const gateKey = useRef<PhoneOtpGateHandle>(null);
+  const [role, setRole] = useState("visitor");
+  const [message, setMessage] = useState("");
+  const [joining, setJoining] = useState(false);
+  const [profile, setProfile] = useState<JsonObject | undefined>(undefined);
+
+  // Async steps read the newest props and fields, as they are when each step runs.
+  const latest = useRef({ props, form: { firstName: first, lastName: last, phone, role } });
+  latest.current = { props, form: { firstName: first, lastName: last, phone, role } };
+  // Set from the first tap until the join has ended, so a tap while the gate is asked starts nothing.
+  const preparing = useRef(false);
+  const shown = useShown();
+
+  const refresh = useCallback(async () => {
+    const { api, token } = latest.current.props;
+    if (token === undefined || token === "") {
+      setProfile(undefined);
+      return;
+    }
+    const reply = await api.postJson(cityPaths.me, {}, { token });
+    if (shown.current) setProfile(succeeded(reply) ? reply : undefined);
+  }, [shown]);
+
+  // Absent and empty are different dependencies, so either change reloads.
+  useEffect(() => {
+    refresh().catch(leaveAsItWas);
+  }, [props.token, refresh]);
+
+  const addRole = async (key: string) => {
+    const { api, token } = latest.current.props;
+    await api.postJson(cityPaths.me, addRoleBody(key), { token });
+    await refresh();
+  };
+
+  const gatePhone = useCallback(() => latest.current.form.phone, []);
+
+  const failed = (text: string) => {
+    setJoining(false);
+    setMessage(text);
+  };
+
+  const join = async () => {
+    const gate = gateKey.current;
+    const reason = gate === null ? undefined : await gate.blockReason();
+    if (!shown.current) return;
+    if (reason !== undefined) {
+      setMessage(reason);
+      return;
+    }
+    const proof = gateKey.current?.proof;
+    setJoining(true);
+    setMessage("Joining…");
+    const { props: current, form } = latest.current;
+    let reply: JsonObject;
+    try {
+      reply = await current.api.postJson(cityPaths.register, registerBody(form, proof));
+    } catch {
+      if (shown.current) failed("Could not reach the service. Try again.");
+      return;
+    }
+    if (!shown.current) return;
+    if (!succeeded(reply)) {
+      failed(failureText(reply, "Could not join."));
+      return;
+    }
+    try {
+      await latest.current.props.onSignedIn(reply);
+    } catch {
+      if (shown.current) failed("Could not save the session on this device.");
+      return;
+    }
+    if (!shown.current) return;
+    setJoining(false);
+    setMessage("");
+    await refresh();
+  };
+
+  const tapJoin = () => {
+    if (preparing.current) return;
+    preparing.current = true;
+    join()
+      .catch(leaveAsItWas)
+      .finally(() => {
+        preparing.current = false;
+      });
+  };
+
+  const { token, name } = props;
+  if (token !== undefined && token !== "") {
+    return (
+      <SignedInView
+        name={name}
+        roles={roleList(profile)}
+        onAddRole={(key) => addRole(key).catch(leaveAsItWas)}
+        // The shell leaves this page on success; a failed store has nothing to show here.
+        onSignOut={() => props.onSignOut().catch(leaveAsItWas)}
+      />
+    );
+  }
+
+  return (
+    <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
+      <Image
+        source={require("../../assets/brand/logo.png")}
+        style={styles.logo}
+        resizeMode="contain"
+        accessible
+        accessibilityLabel="Tarvora logo"
+        accessibilityIgnoresInvertColors
+      />
+      <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+        👋 Join as a person
+      </Text>
+      <Text style={styles.muted}>
+        You arrive as a visitor. Joining is free. We text a code to this phone so a human is registering.
+      </Text>
+      <TvrTextField
+        label="🙂 First name"
+        accessibilityLabel="🙂 First name"
+        value={first}
+        onChangeText={setFirst}
+        autoCapitalize="words"
+        style={styles.field}
+      />
+      <TvrTextField
+        label="✍️ Surname"
+        accessibilityLabel="✍️ Surname"
+        value={last}
+        onChangeText={setLast}
+        autoCapitalize="words"
+        style={styles.field}
+      />
+      <TvrTextField
+        label="📱 Phone"
+        accessibilityLabel="📱 Phone"
+        placeholder="+27"
+        value={phone}
+        onChangeText={setPhone}
+        keyboardType="phone-pad"
+        autoCapitalize="none"
+        style={styles.field}
+      />
+      <Text style={styles.seatTitle}>Your first seat</Text>
+      <Text variant="bodySmall" style={styles.muted}>
+        Visitor stays even if you add another seat.
+      </Text>
+      <RoleChips kind="choice" isSelected={(key) => key === role} onPress={setRole} />
+      <PhoneOtpGate ref={gateKey} baseUrl={kServiceBase} phone={gatePhone} exchanges={props.otpExchanges} />
+      <Button mode="contained" onPress={tapJoin} disabled={joining} style={styles.join}>
+        {joining ? "Joining…" : "Join Kelmere"}
+      </Button>
+      {message !== "" && <Text style={styles.message}>{message}</Text>}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32 },
+  logo: { width: 220, height: 110, alignSelf: "center" },
+  heading: { color: palette.ink, marginTop: 12 },
+  muted: { color: palette.muted, marginTop: 4 },
+  field: { marginTop: 12 },
+  seatTitle: { color: palette.ink, fontWeight: "bold", marginTop: 18 },
+  join: { marginTop: 16, alignSelf: "flex-start" },
+  message: { color: palette.notice, marginTop: 10 },
+});

@@ -1,0 +1,146 @@
+import { member, type JsonObject } from "../api/json-value";
+import { textOr } from "../api/reply-readers";
+import type { PhoneOtpProof } from "./phone-otp-proof";
+
+/** Two strands share this: status replies set the status fields, the two buttons the rest. */
+export interface PhoneOtpGateState {
+  readonly _code: string;
+  readonly _loaded: boolean;
+  readonly _loadFailed: boolean;
+  readonly _required: boolean;
+  readonly _verified: boolean;
+  readonly _busy: boolean;
+  readonly _token: string;
+  readonly _verifiedPhone: string;
+  readonly _message: string;
+  /** Absent means no error line. */
+  readonly _error?: string;
+}
+
+export type GateEvent =
+  | { type: "statusLoaded"; status: JsonObject }
+  | { type: "statusFailed" }
+  | { type: "codeTyped"; text: string }
+  | { type: "sendRefusedLocally" }
+  | { type: "sendStarted" }
+  | { type: "sendReplied"; reply: JsonObject }
+  | { type: "sendFailed" }
+  | { type: "sendEnded" }
+  | { type: "confirmStarted" }
+  | { type: "confirmReplied"; reply: JsonObject; phone: string }
+  | { type: "confirmFailed" }
+  | { type: "confirmEnded" };
+
+export const gateTexts = {
+  checking: "Checking the SMS gate…",
+  ready: "We text a 6-digit code. A script cannot finish this step.",
+  notReady: "The SMS gateway is not ready. Ask support.",
+  off: "SMS verification is off until an admin enables it.",
+  statusFailed: "Could not check SMS verification. Connect and try again.",
+  phoneMissing: "Enter the phone number first.",
+  sending: "Sending the code…",
+  devCode: "DEV code filled from the log provider.",
+  sent: "SMS sent.",
+  sendRefused: "Could not send the SMS.",
+  sendFailed: "Network error sending the SMS.",
+  verified: "Phone verified. This number belongs to a person.",
+  confirmRefused: "Incorrect or expired code.",
+  confirmFailed: "Network error confirming the SMS.",
+  blockedUnchecked: "Could not check phone verification. Connect and try again.",
+  blockedUnverified: "Verify this phone with the SMS before joining.",
+} as const;
+
+export const initialGateState: PhoneOtpGateState = {
+  _code: "",
+  _loaded: false,
+  _loadFailed: false,
+  _required: false,
+  _verified: false,
+  _busy: false,
+  _token: "",
+  _verifiedPhone: "",
+  _message: gateTexts.checking,
+  _error: undefined,
+};
+
+export function gateReducer(state: PhoneOtpGateState, event: GateEvent): PhoneOtpGateState {
+  switch (event.type) {
+    case "statusLoaded": {
+      const { status } = event;
+      const message =
+        member(status, "ready") === true
+          ? gateTexts.ready
+          : member(status, "enabled") === true
+            ? gateTexts.notReady
+            : gateTexts.off;
+      return {
+        ...state,
+        _loaded: true,
+        _loadFailed: false,
+        _required: member(status, "require_for_register") === true,
+        _message: message,
+      };
+    }
+    case "statusFailed":
+      return { ...state, _loaded: true, _loadFailed: true, _required: true, _message: gateTexts.statusFailed };
+    case "codeTyped":
+      return { ...state, _code: filterCode(state._code, event.text) };
+    case "sendRefusedLocally":
+      return { ...state, _error: gateTexts.phoneMissing };
+    case "sendStarted":
+      return { ...state, _busy: true, _error: undefined, _verified: false, _token: "", _message: gateTexts.sending };
+    case "sendReplied": {
+      const { reply } = event;
+      if (member(reply, "success") !== true) {
+        return { ...state, _message: gateTexts.ready, _error: textOr(member(reply, "error"), gateTexts.sendRefused) };
+      }
+      const token = textOr(member(reply, "token"), "");
+      // The dev code goes in as it came: the field's filters act on typing and pasting only.
+      const devCode = textOr(member(reply, "dev_code"), "");
+      if (devCode !== "") return { ...state, _token: token, _code: devCode, _message: gateTexts.devCode };
+      return { ...state, _token: token, _message: textOr(member(reply, "message"), gateTexts.sent) };
+    }
+    case "sendFailed":
+      return { ...state, _error: gateTexts.sendFailed };
+    case "sendEnded":
+    case "confirmEnded":
+      return { ...state, _busy: false };
+    case "confirmStarted":
+      return { ...state, _busy: true, _error: undefined };
+    case "confirmReplied":
+      if (member(event.reply, "success") === true) {
+        return { ...state, _verified: true, _verifiedPhone: event.phone, _message: gateTexts.verified };
+      }
+      return {
+        ...state,
+        _verified: false,
+        _error: textOr(member(event.reply, "error"), gateTexts.confirmRefused),
+      };
+    case "confirmFailed":
+      return { ...state, _error: gateTexts.confirmFailed };
+  }
+}
+
+/** Digits only, at most six; a full field refuses more rather than losing its last digit. */
+export function filterCode(previous: string, typed: string): string {
+  const digits = typed.replace(/[^0-9]/g, "");
+  if (digits.length <= 6) return digits;
+  return previous.length === 6 ? previous : digits.slice(0, 6);
+}
+
+export function hasEnoughDigits(phone: string): boolean {
+  return phone.replace(/[^0-9]/g, "").length >= 8;
+}
+
+/** `phone` gives the phone text as typed; it is read only when a verification and a token are held. */
+export function proofOf(state: PhoneOtpGateState, phone: () => string): PhoneOtpProof {
+  const verified = state._verified && state._token !== "" && phone().trim() === state._verifiedPhone;
+  return { verified, phoneOtpToken: state._token, phoneOtp: state._code.trim() };
+}
+
+/** Decides once a status request has finished; until then the gate must ask first. */
+export function blockReasonOf(state: PhoneOtpGateState, phone: () => string): string | undefined {
+  if (state._loadFailed) return gateTexts.blockedUnchecked;
+  if (state._required && !proofOf(state, phone).verified) return gateTexts.blockedUnverified;
+  return undefined;
+}

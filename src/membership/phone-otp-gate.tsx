@@ -1,0 +1,158 @@
+import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { Platform, StyleSheet, View } from "react-native";
+import { Button, Text } from "react-native-paper";
+
+import { palette } from "../app/palette";
+import { TvrTextField } from "../app/tvr-text-field";
+import { useShown } from "../app/use-shown";
+import { otpExchanges, type OtpExchanges } from "./otp-exchanges";
+import {
+  blockReasonOf,
+  gateReducer,
+  hasEnoughDigits,
+  initialGateState,
+  proofOf,
+  type GateEvent,
+} from "./phone-otp-gate-state";
+import type { PhoneOtpProof } from "./phone-otp-proof";
+
+export interface PhoneOtpGateProps {
+  baseUrl: string;
+  /** The phone field's text as typed; asked afresh each time it is needed. */
+  phone: () => string;
+  /** Tests hand in their own service; the app uses the real exchanges. */
+  exchanges?: OtpExchanges;
+}
+
+export interface PhoneOtpGateHandle {
+  blockReason(): Promise<string | undefined>;
+  readonly proof: PhoneOtpProof;
+}
+
+// Android and the web take the HTML name; iOS reads textContentType.
+const oneTimeCode = Platform.select({ android: "sms-otp", default: "one-time-code" } as const);
+
+export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(function PhoneOtpGate(props, ref) {
+  const [state, setState] = useState(initialGateState);
+  // The handle and the async steps read the newest state, not the one of their render.
+  const current = useRef(initialGateState);
+  const latest = useRef(props);
+  latest.current = props;
+  const shown = useShown();
+
+  const apply = useCallback((event: GateEvent) => {
+    current.current = gateReducer(current.current, event);
+    setState(current.current);
+  }, []);
+
+  const phone = useCallback(() => latest.current.phone().trim(), []);
+  const exchanges = () => latest.current.exchanges ?? otpExchanges;
+
+  const load = useCallback(async () => {
+    try {
+      const status = await exchanges().status(latest.current.baseUrl);
+      if (shown.current) apply({ type: "statusLoaded", status });
+    } catch {
+      if (shown.current) apply({ type: "statusFailed" });
+    }
+  }, [apply, shown]);
+
+  useEffect(() => {
+    void load();
+  }, [load]);
+
+  useImperativeHandle(
+    ref,
+    () => ({
+      async blockReason() {
+        if (!current.current._loaded) await load();
+        return blockReasonOf(current.current, phone);
+      },
+      get proof() {
+        return proofOf(current.current, phone);
+      },
+    }),
+    [load, phone],
+  );
+
+  const send = async () => {
+    const typed = phone();
+    if (!hasEnoughDigits(typed)) {
+      apply({ type: "sendRefusedLocally" });
+      return;
+    }
+    apply({ type: "sendStarted" });
+    try {
+      const reply = await exchanges().send(latest.current.baseUrl, typed);
+      if (!shown.current) return;
+      apply({ type: "sendReplied", reply });
+    } catch {
+      if (!shown.current) return;
+      apply({ type: "sendFailed" });
+    }
+    apply({ type: "sendEnded" });
+  };
+
+  const confirm = async () => {
+    const typed = phone();
+    apply({ type: "confirmStarted" });
+    const { _code, _token } = current.current;
+    try {
+      const reply = await exchanges().verify(latest.current.baseUrl, typed, _code.trim(), _token);
+      if (!shown.current) return;
+      apply({ type: "confirmReplied", reply, phone: typed });
+    } catch {
+      if (!shown.current) return;
+      apply({ type: "confirmFailed" });
+    }
+    apply({ type: "confirmEnded" });
+  };
+
+  return (
+    <View style={[styles.box, state._verified && styles.verified]} testID="phone-otp-gate">
+      <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+        {state._required ? "📲 Verify this phone" : "📲 SMS confirmation"}
+      </Text>
+      <Text style={styles.message}>{state._message}</Text>
+      <View style={styles.row}>
+        <Button mode="contained" onPress={send} disabled={state._busy}>
+          Send SMS
+        </Button>
+        <TvrTextField
+          label="6 digits"
+          accessibilityLabel="6 digits"
+          value={state._code}
+          onChangeText={(text) => apply({ type: "codeTyped", text })}
+          keyboardType="number-pad"
+          textContentType="oneTimeCode"
+          autoComplete={oneTimeCode}
+          contentStyle={styles.code}
+          style={styles.codeField}
+        />
+        <Button mode="outlined" onPress={confirm} disabled={state._busy}>
+          {state._verified ? "Verified" : "Confirm"}
+        </Button>
+      </View>
+      {state._error !== undefined && <Text style={styles.error}>{state._error}</Text>}
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  box: {
+    backgroundColor: palette.panel,
+    borderColor: palette.edge,
+    borderWidth: 1,
+    borderRadius: 14,
+    padding: 14,
+    marginTop: 12,
+    alignItems: "flex-start",
+  },
+  verified: { borderColor: palette.verifiedEdge },
+  title: { color: palette.ink, fontWeight: "bold" },
+  message: { color: palette.muted, marginTop: 4 },
+  row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8, marginTop: 10, alignSelf: "stretch" },
+  codeField: { minWidth: 140, flexGrow: 1 },
+  code: { color: palette.ink, letterSpacing: 4 },
+  error: { color: palette.alarm, marginTop: 8 },
+});

@@ -1,0 +1,55 @@
+import { Image, ScrollView, StyleSheet, View } from "react-native";
+import { Button, Text } from "react-native-paper";
+
+import { palette } from "../app/palette";
+import { RoleChips } from "./role-chips";
+import { roleLine } from "./role-line";
+
+export interface SignedInViewProps {
+  name: string;
+  roles: readonly string[];
+  onAddRole: (key: string) => void;
+  onSignOut: () => void;
+}
+
+export function SignedInView({ name, roles, onAddRole, onSignOut }: SignedInViewProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.page}>
+      <View style={styles.header}>
+        <Image
+          source={require("../../assets/brand/icon.png")}
+          style={styles.icon}
+          resizeMode="cover"
+          accessible
+          accessibilityLabel="Tarvora icon"
+          accessibilityIgnoresInvertColors
+        />
+        <View style={styles.titles}>
+          <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+            {name === "" ? "Signed in" : name}
+          </Text>
+          <Text style={styles.muted} testID="role-line">
+            {roleLine(roles)}
+          </Text>
+        </View>
+      </View>
+      <Text style={styles.hint}>Visitor stays. Tap a seat to add it.</Text>
+      {/* A chip shows whether a role is held; tapping it only ever adds that role. */}
+      <RoleChips kind="toggle" isSelected={(key) => roles.includes(key)} onPress={onAddRole} />
+      <Button mode="outlined" onPress={onSignOut} style={styles.signOut}>
+        Sign out
+      </Button>
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  page: { padding: 16, paddingBottom: 32 },
+  header: { flexDirection: "row", alignItems: "center" },
+  icon: { width: 56, height: 56, borderRadius: 12 },
+  titles: { marginLeft: 14, flexShrink: 1 },
+  heading: { color: palette.ink },
+  muted: { color: palette.muted, marginTop: 2 },
+  hint: { color: palette.ink, marginTop: 18 },
+  signOut: { marginTop: 20, alignSelf: "flex-start" },
+});
