@@ -14,7 +14,11 @@ const lists: Record<string, JsonObject> = {
 
 function cityApi() {
   return new FakeApi(async (call: RecordedCall) =>
-    call.method === "GET" ? lists[call.path] : { success: true, ticket: { code: "KLM-1", amount: 150n } },
+    call.method === "GET"
+      ? lists[call.path]
+      : call.path === "/api/v1/tarvora/me"
+        ? { success: true, name: "Thandi Mokoena", roles: ["visitor", "youth"] }
+        : { success: true, ticket: { code: "KLM-1", amount: 150n } },
   );
 }
 
@@ -91,5 +95,22 @@ describe("TvrShell", () => {
     pressTab("Drones");
     fireEvent.press(await screen.findByRole("button", { name: "Hold a gallery seat" }));
     expect(await screen.findByText("Join first. Everyone starts as a visitor.")).toBeTruthy();
+  });
+
+  it("shows the restored person on Me, and signing out clears every key and returns Home", async () => {
+    const storage = memoryStorage();
+    storage.credentials.values.set("tvr_sync_token", "stored-token");
+    storage.session.values.set("tvr_name", "Thandi Mokoena");
+    storage.session.values.set("tvr_role", "youth");
+    await renderShell(cityApi(), storage);
+    pressTab("Me");
+    expect(await screen.findByText("👋 Visitor  ·  🌱 Youth")).toBeTruthy();
+    expect(screen.getByText("Thandi Mokoena")).toBeTruthy();
+    fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
+    expect(await screen.findByText("Build the skill before the city.")).toBeTruthy();
+    expect(screen.getByRole("button", { name: "Home" }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(storage.credentials.values.size + storage.session.values.size).toBe(0);
+    pressTab("Me");
+    expect(await screen.findByText("👋 Join as a person")).toBeTruthy();
   });
 });
