@@ -1,4 +1,6 @@
-export const shellTabs = [
+type TabIcon = "home-outline" | "map-outline" | "airplane" | "gavel" | "account-outline";
+
+export const shellTabs: { key: string; title: string; focusedIcon: TabIcon }[] = [
   { key: "home", title: "Home", focusedIcon: "home-outline" },
   { key: "land", title: "Land", focusedIcon: "map-outline" },
   { key: "drones", title: "Drones", focusedIcon: "airplane" },

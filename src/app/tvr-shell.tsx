@@ -1,4 +1,5 @@
 import { useCallback, useEffect, useState } from "react";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Image, StyleSheet, View } from "react-native";
 import { Appbar, BottomNavigation, Text } from "react-native-paper";
 
@@ -66,7 +67,7 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
 
   return (
     <View style={styles.frame}>
-      <Appbar.Header style={styles.bar}>
+      <Appbar.Header style={styles.bar} role="banner">
         <Image
           source={require("../../assets/brand/icon.png")}
           style={styles.icon}
@@ -75,8 +76,8 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
           accessible
           accessibilityLabel="Tarvora icon"
         />
-        <View style={styles.titles} accessibilityRole="header">
-          <Text variant="titleLarge" style={styles.title}>
+        <View style={styles.titles}>
+          <Text variant="titleLarge" style={styles.title} role="heading" aria-level={1}>
             Tarvora
           </Text>
           <Text variant="bodySmall" style={styles.subtitle}>
@@ -84,16 +85,24 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
           </Text>
         </View>
       </Appbar.Header>
-      <View style={styles.body} key={index}>
+      <View style={styles.body} key={index} role="main">
         {pages[index]()}
       </View>
-      <BottomNavigation.Bar
-        navigationState={{ index, routes: shellTabs }}
-        onTabPress={({ route }) => setIndex(shellTabs.findIndex((tab) => tab.key === route.key))}
-        style={styles.bar}
-      />
+      <View role="navigation">
+        <BottomNavigation.Bar
+          navigationState={{ index, routes: shellTabs }}
+          onTabPress={({ route }) => setIndex(shellTabs.findIndex((tab) => tab.key === route.key))}
+          renderIcon={renderTabIcon}
+          style={styles.bar}
+        />
+      </View>
     </View>
   );
+}
+
+// The tab's label names it; the icon is decoration and stays out of the accessibility tree.
+function renderTabIcon({ route, color }: { route: (typeof shellTabs)[number]; color: string }) {
+  return <MaterialCommunityIcons name={route.focusedIcon} size={24} color={color} aria-hidden />;
 }
 
 const styles = StyleSheet.create({
