@@ -1,5 +1,4 @@
 import cors from '@fastify/cors';
-import helmet from '@fastify/helmet';
 import rateLimit from '@fastify/rate-limit';
 import Fastify, { type FastifyInstance } from 'fastify';
 import { registerCityRoutes } from './city/routes';
@@ -9,6 +8,7 @@ import { installErrorHandler } from './error-handler';
 import { registerPhoneRoutes } from './phone/routes';
 import type { SmsProvider } from './phone/sms-provider';
 import { Refusal } from './refusal';
+import { addSecurityHeaders } from './security-headers';
 import type { Settings } from './settings';
 import { registerWeb } from './web';
 
@@ -18,24 +18,6 @@ export interface AppDeps {
   sms: SmsProvider;
   logStream?: { write(line: string): void };
 }
-
-// The exported web app is one bundle from this origin; react-native-web writes inline styles.
-const contentSecurityPolicy = {
-  useDefaults: false,
-  directives: {
-    defaultSrc: ["'self'"],
-    scriptSrc: ["'self'"],
-    scriptSrcAttr: ["'none'"],
-    styleSrc: ["'self'", "'unsafe-inline'"],
-    imgSrc: ["'self'", 'data:', 'blob:'],
-    fontSrc: ["'self'", 'data:'],
-    connectSrc: ["'self'"],
-    objectSrc: ["'none'"],
-    baseUri: ["'self'"],
-    formAction: ["'self'"],
-    frameAncestors: ["'none'"],
-  },
-};
 
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
   const app = Fastify({
@@ -53,7 +35,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   app.removeContentTypeParser('text/plain');
   installErrorHandler(app);
 
-  await app.register(helmet, { contentSecurityPolicy });
+  addSecurityHeaders(app);
   await app.register(cors, {
     origin: settings.corsOrigins,
     methods: ['GET', 'POST'],
