@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useEffect, useState, type ComponentProps } from "react";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Image, StyleSheet, View } from "react-native";
-import { Appbar, BottomNavigation, Text } from "react-native-paper";
+import { Appbar, BottomNavigation, Text, TouchableRipple } from "react-native-paper";
 
 import { TvrApi } from "../api/tvr-api";
 import type { JsonObject } from "../api/json-value";
@@ -16,6 +16,8 @@ import { clearSession, restoreSession, signedOut, storeSession, type Session } f
 import type { SessionStorage } from "./session-storage";
 import { shellTabs } from "./tabs";
 import { useShown } from "./use-shown";
+
+type TouchableProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar>["renderTouchable"]>>[0];
 
 export interface TvrShellProps {
   /** Tests hand in their own client and stores; the app uses the defaults. */
@@ -93,6 +95,7 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
           navigationState={{ index, routes: shellTabs }}
           onTabPress={({ route }) => setIndex(shellTabs.findIndex((tab) => tab.key === route.key))}
           renderIcon={renderTabIcon}
+          renderTouchable={renderTabTouchable}
           style={styles.bar}
         />
       </View>
@@ -103,6 +106,11 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
 // The tab's label names it; the icon is decoration and stays out of the accessibility tree.
 function renderTabIcon({ route, color }: { route: (typeof shellTabs)[number]; color: string }) {
   return <MaterialCommunityIcons name={route.focusedIcon} size={24} color={color} aria-hidden />;
+}
+
+// react-native-web drops accessibilityState, so the shown tab says it is selected in ARIA as well.
+function renderTabTouchable({ key, ...props }: TouchableProps) {
+  return <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />;
 }
 
 const styles = StyleSheet.create({

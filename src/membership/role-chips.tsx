@@ -22,7 +22,7 @@ export function RoleChips({ kind, isSelected, onPress }: RoleChipsProps) {
         const state =
           kind === "choice"
             ? { accessibilityRole: "radio" as const, "aria-checked": selected }
-            : { accessibilityRole: "button" as const, accessibilityState: { selected } };
+            : { accessibilityRole: "button" as const, accessibilityState: { selected }, "aria-pressed": selected };
         return (
           <Pressable
             key={role.key}

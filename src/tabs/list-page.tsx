@@ -38,6 +38,8 @@ export function ListPage<T>({ request, failure, items, header, renderCard }: Lis
   }
   return (
     <FlatList
+      // Focusable so keyboard users can scroll it.
+      tabIndex={0}
       data={data}
       ListHeaderComponent={header}
       renderItem={renderItem}

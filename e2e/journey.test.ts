@@ -1,0 +1,243 @@
+import assert from "node:assert/strict";
+import { join } from "node:path";
+import { after, before, describe, test, type TestContext } from "node:test";
+import type { Locator, Page } from "playwright-core";
+
+import { palette } from "../src/app/palette";
+import { seriousViolations } from "./accessibility";
+import { findChromium } from "./browser";
+import { saveScreenshot } from "./screenshots";
+import { artifactDir, openStack, type Stack } from "./stack";
+
+const chromiumPath = findChromium();
+const tabLabels = ["Home", "Land", "Drones", "Bid", "Me"] as const;
+type TabLabel = (typeof tabLabels)[number];
+
+let stack: Stack;
+let page: Page;
+let broken = false;
+
+// The tab bar draws each label twice, so a tab's name starts with its label; "Me" must not match "Home".
+const tab = (label: TabLabel) => page.getByRole("tab", { name: new RegExp(`^${label}\\b`) });
+const text = (shown: string | RegExp) => page.getByText(shown, typeof shown === "string" ? { exact: true } : {});
+const button = (name: string) => page.getByRole("button", { name, exact: true });
+const field = (label: string) => page.getByLabel(label, { exact: true });
+// A card is the panel around its title.
+const card = (title: string) => text(title).locator("..");
+
+async function see(...locators: Locator[]): Promise<void> {
+  for (const locator of locators) await locator.first().waitFor();
+}
+
+async function open(label: TabLabel): Promise<void> {
+  await tab(label).click();
+}
+
+/** Waits until the element is filled with the colour, given as the app's #RRGGBBAA text. */
+async function filledWith(locator: Locator, colour: string): Promise<void> {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+  const handle = await locator.elementHandle();
+  const fill = `rgb(${r}, ${g}, ${b})`;
+  await page.waitForFunction(([element, wanted]) => getComputedStyle(element!).backgroundColor === wanted, [handle, fill] as const, {
+    timeout: 15_000,
+  });
+}
+
+async function fieldShows(locator: Locator, pattern: RegExp): Promise<void> {
+  await see(locator);
+  const handle = await locator.elementHandle();
+  await page.waitForFunction((input) => (input as HTMLInputElement).value !== "", handle, { timeout: 15_000 });
+  assert.match(await locator.inputValue(), pattern);
+}
+
+async function keepFailureScreenshot(name: string): Promise<void> {
+  await page.screenshot({ path: join(artifactDir, `failed-${name.replace(/\W+/g, "-")}.png`) }).catch(() => {});
+}
+
+/** One step of the journey; after a failed step the rest are skipped, since each builds on the last. */
+function step(name: string, body: () => Promise<void>): void {
+  test(name, { timeout: 60_000 }, async (t: TestContext) => {
+    if (broken) return t.skip("an earlier step failed");
+    try {
+      await body();
+    } catch (error) {
+      broken = true;
+      await keepFailureScreenshot(name);
+      throw error;
+    }
+  });
+}
+
+/** A check that looks without changing the journey's state, so its failure does not stop the rest. */
+function check(name: string, body: () => Promise<void>): void {
+  test(name, { timeout: 60_000 }, async (t: TestContext) => {
+    if (broken) return t.skip("an earlier step failed");
+    try {
+      await body();
+    } catch (error) {
+      await keepFailureScreenshot(name);
+      throw error;
+    }
+  });
+}
+
+const tabContent: Record<Exclude<TabLabel, "Me">, string> = {
+  Home: "Build the skill before the city.",
+  Land: "🗺️ Demonstration sections",
+  Drones: "🎬 A seat at the drone cinema",
+  Bid: "🏷️ Highest bid leads a reservation file.",
+};
+
+/**
+ * Each tab once its content is in: no serious or critical axe finding, and the open tab and the chosen
+ * role chip say that they are selected (colour alone does not reach a screen reader).
+ */
+async function assertAccessible(meContent: string, chosenChip: string): Promise<void> {
+  const found: string[] = [];
+  for (const label of tabLabels) {
+    await open(label);
+    await see(text(label === "Me" ? meContent : tabContent[label]));
+    found.push(...(await seriousViolations(page)).map((line) => `${label}: ${line}`));
+    if ((await tab(label).getAttribute("aria-selected")) !== "true") {
+      found.push(`${label}: the open tab has no aria-selected="true"`);
+    }
+  }
+  const named = { name: chosenChip, exact: true };
+  const chip = page.getByRole("radio", named).or(page.getByRole("button", named));
+  const states = await Promise.all(["aria-checked", "aria-selected", "aria-pressed"].map((name) => chip.getAttribute(name)));
+  if (!states.includes("true")) {
+    found.push(`Me: the chosen chip "${chosenChip}" has no aria-checked, aria-selected or aria-pressed "true"`);
+  }
+  if (found.length > 0) assert.fail(`accessibility findings:\n${found.join("\n")}`);
+}
+
+const skip = !chromiumPath && "no Chromium found (set CHROMIUM_PATH or install chromium)";
+
+describe("Tarvora in Chromium at phone size", { skip }, () => {
+  before(async () => {
+    stack = await openStack(chromiumPath!);
+    page = stack.page;
+  }, { timeout: 240_000 });
+
+  after(async () => {
+    await stack?.close();
+  });
+
+  step("opens on Home with the title bar, the five destinations and the four stories", async () => {
+    await page.goto(`${stack.origin}/`);
+    await see(text("Tarvora"), text("Kelmere · visitor first"), page.getByRole("img", { name: "Tarvora icon" }));
+    await see(...tabLabels.map(tab));
+    await see(text("Build the skill before the city."), text("Wamkelekile eKelmere."));
+    await see(text("🎓  Skills"), text("🎬  Drone cinema"), text("🏠  Virtual property"), text("🌙  Earth, then beyond"));
+    await see(button("Open the showings"), button("See the sections"));
+    await saveScreenshot(page, "home");
+  });
+
+  step('"See the sections" opens Land with the sections and their tags', async () => {
+    await button("See the sections").click();
+    await see(text("🗺️ Demonstration sections"), text("Pins are centres, not surveyed beacons. A layer bid is not title."));
+    const tags: [string, string][] = [
+      ["Riverside Erf 12", "🌳 Social contract first"],
+      ["Hilltop Section B", "🏷️ Layer offered"],
+      ["Market Square Plot 3", "📁 Reservation file"],
+      ["Old Mill Section", "📍 Demonstration"],
+    ];
+    for (const [name, tag] of tags) await see(card(name).getByText(tag, { exact: true }));
+    await saveScreenshot(page, "land");
+  });
+
+  step('"Open the showings" opens Drones with the showings', async () => {
+    await open("Home");
+    await button("Open the showings").click();
+    await see(text("A seat is an attendance fee. The pilot in command may refuse. Test hold — no card."));
+    await see(card("🛸 Dusk over Kelmere").getByText(/^Gallery R150 · Director R450 · 360 \+R22\.5/));
+    await see(text("🛸 River Lights"), text("🛸 Heritage Swarm"));
+    await saveScreenshot(page, "drones");
+  });
+
+  step("holding a seat or placing a bid without a session asks the person to join", async () => {
+    await card("🛸 Dusk over Kelmere").getByRole("button", { name: "Hold a gallery seat" }).click();
+    await see(text("Join first. Everyone starts as a visitor."));
+    await open("Bid");
+    await see(text("🏷️ Highest bid leads a reservation file."));
+    await fieldShows(field("Demonstration bid (ZAR)"), /^500$/);
+    await saveScreenshot(page, "bid");
+    await card("Hilltop plot B4 (demonstration)").getByRole("button", { name: "Place bid" }).click();
+    await see(text("Join first. A bid needs a profile."));
+  });
+
+  check("accessibility of every tab while signed out", () =>
+    assertAccessible("We text a 6-digit code. A script cannot finish this step.", "👋 Visitor"),
+  );
+
+  step("Me: the phone is verified by the SMS code and the person joins as a visitor", async () => {
+    await open("Me");
+    await see(text("👋 Join as a person"), text("📲 Verify this phone"));
+    await see(text("We text a 6-digit code. A script cannot finish this step."));
+    await saveScreenshot(page, "me-signed-out");
+    await field("🙂 First name").fill("Thandi");
+    await field("✍️ Surname").fill("Mokoena");
+    await field("📱 Phone").fill("+27 82 55");
+    await button("Send SMS").click();
+    await see(text("Enter the phone number first."));
+    await field("📱 Phone").fill("+27 82 555 0142");
+    await button("Send SMS").click();
+    await see(text("DEV code filled from the log provider."));
+    await fieldShows(field("6 digits"), /^\d{6}$/);
+    await button("Confirm").click();
+    await see(button("Verified"), text("Phone verified. This number belongs to a person."));
+    await button("Join Kelmere").click();
+    await see(text("Thandi Mokoena"), text("👋 Visitor"), text("Visitor stays. Tap a seat to add it."), button("Sign out"));
+    await saveScreenshot(page, "me-signed-in");
+  });
+
+  step("tapping a role chip adds the role to the role line and selects the chip", async () => {
+    const youth = page.getByRole("button", { name: "🌱 Youth", exact: true });
+    await filledWith(youth, palette.panel);
+    await youth.click();
+    await see(text("👋 Visitor  ·  🌱 Youth"));
+    await filledWith(youth, palette.accent);
+  });
+
+  step("Drones holds a gallery seat and Bid places a leading bid; a lower one is refused", async () => {
+    await open("Drones");
+    await card("🛸 Dusk over Kelmere").getByRole("button", { name: "Hold a gallery seat" }).click();
+    await see(text(/^🎟️ Held \S+ · R150$/));
+    await open("Bid");
+    const amount = field("Demonstration bid (ZAR)");
+    const placeBid = card("Hilltop plot B4 (demonstration)").getByRole("button", { name: "Place bid" });
+    await amount.fill("900");
+    await placeBid.click();
+    await see(text("🏷️ Leading R900. Fee if accepted: R27."));
+    await amount.fill("850");
+    await placeBid.click();
+    await see(text(/^Bid at least R910/));
+  });
+
+  check("accessibility of every tab while signed in", () =>
+    assertAccessible("Visitor stays. Tap a seat to add it.", "🌱 Youth"),
+  );
+
+  step("a reload keeps the session; after signing out a reload starts signed out", async () => {
+    await page.reload();
+    await open("Me");
+    await see(text("Thandi Mokoena"), button("Sign out"));
+    await button("Sign out").click();
+    await see(text("Build the skill before the city."));
+    await page.reload();
+    await open("Me");
+    // The gate's status reply comes after the stored session has been read, so the view is settled here.
+    await see(text("👋 Join as a person"), text("We text a 6-digit code. A script cannot finish this step."));
+    assert.equal(await button("Sign out").count(), 0);
+  });
+
+  step("with the service stopped, Land and joining say the service cannot be reached", async () => {
+    await stack.stopService();
+    await open("Land");
+    await see(text("The sections did not load."));
+    await open("Me");
+    await see(text("Could not check SMS verification. Connect and try again."));
+    await button("Join Kelmere").click();
+    await see(text("Could not check phone verification. Connect and try again."));
+  });
+});

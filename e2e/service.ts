@@ -1,0 +1,132 @@
+import { spawn, type ChildProcess } from "node:child_process";
+import { createWriteStream, mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { createServer } from "node:net";
+import { join, resolve } from "node:path";
+
+const root = resolve(__dirname, "..");
+
+export function freeLoopbackPort(): Promise<number> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", fail);
+    probe.listen(0, "127.0.0.1", () => {
+      const address = probe.address();
+      probe.close(() => (address && typeof address === "object" ? done(address.port) : fail(new Error("no port"))));
+    });
+  });
+}
+
+/** The child's environment without the caller's settings for the service, so the machine's env cannot change the run. */
+function baseEnv(): NodeJS.ProcessEnv {
+  const env = { ...process.env };
+  for (const name of Object.keys(env)) {
+    if (/^(NODE_ENV|EXPO_PUBLIC_|OTP_|SMS_|RATE_LIMIT_|CORS_|PORT$|HOST$|DB_FILE$|STATIC_DIR$)/.test(name)) delete env[name];
+  }
+  return env;
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs: number): Promise<void> {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, { cwd: root, env, stdio: ["ignore", "pipe", "pipe"], timeout: timeoutMs });
+    let output = "";
+    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.once("error", fail);
+    child.once("exit", (code, signal) => {
+      if (code === 0) done();
+      else fail(new Error(`${command} ${args.join(" ")} ended with ${signal ?? code}:\n${output.slice(-4000)}`));
+    });
+  });
+}
+
+/**
+ * Metro's transform cache does not notice a new EXPO_PUBLIC_ value, so the export gets a cache of its
+ * own: a shared one would hand this build someone else's base address, and theirs this one.
+ */
+export async function exportWebApp(serviceBase: string, outDir: string, cacheDir: string): Promise<void> {
+  mkdirSync(cacheDir, { recursive: true });
+  const env = { ...baseEnv(), EXPO_PUBLIC_SERVICE_BASE: serviceBase, TMPDIR: cacheDir, CI: "1" };
+  await run(join(root, "node_modules", ".bin", "expo"), ["export", "--platform", "web", "--output-dir", outDir], env, 180_000);
+  const bundles = join(outDir, "_expo", "static", "js", "web");
+  const calls = (name: string) => readFileSync(join(bundles, name), "utf8").includes(JSON.stringify(serviceBase));
+  const inlined = readdirSync(bundles).some(calls);
+  if (!inlined) throw new Error(`The exported bundle in ${bundles} does not call ${serviceBase}.`);
+}
+
+export interface ServiceSettings {
+  port: number;
+  dbFile: string;
+  staticDir: string;
+  /** The service's own log, kept for looking into a failed run. */
+  logFile: string;
+}
+
+export interface RunningService {
+  origin: string;
+  stop(): Promise<void>;
+}
+
+function waitForListening(child: ChildProcess, timeoutMs: number): Promise<void> {
+  return new Promise((done, fail) => {
+    let output = "";
+    const timer = setTimeout(() => finish(new Error(`The service did not start within ${timeoutMs} ms:\n${output}`)), timeoutMs);
+    const finish = (error?: Error) => {
+      clearTimeout(timer);
+      child.stdout?.off("data", onData);
+      child.off("exit", onExit);
+      if (error) fail(error);
+      else done();
+    };
+    const onData = (chunk: Buffer) => {
+      output += chunk.toString();
+      if (output.includes("Kelmere service listening at")) finish();
+    };
+    const onExit = (code: number | null) => finish(new Error(`The service ended with ${code} before listening:\n${output}`));
+    child.stdout?.on("data", onData);
+    child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
+    child.once("exit", onExit);
+  });
+}
+
+function stopChild(child: ChildProcess, timeoutMs: number): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    const timer = setTimeout(() => child.kill("SIGKILL"), timeoutMs);
+    child.once("exit", () => {
+      clearTimeout(timer);
+      done();
+    });
+    child.kill("SIGTERM");
+  });
+}
+
+/** The reference service as its own process, serving the exported app and the API from one origin. */
+export async function startService({ port, dbFile, staticDir, logFile }: ServiceSettings): Promise<RunningService> {
+  const env = {
+    ...baseEnv(),
+    PORT: String(port),
+    HOST: "127.0.0.1",
+    DB_FILE: dbFile,
+    STATIC_DIR: staticDir,
+    SMS_PROVIDER: "log",
+    OTP_ENABLED: "true",
+    OTP_REQUIRED: "true",
+    OTP_COOLDOWN_SECONDS: "0",
+    LOG_LEVEL: "warn",
+  };
+  const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "src", "main.ts")], {
+    cwd: root,
+    env,
+    stdio: ["ignore", "pipe", "pipe"],
+  });
+  try {
+    await waitForListening(child, 30_000);
+  } catch (error) {
+    await stopChild(child, 5_000);
+    throw error;
+  }
+  const log = createWriteStream(logFile, { flags: "a" });
+  child.stdout?.pipe(log);
+  child.stderr?.pipe(log);
+  return { origin: `http://127.0.0.1:${port}`, stop: () => stopChild(child, 10_000) };
+}
