@@ -45,6 +45,30 @@ export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
     const high = bytes.findIndex((byte) => byte > 0x7f);
     if (high >= 0) throw new TypeError(`Byte ${bytes[high]} at ${high} is not US-ASCII`);
   }
+  return latin1Text(bytes);
+}
+
+function utf16Decoder(): TextDecoder | undefined {
+  try {
+    return new TextDecoder("utf-16le");
+  } catch {
+    return undefined;
+  }
+}
+
+// Expo's phone TextDecoder knows UTF-8 only and refuses the label.
+const platformUtf16 = utf16Decoder();
+
+/**
+ * Each Latin-1 byte is the UTF-16 code unit of the same number, so widening the bytes and letting the
+ * platform's UTF-16 decoder read them is Latin-1 decoding, several times faster than building the text here.
+ */
+export function latin1Text(bytes: Uint8Array, utf16: TextDecoder | undefined = platformUtf16): string {
+  if (utf16 !== undefined) {
+    const units = new Uint16Array(bytes.length);
+    units.set(bytes);
+    return utf16.decode(units);
+  }
   let text = "";
   const chunk = 0x2000;
   for (let at = 0; at < bytes.length; at += chunk) {

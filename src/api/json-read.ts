@@ -13,6 +13,8 @@ export function readJson(text: string): Json {
 const QUOTE = 0x22;
 const BACKSLASH = 0x5c;
 
+const escapes: Record<number, string> = { 0x22: '"', 0x5c: "\\", 0x2f: "/", 0x62: "\b", 0x66: "\f", 0x6e: "\n", 0x72: "\r", 0x74: "\t" };
+
 class Reader {
   at = 0;
   constructor(private readonly text: string) {}
@@ -110,22 +112,50 @@ class Reader {
       if (c < 0x20 || at >= text.length) this.fail();
       at++;
     }
-    // Escapes are rare: find the closing quote and let the platform's parser unescape.
+    return this.escaped(start, at);
+  }
+
+  // The part before the first escape is already scanned; the rest is unescaped piece by piece.
+  private escaped(start: number, from: number): string {
+    const text = this.text;
+    let value = text.slice(start, from);
+    let at = from;
+    let run = from;
     for (;;) {
       const c = text.charCodeAt(at);
-      if (c === BACKSLASH) at += 2;
-      else if (c === QUOTE) break;
-      else if (at >= text.length) this.fail();
-      else at++;
+      if (c === QUOTE) {
+        this.at = at + 1;
+        return value + text.slice(run, at);
+      }
+      if (c < 0x20 || at >= text.length) {
+        this.at = at;
+        this.fail();
+      }
+      if (c !== BACKSLASH) {
+        at++;
+        continue;
+      }
+      value += text.slice(run, at);
+      const e = text.charCodeAt(at + 1);
+      if (e === 0x75) {
+        const hex = text.slice(at + 2, at + 6);
+        if (!/^[0-9a-fA-F]{4}$/.test(hex)) {
+          this.at = at;
+          this.fail();
+        }
+        value += String.fromCharCode(parseInt(hex, 16));
+        at += 6;
+      } else {
+        const unescaped = escapes[e];
+        if (unescaped === undefined) {
+          this.at = at;
+          this.fail();
+        }
+        value += unescaped;
+        at += 2;
+      }
+      run = at;
     }
-    let value: string;
-    try {
-      value = JSON.parse(text.slice(this.at, at + 1)) as string;
-    } catch {
-      return this.fail();
-    }
-    this.at = at + 1;
-    return value;
   }
 
   private number(): bigint | number {

@@ -151,7 +151,6 @@ export function MeTab(props: MeTabProps) {
       </Text>
       <TvrTextField
         label="🙂 First name"
-        accessibilityLabel="🙂 First name"
         value={first}
         onChangeText={setFirst}
         autoCapitalize="words"
@@ -159,7 +158,6 @@ export function MeTab(props: MeTabProps) {
       />
       <TvrTextField
         label="✍️ Surname"
-        accessibilityLabel="✍️ Surname"
         value={last}
         onChangeText={setLast}
         autoCapitalize="words"
@@ -167,7 +165,6 @@ export function MeTab(props: MeTabProps) {
       />
       <TvrTextField
         label="📱 Phone"
-        accessibilityLabel="📱 Phone"
         placeholder="+27"
         value={phone}
         onChangeText={setPhone}

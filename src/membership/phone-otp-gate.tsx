@@ -120,7 +120,6 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
         </Button>
         <TvrTextField
           label="6 digits"
-          accessibilityLabel="6 digits"
           value={state._code}
           onChangeText={(text) => apply({ type: "codeTyped", text })}
           keyboardType="number-pad"

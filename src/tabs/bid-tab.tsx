@@ -68,7 +68,6 @@ export function BidTab({ api, token }: BidTabProps) {
       </Text>
       <TvrTextField
         label="Demonstration bid (ZAR)"
-        accessibilityLabel="Demonstration bid (ZAR)"
         value={amount}
         onChangeText={setAmount}
         keyboardType="numeric"
