@@ -1,7 +1,30 @@
+const { createHash } = require("node:crypto");
+const path = require("node:path");
 const { getDefaultConfig } = require("expo/metro-config");
 const { require: requireTs } = require("tsx/cjs/api");
 
 // Loading the module runs its address check, so a bad EXPO_PUBLIC_SERVICE_BASE fails the build.
 requireTs("./src/api/service-base.ts", __filename);
 
-module.exports = getDefaultConfig(__dirname);
+const config = getDefaultConfig(__dirname);
+
+// Babel inlines EXPO_PUBLIC_* values, but Metro does not key its transform cache on them: without this,
+// an export with a new EXPO_PUBLIC_SERVICE_BASE can ship the address of an earlier export.
+const publicEnv = Object.keys(process.env)
+  .filter((key) => key.startsWith("EXPO_PUBLIC_"))
+  .sort()
+  .map((key) => `${key}=${process.env[key]}`)
+  .join("\n");
+config.cacheVersion = `${config.cacheVersion ?? ""}:${createHash("sha256").update(publicEnv).digest("hex").slice(0, 16)}`;
+
+// Paper draws its icons through whichever of these it finds; both get the app's few-glyph set
+// instead of the full MaterialCommunityIcons font (1.3 MB).
+const iconModules = new Set(["@expo/vector-icons/MaterialCommunityIcons", "react-native-vector-icons/MaterialCommunityIcons"]);
+const iconSet = path.join(__dirname, "src/app/tvr-icons.ts");
+const resolveRequest = config.resolver.resolveRequest;
+config.resolver.resolveRequest = (context, moduleName, platform) => {
+  if (iconModules.has(moduleName)) return { type: "sourceFile", filePath: iconSet };
+  return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
+};
+
+module.exports = config;
