@@ -4,13 +4,13 @@ import { Text } from "react-native-paper";
 
 import { cityPaths, placeBidBody } from "../api/city-operations";
 import { member, type JsonObject } from "../api/json-value";
-import { records, textForm } from "../api/reply-readers";
+import { textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
 import { TvrTextField } from "../app/tvr-text-field";
 import { readAmount } from "./bid-amount";
 import { Card } from "./card-views";
 import { ListPage } from "./list-page";
-import { auctionCard, type ActionCard } from "./record-cards";
+import { auctionCard } from "./record-cards";
 import { tabStyles } from "./tab-styles";
 import { useListRequest } from "./use-list-request";
 import { useStatusLine } from "./use-status-line";
@@ -18,10 +18,6 @@ import { useStatusLine } from "./use-status-line";
 export interface BidTabProps {
   api: TvrApi;
   token?: string;
-}
-
-function auctions(reply: JsonObject): ActionCard[] {
-  return records(reply, "auctions").map(auctionCard);
 }
 
 function leadingLine(bid: JsonObject): string {
@@ -44,7 +40,8 @@ export function BidTab({ api, token }: BidTabProps) {
   typed.current = amount;
 
   const renderAuction = useCallback(
-    ({ card, slug }: ActionCard) => {
+    (auction: JsonObject) => {
+      const { card, slug } = auctionCard(auction);
       const bid = () =>
         run({
           path: cityPaths.bids,
@@ -78,6 +75,6 @@ export function BidTab({ api, token }: BidTabProps) {
   );
 
   return (
-    <ListPage request={request} failure="The layer did not load." items={auctions} header={header} renderCard={renderAuction} />
+    <ListPage request={request} failure="The layer did not load." listKey="auctions" header={header} renderCard={renderAuction} />
   );
 }

@@ -4,11 +4,11 @@ import { Text } from "react-native-paper";
 
 import { cityPaths, holdSeatBody } from "../api/city-operations";
 import { member, type JsonObject } from "../api/json-value";
-import { records, textForm } from "../api/reply-readers";
+import { textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
 import { Card, Still } from "./card-views";
 import { ListPage } from "./list-page";
-import { showingCard, type ActionCard } from "./record-cards";
+import { showingCard } from "./record-cards";
 import { tabStyles } from "./tab-styles";
 import { useListRequest } from "./use-list-request";
 import { useStatusLine } from "./use-status-line";
@@ -16,10 +16,6 @@ import { useStatusLine } from "./use-status-line";
 export interface DroneTabProps {
   api: TvrApi;
   token?: string;
-}
-
-function showings(reply: JsonObject): ActionCard[] {
-  return records(reply, "sessions").map(showingCard);
 }
 
 function heldLine(ticket: JsonObject): string {
@@ -31,7 +27,8 @@ export function DroneTab({ api, token }: DroneTabProps) {
   const { message, run } = useStatusLine(api, token, "Join first. Everyone starts as a visitor.");
 
   const renderShowing = useCallback(
-    ({ card, slug }: ActionCard) => {
+    (showing: JsonObject) => {
+      const { card, slug } = showingCard(showing);
       const hold = () =>
         run({
           path: cityPaths.tickets,
@@ -56,6 +53,6 @@ export function DroneTab({ api, token }: DroneTabProps) {
   );
 
   return (
-    <ListPage request={request} failure="The showings did not load." items={showings} header={header} renderCard={renderShowing} />
+    <ListPage request={request} failure="The showings did not load." listKey="sessions" header={header} renderCard={renderShowing} />
   );
 }

@@ -3,11 +3,10 @@ import { Text } from "react-native-paper";
 
 import { cityPaths } from "../api/city-operations";
 import type { JsonObject } from "../api/json-value";
-import { records } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
 import { Card, Still } from "./card-views";
 import { ListPage } from "./list-page";
-import { sectionCard, type CardText } from "./record-cards";
+import { sectionCard } from "./record-cards";
 import { tabStyles } from "./tab-styles";
 import { useListRequest } from "./use-list-request";
 
@@ -27,17 +26,13 @@ const header = (
   </View>
 );
 
-function sections(reply: JsonObject): CardText[] {
-  return records(reply, "parcels").map(sectionCard);
-}
-
-function renderSection(card: CardText) {
-  return <Card {...card} />;
+function renderSection(section: JsonObject) {
+  return <Card {...sectionCard(section)} />;
 }
 
 export function LandTab({ api }: LandTabProps) {
   const request = useListRequest(api, cityPaths.parcels);
   return (
-    <ListPage request={request} failure="The sections did not load." items={sections} header={header} renderCard={renderSection} />
+    <ListPage request={request} failure="The sections did not load." listKey="parcels" header={header} renderCard={renderSection} />
   );
 }

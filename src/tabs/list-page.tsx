@@ -3,24 +3,26 @@ import { FlatList, StyleSheet, View } from "react-native";
 import { ActivityIndicator, Text } from "react-native-paper";
 
 import type { JsonObject } from "../api/json-value";
+import { records } from "../api/reply-readers";
 import { palette } from "../app/palette";
 import type { ListRequest } from "./use-list-request";
 
-export interface ListPageProps<T> {
+export interface ListPageProps {
   request: ListRequest;
   /** Shown instead of everything else when the list request failed. */
   failure: string;
-  /** Picks the cards out of the reply; a stable function, so typing in the header does not rebuild them. */
-  items: (reply: JsonObject) => T[];
+  /** The reply member that holds the records, one card each. */
+  listKey: string;
   /** An element, not a component type, so a field inside keeps its focus across redraws. */
   header: ReactElement;
-  renderCard: (item: T) => ReactElement;
+  /** Cards are built as the list draws them, so a long list shows its first cards without building the rest. */
+  renderCard: (record: JsonObject) => ReactElement;
 }
 
 /** The spinner, the failure line, or one virtualised list of the fixed header and the cards. */
-export function ListPage<T>({ request, failure, items, header, renderCard }: ListPageProps<T>) {
-  const data = useMemo(() => (request.state === "ready" ? items(request.reply) : []), [request, items]);
-  const renderItem = useCallback(({ item }: { item: T }) => renderCard(item), [renderCard]);
+export function ListPage({ request, failure, listKey, header, renderCard }: ListPageProps) {
+  const data = useMemo(() => (request.state === "ready" ? records(request.reply, listKey) : []), [request, listKey]);
+  const renderItem = useCallback(({ item }: { item: JsonObject }) => renderCard(item), [renderCard]);
 
   if (request.state === "failed") {
     return (
