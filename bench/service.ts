@@ -153,6 +153,7 @@ async function measure(): Promise<number> {
     const [bare, parcels, bids] = rows.map((row) => row.result) as [Result, Result, Result];
     console.log(`\nratio GET parcels / bare: ${(parcels.requests.average / bare.requests.average).toFixed(2)}`);
     console.log(`ratio POST bids / bare:   ${(bids.requests.average / bare.requests.average).toFixed(2)}`);
+    console.log(`accepted bids per second: ${(bids['2xx'] / seconds).toFixed(0)} (target ≥ 5,000)`);
     const refused = Object.entries(bids.statusCodeStats).filter(([status]) => !status.startsWith('2'));
     console.log(`bids refused by status: ${refused.map(([status, { count }]) => `${status}×${count}`).join(', ') || 'none'}`);
     console.log('(409 on bids: a bid that arrived behind a higher one, refused as too low)');

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import helmet, { type HelmetOptions } from 'helmet';
+import type { IncomingMessage, ServerResponse } from 'node:http';
 
 // The exported web app is one bundle from this origin; react-native-web writes inline styles.
 const options: Readonly<HelmetOptions> = {
@@ -21,10 +22,28 @@ const options: Readonly<HelmetOptions> = {
   },
 };
 
-/** Helmet's headers on every reply, with its middleware built once rather than per request. */
+// Helmet's middleware decides nothing per request with these options, so its headers are taken once.
+function helmetHeaders(): Record<string, string> {
+  const headers: Record<string, string> = {};
+  const response = {
+    setHeader: (name: string, value: unknown) => {
+      headers[name] = String(value);
+    },
+    removeHeader: (name: string) => {
+      delete headers[name];
+    },
+  };
+  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+    if (error) throw error;
+  });
+  return headers;
+}
+
+/** Helmet's security headers on every reply. */
 export function addSecurityHeaders(app: FastifyInstance): void {
-  const apply = helmet(options);
-  app.addHook('onRequest', (request, reply, done) => {
-    apply(request.raw, reply.raw, (error?: unknown) => done(error as Error | undefined));
+  const headers = helmetHeaders();
+  app.addHook('onRequest', (_request, reply, done) => {
+    reply.headers(headers);
+    done();
   });
 }

@@ -1,5 +1,7 @@
 import assert from 'node:assert/strict';
 import { after, before, describe, it } from 'node:test';
+import Database from 'better-sqlite3';
+import { join } from 'node:path';
 import { startTestService, type TestService } from './harness';
 
 type Row = Record<string, unknown>;
@@ -21,6 +23,19 @@ describe('city lists', () => {
     assert.ok(statuses.some((s) => !['social_contract', 'offered', 'reserved'].includes(String(s))));
     assert.ok(parcels.some((p) => !('headline' in p) && typeof p.summary === 'string'));
     for (const parcel of parcels) assert.equal(typeof parcel.name, 'string');
+  });
+
+  it('shows sections changed by another connection to the database file', async () => {
+    const before = (await service.get('/api/v1/tarvora/parcels')).body.parcels as Row[];
+    const operator = new Database(join(service.dir, 'kelmere.db'));
+    try {
+      operator.prepare('UPDATE parcels SET name = ? WHERE slug = ?').run('Renamed by the operator', before[0]!.slug);
+    } finally {
+      operator.close();
+    }
+    const after = (await service.get('/api/v1/tarvora/parcels')).body.parcels as Row[];
+    assert.equal(after[0]!.name, 'Renamed by the operator');
+    assert.deepEqual(after.slice(1), before.slice(1));
   });
 
   it('lists showings with prices in rand, whole rand as integers and cents as reals', async () => {

@@ -49,10 +49,17 @@ export function registerLists(app: FastifyInstance, { db }: Context): void {
     'SELECT slug, name, summary, state, leading_cents, step_cents FROM auctions ORDER BY position',
   );
 
-  app.get('/api/v1/tarvora/parcels', async () => ({
-    success: true,
-    parcels: parcels.all().map(present),
-  }));
+  // Nothing in this service writes sections, so their reply is built once and again only after another
+  // connection (an operator's tool) has changed the file, which SQLite's data_version tells cheaply.
+  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  let sections: { version: number; body: string } | undefined;
+  app.get('/api/v1/tarvora/parcels', async (_request, reply) => {
+    const version = dataVersion.get()!;
+    if (sections?.version !== version) {
+      sections = { version, body: JSON.stringify({ success: true, parcels: parcels.all().map(present) }) };
+    }
+    return reply.type('application/json; charset=utf-8').send(sections.body);
+  });
 
   app.get('/api/v1/tarvora/sessions', async () => ({
     success: true,
