@@ -25,6 +25,7 @@ interface Result {
   errors: number;
   timeouts: number;
   non2xx: number;
+  '2xx': number;
   statusCodeStats: Record<string, { count: number }>;
 }
 
