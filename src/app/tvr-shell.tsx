@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useState, type ComponentProps } from "react";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { Image, StyleSheet, View } from "react-native";
-import { Appbar, BottomNavigation, Text, TouchableRipple } from "react-native-paper";
+import { StyleSheet, View } from "react-native";
+import { BottomNavigation, TouchableRipple } from "react-native-paper";
 
 import { TvrApi } from "../api/tvr-api";
 import type { JsonObject } from "../api/json-value";
@@ -15,6 +15,7 @@ import { palette } from "./palette";
 import { clearSession, restoreSession, signedOut, storeSession, type Session } from "./session-keeping";
 import type { SessionStorage } from "./session-storage";
 import { shellTabs } from "./tabs";
+import { TitleBar } from "./title-bar";
 import { useShown } from "./use-shown";
 
 type TouchableProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar>["renderTouchable"]>>[0];
@@ -69,24 +70,7 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
 
   return (
     <View style={styles.frame}>
-      <Appbar.Header style={styles.bar} role="banner">
-        <Image
-          source={require("../../assets/brand/icon.png")}
-          style={styles.icon}
-          resizeMode="cover"
-          accessibilityIgnoresInvertColors
-          accessible
-          accessibilityLabel="Tarvora icon"
-        />
-        <View style={styles.titles}>
-          <Text variant="titleLarge" style={styles.title} role="heading" aria-level={1}>
-            Tarvora
-          </Text>
-          <Text variant="bodySmall" style={styles.subtitle}>
-            Kelmere · visitor first
-          </Text>
-        </View>
-      </Appbar.Header>
+      <TitleBar />
       <View style={styles.body} key={index} role="main">
         {pages[index]()}
       </View>
@@ -116,9 +100,5 @@ function renderTabTouchable({ key, ...props }: TouchableProps) {
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.night },
   bar: { backgroundColor: palette.night },
-  icon: { width: 42, height: 42, borderRadius: 8, marginLeft: 12 },
-  titles: { marginLeft: 12, alignItems: "flex-start" },
-  title: { color: palette.ink },
-  subtitle: { color: palette.muted },
   body: { flex: 1, backgroundColor: palette.night },
 });

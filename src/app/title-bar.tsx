@@ -1,0 +1,38 @@
+import { Image, StyleSheet, View } from "react-native";
+import { Text } from "react-native-paper";
+import { useSafeAreaInsets } from "react-native-safe-area-context";
+
+import { palette } from "./palette";
+
+/** The app's one title bar: no actions and no back button, so a plain row rather than Paper's Appbar. */
+export function TitleBar() {
+  const { top } = useSafeAreaInsets();
+  return (
+    <View style={[styles.bar, { paddingTop: top }]} role="banner">
+      <Image
+        source={require("../../assets/brand/icon.png")}
+        style={styles.icon}
+        resizeMode="cover"
+        accessibilityIgnoresInvertColors
+        accessible
+        accessibilityLabel="Tarvora icon"
+      />
+      <View style={styles.titles}>
+        <Text variant="titleLarge" style={styles.title} role="heading" aria-level={1}>
+          Tarvora
+        </Text>
+        <Text variant="bodySmall" style={styles.subtitle}>
+          Kelmere · visitor first
+        </Text>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  bar: { backgroundColor: palette.night, flexDirection: "row", alignItems: "center", minHeight: 64, paddingHorizontal: 12 },
+  icon: { width: 42, height: 42, borderRadius: 8 },
+  titles: { marginLeft: 12, alignItems: "flex-start" },
+  title: { color: palette.ink },
+  subtitle: { color: palette.muted },
+});
