@@ -1,5 +1,5 @@
 import { spawn, type ChildProcess } from "node:child_process";
-import { createWriteStream, mkdirSync, readdirSync, readFileSync } from "node:fs";
+import { createWriteStream, readdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join, resolve } from "node:path";
 
@@ -39,13 +39,9 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs:
   });
 }
 
-/**
- * Metro's transform cache does not notice a new EXPO_PUBLIC_ value, so the export gets a cache of its
- * own: a shared one would hand this build someone else's base address, and theirs this one.
- */
-export async function exportWebApp(serviceBase: string, outDir: string, cacheDir: string): Promise<void> {
-  mkdirSync(cacheDir, { recursive: true });
-  const env = { ...baseEnv(), EXPO_PUBLIC_SERVICE_BASE: serviceBase, TMPDIR: cacheDir, CI: "1" };
+/** Exports the web app for `serviceBase` and checks that the bundle really calls it. */
+export async function exportWebApp(serviceBase: string, outDir: string): Promise<void> {
+  const env = { ...baseEnv(), EXPO_PUBLIC_SERVICE_BASE: serviceBase, CI: "1" };
   await run(join(root, "node_modules", ".bin", "expo"), ["export", "--platform", "web", "--output-dir", outDir], env, 180_000);
   const bundles = join(outDir, "_expo", "static", "js", "web");
   const calls = (name: string) => readFileSync(join(bundles, name), "utf8").includes(JSON.stringify(serviceBase));

@@ -32,7 +32,7 @@ export async function openStack(chromiumPath: string): Promise<Stack> {
     const port = await freeLoopbackPort();
     const origin = `http://127.0.0.1:${port}`;
     const webDir = join(dir, "web");
-    await exportWebApp(origin, webDir, join(dir, "metro"));
+    await exportWebApp(origin, webDir);
     const logFile = join(artifactDir, "service.log");
     service = await startService({ port, dbFile: join(dir, "kelmere.db"), staticDir: webDir, logFile });
     browser = await launchChromium(chromiumPath);
