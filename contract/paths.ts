@@ -1,0 +1,18 @@
+// The paths the app calls and the reference service answers; both import them from here.
+export const cityPaths = {
+  parcels: "/api/v1/tarvora/parcels",
+  sessions: "/api/v1/tarvora/sessions",
+  auctions: "/api/v1/tarvora/auctions",
+  tickets: "/api/v1/tarvora/tickets",
+  bids: "/api/v1/tarvora/bids",
+  me: "/api/v1/tarvora/me",
+  register: "/api/v1/tarvora/register",
+} as const;
+
+export const phonePrefix = "/ormetta/";
+
+export const phonePaths = {
+  status: "/ormetta/register/phone/otp_status",
+  send: "/ormetta/register/phone/send_otp",
+  verify: "/ormetta/register/phone/verify_otp",
+} as const;
