@@ -19,7 +19,10 @@ config.cacheVersion = `${config.cacheVersion ?? ""}:${createHash("sha256").updat
 
 // Paper draws its icons through whichever of these it finds; both get the app's few-glyph set
 // instead of the full MaterialCommunityIcons font (1.3 MB).
-const iconModules = new Set(["@expo/vector-icons/MaterialCommunityIcons", "react-native-vector-icons/MaterialCommunityIcons"]);
+const iconModules = new Set([
+  "@expo/vector-icons/MaterialCommunityIcons",
+  "react-native-vector-icons/MaterialCommunityIcons",
+]);
 const iconSet = path.join(__dirname, "src/app/tvr-icons.ts");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {

@@ -32,7 +32,8 @@ async function firstLoad(browser: Browser, site: Site, ready: (page: Page) => Pr
     await ready(page);
     await page.waitForLoadState("networkidle");
     const loaded = await Promise.all(bodies);
-    const sum = (kind: string) => loaded.filter((file) => file.kind === kind).reduce((total, file) => total + file.body.length, 0);
+    const sum = (kind: string) =>
+      loaded.filter((file) => file.kind === kind).reduce((total, file) => total + file.body.length, 0);
     const scripts = loaded.filter((file) => file.kind === "script");
     if (scripts.length === 0) throw new Error("the page loaded no JavaScript");
     return {
@@ -50,16 +51,23 @@ async function firstLoad(browser: Browser, site: Site, ready: (page: Page) => Pr
 // A missing glyph draws as "?" and a failed alias draws with the full font; either makes the bytes meaningless.
 async function homeShown(page: Page): Promise<void> {
   await page.getByText(homeHeading).waitFor({ timeout: 30_000 });
-  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), null, { timeout: 30_000 });
+  await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), null, {
+    timeout: 30_000,
+  });
   const icons = await page.evaluate(async () => {
     await document.fonts.ready;
     return Array.from(document.querySelectorAll<HTMLElement>("body *"))
-      .filter((element) => element.childElementCount === 0 && /tvr-icons|material/i.test(getComputedStyle(element).fontFamily))
+      .filter(
+        (element) =>
+          element.childElementCount === 0 && /tvr-icons|material/i.test(getComputedStyle(element).fontFamily),
+      )
       .map((element) => ({ family: getComputedStyle(element).fontFamily, text: element.textContent ?? "" }));
   });
   const wrong = icons.filter((icon) => !icon.family.includes("tvr-icons") || icon.text === "?" || icon.text === "");
-  if (icons.length < 5 || wrong.length > 0) throw new Error(`tab icons not drawn from the cut font: ${JSON.stringify(icons)}`);
-  if (!(await page.evaluate(() => document.fonts.check("16px tvr-icons")))) throw new Error("the tvr-icons font did not load");
+  if (icons.length < 5 || wrong.length > 0)
+    throw new Error(`tab icons not drawn from the cut font: ${JSON.stringify(icons)}`);
+  if (!(await page.evaluate(() => document.fonts.check("16px tvr-icons"))))
+    throw new Error("the tvr-icons font did not load");
 }
 
 async function blankShown(page: Page): Promise<void> {
@@ -94,7 +102,12 @@ async function measure(): Promise<Row[]> {
       { figure: "app JS, minified", measured: kb(app.js), target: "(blank: " + kb(blank.js) + ")" },
       { figure: "app JS, gzip -9", measured: kb(app.jsGzip), target: "≤ 210 KB", met: app.jsGzip <= 210_000 },
       { figure: "app fonts (icon font)", measured: kb(app.fonts), target: "≤ 16 KB", met: app.fonts <= 16_000 },
-      { figure: "app pictures, first screen", measured: kb(app.pictures), target: "≤ 400 KB", met: app.pictures <= 400_000 },
+      {
+        figure: "app pictures, first screen",
+        measured: kb(app.pictures),
+        target: "≤ 400 KB",
+        met: app.pictures <= 400_000,
+      },
       { figure: "blank Expo app JS, gzip -9", measured: kb(blank.jsGzip), target: "(comparison)" },
       { figure: "blank Expo app fonts + pictures", measured: kb(blank.fonts + blank.pictures), target: "(comparison)" },
     ];

@@ -16,7 +16,11 @@ async function sample(run: () => unknown): Promise<number> {
 
 function clientFor(bytes: Uint8Array<ArrayBuffer>, contentType: string): TvrApi {
   // A fetch stand-in only to time decoding; the wire itself is tested against real servers.
-  return new TvrApi(async () => new Response(bytes, { headers: { "content-type": contentType } }), "http://127.0.0.1", "follow");
+  return new TvrApi(
+    async () => new Response(bytes, { headers: { "content-type": contentType } }),
+    "http://127.0.0.1",
+    "follow",
+  );
 }
 
 async function measure(): Promise<Row[]> {
@@ -31,7 +35,8 @@ async function measure(): Promise<Row[]> {
   const expected = (JSON.parse(text) as { parcels: unknown[] }).parcels.length;
   for (const api of [viaUtf8, viaLatin1]) {
     const parcels = member(await api.getJson("/api/v1/tarvora/parcels"), "parcels");
-    if (!Array.isArray(parcels) || parcels.length !== expected) throw new Error("TvrApi read a different reply than JSON.parse");
+    if (!Array.isArray(parcels) || parcels.length !== expected)
+      throw new Error("TvrApi read a different reply than JSON.parse");
   }
 
   const cases: [string, () => unknown][] = [
@@ -52,13 +57,20 @@ async function measure(): Promise<Row[]> {
   }
   const ms = (name: string) => median(times.get(name)!);
   const base = ms("JSON.parse");
-  console.log(`reply: ${(utf8.length / 1e6).toFixed(2)} MB UTF-8, ${(latin1.length / 1e6).toFixed(2)} MB ISO-8859-1, ${expected} sections`);
+  console.log(
+    `reply: ${(utf8.length / 1e6).toFixed(2)} MB UTF-8, ${(latin1.length / 1e6).toFixed(2)} MB ISO-8859-1, ${expected} sections`,
+  );
   console.log("medians of 40 rounds after 20 warm-up rounds, the cases taking turns:");
   for (const [name] of cases) console.log(`  ${name.padEnd(24)} ${ms(name).toFixed(2).padStart(7)} ms`);
   console.log("");
   const ratio = (name: string): Row => {
     const value = ms(name) / base;
-    return { figure: `decode 1 MB, ${name} / JSON.parse`, measured: `${value.toFixed(2)} ×`, target: "≤ 3 ×", met: value <= 3 };
+    return {
+      figure: `decode 1 MB, ${name} / JSON.parse`,
+      measured: `${value.toFixed(2)} ×`,
+      target: "≤ 3 ×",
+      met: value <= 3,
+    };
   };
   return [ratio("TvrApi, UTF-8"), ratio("TvrApi, ISO-8859-1")];
 }

@@ -59,9 +59,11 @@ async function painted(page: Page, title: string): Promise<number> {
 function scrollToEnd(page: Page, first: string, last: string): Promise<number> {
   return page.evaluate(
     async ({ first, last }) => {
-      const titled = (title: string) => Array.from(document.querySelectorAll("[dir=auto]")).find((element) => element.textContent === title);
+      const titled = (title: string) =>
+        Array.from(document.querySelectorAll("[dir=auto]")).find((element) => element.textContent === title);
       let scroller = titled(first)?.parentElement ?? null;
-      while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY)) scroller = scroller.parentElement;
+      while (scroller !== null && !/(auto|scroll)/.test(getComputedStyle(scroller).overflowY))
+        scroller = scroller.parentElement;
       if (scroller === null) throw new Error("no scrolling list around the first card");
       const frame = () => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done)));
       const shown = () => {
@@ -144,20 +146,43 @@ async function measure(): Promise<Row[]> {
         samples.get(count)!.push(result);
       }
     }
-    const of = (count: number, key: "tapToCard" | "tapToReply" | "heap") => median(samples.get(count)!.map((result) => result[key]));
+    const of = (count: number, key: "tapToCard" | "tapToReply" | "heap") =>
+      median(samples.get(count)!.map((result) => result[key]));
     const time = of(large, "tapToCard") / of(small, "tapToCard");
     const heap = of(large, "heap") / of(small, "heap");
-    console.log(`(${(replies.get(small)!.length / 1e3).toFixed(0)} KB and ${(replies.get(large)!.length / 1e6).toFixed(2)} MB replies; medians of ${rounds})`);
+    console.log(
+      `(${(replies.get(small)!.length / 1e3).toFixed(0)} KB and ${(replies.get(large)!.length / 1e6).toFixed(2)} MB replies; medians of ${rounds})`,
+    );
     for (const count of sizes) {
       const reply = of(count, "tapToReply");
-      console.log(`  ${count}: reply in hand ${reply.toFixed(0)} ms after the tap, first card ${(of(count, "tapToCard") - reply).toFixed(0)} ms later`);
+      console.log(
+        `  ${count}: reply in hand ${reply.toFixed(0)} ms after the tap, first card ${(of(count, "tapToCard") - reply).toFixed(0)} ms later`,
+      );
     }
     console.log("");
     return [
-      { figure: `Land tap → first card, ${small}`, measured: `${of(small, "tapToCard").toFixed(0)} ms`, target: "(base)" },
-      { figure: `Land tap → first card, ${large}`, measured: `${of(large, "tapToCard").toFixed(0)} ms = ${time.toFixed(2)} ×`, target: "≤ 1.2 ×", met: time <= 1.2 },
-      { figure: `JS heap after scrolling, ${small}`, measured: `${(of(small, "heap") / 1e6).toFixed(1)} MB`, target: "(base)" },
-      { figure: `JS heap after scrolling, ${large}`, measured: `${(of(large, "heap") / 1e6).toFixed(1)} MB = ${heap.toFixed(2)} ×`, target: "≤ 2 ×", met: heap <= 2 },
+      {
+        figure: `Land tap → first card, ${small}`,
+        measured: `${of(small, "tapToCard").toFixed(0)} ms`,
+        target: "(base)",
+      },
+      {
+        figure: `Land tap → first card, ${large}`,
+        measured: `${of(large, "tapToCard").toFixed(0)} ms = ${time.toFixed(2)} ×`,
+        target: "≤ 1.2 ×",
+        met: time <= 1.2,
+      },
+      {
+        figure: `JS heap after scrolling, ${small}`,
+        measured: `${(of(small, "heap") / 1e6).toFixed(1)} MB`,
+        target: "(base)",
+      },
+      {
+        figure: `JS heap after scrolling, ${large}`,
+        measured: `${(of(large, "heap") / 1e6).toFixed(1)} MB = ${heap.toFixed(2)} ×`,
+        target: "≤ 2 ×",
+        met: heap <= 2,
+      },
     ];
   } finally {
     await browser.close();

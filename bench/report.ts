@@ -19,7 +19,12 @@ export function kb(bytes: number): string {
 }
 
 export function printTable(rows: Row[]): void {
-  const cells = rows.map((row) => [row.figure, row.measured, row.target, row.met === undefined ? "" : row.met ? "yes" : "NO"]);
+  const cells = rows.map((row) => [
+    row.figure,
+    row.measured,
+    row.target,
+    row.met === undefined ? "" : row.met ? "yes" : "NO",
+  ]);
   const all = [["figure", "measured", "target", "met"], ...cells];
   const widths = all[0]!.map((_, column) => Math.max(...all.map((line) => line[column]!.length)));
   const line = (values: string[]) => `| ${values.map((value, column) => value.padEnd(widths[column]!)).join(" | ")} |`;

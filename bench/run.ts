@@ -13,7 +13,11 @@ const rowsFile = join(dir, "rows.jsonl");
 const failed: string[] = [];
 const run = (script: string, env: NodeJS.ProcessEnv = process.env) => {
   console.log(`\n=== bench/${script}.ts`);
-  const result = spawnSync(process.execPath, ["--import", "tsx", join("bench", `${script}.ts`)], { cwd: root, env, stdio: "inherit" });
+  const result = spawnSync(process.execPath, ["--import", "tsx", join("bench", `${script}.ts`)], {
+    cwd: root,
+    env,
+    stdio: "inherit",
+  });
   if (result.status !== 0) failed.push(script);
 };
 try {
@@ -21,7 +25,10 @@ try {
   // It prints its own table.
   run("service");
   const rows = existsSync(rowsFile)
-    ? readFileSync(rowsFile, "utf8").split("\n").filter(Boolean).map((line) => JSON.parse(line) as Row)
+    ? readFileSync(rowsFile, "utf8")
+        .split("\n")
+        .filter(Boolean)
+        .map((line) => JSON.parse(line) as Row)
     : [];
   console.log("\n=== all figures (the service's own table is above)\n");
   printTable(rows);

@@ -1,18 +1,18 @@
 // Throughput of the Kelmere service beside a bare Fastify route, measured in one run on 127.0.0.1.
 // The servers run in a child process so that the load generator does not share their event loop.
-import { spawn } from 'node:child_process';
-import { randomBytes } from 'node:crypto';
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { createInterface } from 'node:readline';
-import Fastify from 'fastify';
-import { buildApp } from '../server/src/app';
-import { openDatabase } from '../server/src/db';
-import { createSmsProvider } from '../server/src/phone/sms-provider';
-import { seedOnce } from '../server/src/seed';
-import { loadSettings } from '../server/src/settings';
+import { spawn } from "node:child_process";
+import { randomBytes } from "node:crypto";
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import Fastify from "fastify";
+import { buildApp } from "../server/src/app";
+import { openDatabase } from "../server/src/db";
+import { createSmsProvider } from "../server/src/phone/sms-provider";
+import { seedOnce } from "../server/src/seed";
+import { loadSettings } from "../server/src/settings";
 
 interface Histogram {
   average: number;
@@ -25,7 +25,7 @@ interface Result {
   errors: number;
   timeouts: number;
   non2xx: number;
-  '2xx': number;
+  "2xx": number;
   statusCodeStats: Record<string, { count: number }>;
 }
 
@@ -46,31 +46,31 @@ type Autocannon = (options: {
 }) => Promise<Result>;
 
 // autocannon ships no types of its own.
-const autocannon = require('autocannon') as Autocannon;
+const autocannon = require("autocannon") as Autocannon;
 
 const seconds = 5;
 const connections = 10;
 const bidders = 20;
 
 async function serve(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), 'kelmere-bench-'));
+  const dir = mkdtempSync(join(tmpdir(), "kelmere-bench-"));
   const settings = loadSettings(
     {
-      DB_FILE: join(dir, 'kelmere.db'),
-      STATIC_DIR: join(dir, 'no-web-app'),
-      OTP_REQUIRED: 'false',
-      OTP_KEY: randomBytes(32).toString('hex'),
-      LOG_LEVEL: 'warn',
+      DB_FILE: join(dir, "kelmere.db"),
+      STATIC_DIR: join(dir, "no-web-app"),
+      OTP_REQUIRED: "false",
+      OTP_KEY: randomBytes(32).toString("hex"),
+      LOG_LEVEL: "warn",
     },
     dir,
   );
   const db = openDatabase(settings.dbFile);
   seedOnce(db);
   const service = await buildApp(settings, { db, now: Date.now, sms: createSmsProvider(settings.sms) });
-  await service.listen({ port: 0, host: '127.0.0.1' });
-  const bare = Fastify({ logger: { level: 'warn' } });
-  bare.get('/bare', async () => ({ success: true, note: 'bare route' }));
-  await bare.listen({ port: 0, host: '127.0.0.1' });
+  await service.listen({ port: 0, host: "127.0.0.1" });
+  const bare = Fastify({ logger: { level: "warn" } });
+  bare.get("/bare", async () => ({ success: true, note: "bare route" }));
+  await bare.listen({ port: 0, host: "127.0.0.1" });
   const port = (app: { server: { address(): unknown } }) => (app.server.address() as AddressInfo).port;
   console.log(JSON.stringify({ service: port(service), bare: port(bare) }));
   const stop = () => {
@@ -80,21 +80,21 @@ async function serve(): Promise<void> {
       process.exit(0);
     });
   };
-  process.on('SIGTERM', stop);
-  process.stdin.on('end', stop);
+  process.on("SIGTERM", stop);
+  process.stdin.on("end", stop);
   process.stdin.resume();
 }
 
 async function register(base: string, n: number): Promise<string> {
   const response = await fetch(`${base}/api/v1/tarvora/register`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
+    method: "POST",
+    headers: { "content-type": "application/json" },
     body: JSON.stringify({
-      first_name: 'Bench',
+      first_name: "Bench",
       last_name: `Bidder ${n}`,
       phone: `+2783${String(5_000_000 + n)}`,
-      role: 'investor',
-      home_place: 'kelmere',
+      role: "investor",
+      home_place: "kelmere",
     }),
   });
   const reply = (await response.json()) as { success?: boolean; sync_token?: string; message?: string };
@@ -106,16 +106,16 @@ function bidRequests(tokens: string[]): Request[] {
   let sent = 0;
   return [
     {
-      method: 'POST',
-      path: '/api/v1/tarvora/bids',
+      method: "POST",
+      path: "/api/v1/tarvora/bids",
       // Every bid is R10 above the one sent before it, from the next bidder in turn.
       setupRequest: (request) => {
         sent += 1;
         const token = tokens[sent % tokens.length]!;
         return {
           ...request,
-          headers: { 'content-type': 'application/json', 'x-tarvora-token': token },
-          body: JSON.stringify({ auction: 'hilltop-plot-b4', amount: 500 + 10 * sent, sync_token: token }),
+          headers: { "content-type": "application/json", "x-tarvora-token": token },
+          body: JSON.stringify({ auction: "hilltop-plot-b4", amount: 500 + 10 * sent, sync_token: token }),
         };
       },
     },
@@ -123,28 +123,31 @@ function bidRequests(tokens: string[]): Request[] {
 }
 
 async function measure(): Promise<number> {
-  const child = spawn(process.execPath, ['--import', 'tsx', __filename, '--serve'], {
-    stdio: ['pipe', 'pipe', 'inherit'],
+  const child = spawn(process.execPath, ["--import", "tsx", __filename, "--serve"], {
+    stdio: ["pipe", "pipe", "inherit"],
   });
   try {
     const [first] = await Promise.race([
-      createInterface({ input: child.stdout! })[Symbol.asyncIterator]().next().then((line) => [line.value as string]),
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error('the servers did not start')), 20_000)),
+      createInterface({ input: child.stdout! })
+        [Symbol.asyncIterator]()
+        .next()
+        .then((line) => [line.value as string]),
+      new Promise<never>((_, reject) => setTimeout(() => reject(new Error("the servers did not start")), 20_000)),
     ]);
     const ports = JSON.parse(first!) as { service: number; bare: number };
     const service = `http://127.0.0.1:${ports.service}`;
     const tokens = await Promise.all(Array.from({ length: bidders }, (_, n) => register(service, n)));
 
     const cases: [string, Parameters<Autocannon>[0]][] = [
-      ['bare Fastify GET /bare', { url: `http://127.0.0.1:${ports.bare}/bare`, connections, duration: seconds }],
-      ['GET /api/v1/tarvora/parcels', { url: `${service}/api/v1/tarvora/parcels`, connections, duration: seconds }],
-      ['POST /api/v1/tarvora/bids', { url: service, connections, duration: seconds, requests: bidRequests(tokens) }],
+      ["bare Fastify GET /bare", { url: `http://127.0.0.1:${ports.bare}/bare`, connections, duration: seconds }],
+      ["GET /api/v1/tarvora/parcels", { url: `${service}/api/v1/tarvora/parcels`, connections, duration: seconds }],
+      ["POST /api/v1/tarvora/bids", { url: service, connections, duration: seconds, requests: bidRequests(tokens) }],
     ];
     const rows: { name: string; result: Result }[] = [];
     for (const [name, options] of cases) rows.push({ name, result: await autocannon(options) });
 
     console.log(`\n${connections} connections, ${seconds} s per case, 127.0.0.1\n`);
-    console.log('case                            req/s     p99 ms   non-2xx   errors');
+    console.log("case                            req/s     p99 ms   non-2xx   errors");
     for (const { name, result } of rows) {
       console.log(
         `${name.padEnd(30)} ${result.requests.average.toFixed(0).padStart(7)} ${String(result.latency.p99).padStart(10)} ` +
@@ -154,14 +157,16 @@ async function measure(): Promise<number> {
     const [bare, parcels, bids] = rows.map((row) => row.result) as [Result, Result, Result];
     console.log(`\nratio GET parcels / bare: ${(parcels.requests.average / bare.requests.average).toFixed(2)}`);
     console.log(`ratio POST bids / bare:   ${(bids.requests.average / bare.requests.average).toFixed(2)}`);
-    console.log(`accepted bids per second: ${(bids['2xx'] / seconds).toFixed(0)} (target ≥ 5,000)`);
-    const refused = Object.entries(bids.statusCodeStats).filter(([status]) => !status.startsWith('2'));
-    console.log(`bids refused by status: ${refused.map(([status, { count }]) => `${status}×${count}`).join(', ') || 'none'}`);
-    console.log('(409 on bids: a bid that arrived behind a higher one, refused as too low)');
+    console.log(`accepted bids per second: ${(bids["2xx"] / seconds).toFixed(0)} (target ≥ 5,000)`);
+    const refused = Object.entries(bids.statusCodeStats).filter(([status]) => !status.startsWith("2"));
+    console.log(
+      `bids refused by status: ${refused.map(([status, { count }]) => `${status}×${count}`).join(", ") || "none"}`,
+    );
+    console.log("(409 on bids: a bid that arrived behind a higher one, refused as too low)");
     const unmeasured = rows.filter(({ result }) => result.requests.total === 0 || result.errors > 0);
     for (const { name } of unmeasured) console.error(`could not measure: ${name}`);
     if (rows.slice(0, 2).some(({ result }) => result.non2xx > 0)) {
-      console.error('a GET case answered non-2xx');
+      console.error("a GET case answered non-2xx");
       return 1;
     }
     return unmeasured.length > 0 ? 1 : 0;
@@ -170,7 +175,7 @@ async function measure(): Promise<number> {
   }
 }
 
-if (process.argv.includes('--serve')) {
+if (process.argv.includes("--serve")) {
   void serve();
 } else {
   measure().then(

@@ -39,7 +39,10 @@ export async function startSite(api: Record<string, () => Buffer> = {}): Promise
     }
     readFile(file).then(
       (body) => {
-        res.writeHead(200, { "content-type": types[extname(file)] ?? "application/octet-stream", "cache-control": "no-store" });
+        res.writeHead(200, {
+          "content-type": types[extname(file)] ?? "application/octet-stream",
+          "cache-control": "no-store",
+        });
         res.end(body);
       },
       () => res.writeHead(404).end(),

@@ -37,14 +37,20 @@ export function makeBlankApp(dir: string): string {
   const project = join(dir, "blank-app");
   mkdirSync(project, { recursive: true });
   symlinkSync(join(root, "node_modules"), join(project, "node_modules"), "dir");
-  writeFileSync(join(project, "package.json"), JSON.stringify({ name: "blank", version: "1.0.0", private: true, main: "index.js" }));
-  writeFileSync(join(project, "app.json"), JSON.stringify({ expo: { name: "Blank", slug: "blank", web: { output: "single", bundler: "metro" } } }));
+  writeFileSync(
+    join(project, "package.json"),
+    JSON.stringify({ name: "blank", version: "1.0.0", private: true, main: "index.js" }),
+  );
+  writeFileSync(
+    join(project, "app.json"),
+    JSON.stringify({ expo: { name: "Blank", slug: "blank", web: { output: "single", bundler: "metro" } } }),
+  );
   writeFileSync(
     join(project, "index.js"),
     [
       'import { registerRootComponent } from "expo";',
       'import { Text } from "react-native";',
-      'registerRootComponent(function App() { return <Text>Blank</Text>; });',
+      "registerRootComponent(function App() { return <Text>Blank</Text>; });",
       "",
     ].join("\n"),
   );

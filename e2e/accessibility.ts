@@ -6,8 +6,7 @@ const blocking = new Set(["serious", "critical"]);
 
 function describeNode(node: NodeResult): string {
   const contrast = node.any.find((check) => check.id === "color-contrast")?.data as
-    | { fgColor: string; bgColor: string; contrastRatio: number; expectedContrastRatio: string }
-    | undefined;
+    { fgColor: string; bgColor: string; contrastRatio: number; expectedContrastRatio: string } | undefined;
   const where = `${node.target.join(" ")} ${node.html.slice(0, 120)}`;
   return contrast
     ? `${where} (${contrast.fgColor} on ${contrast.bgColor}: ${contrast.contrastRatio}, needs ${contrast.expectedContrastRatio})`

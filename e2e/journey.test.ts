@@ -38,9 +38,13 @@ async function filledWith(locator: Locator, colour: string): Promise<void> {
   const [r, g, b] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
   const handle = await locator.elementHandle();
   const fill = `rgb(${r}, ${g}, ${b})`;
-  await page.waitForFunction(([element, wanted]) => getComputedStyle(element!).backgroundColor === wanted, [handle, fill] as const, {
-    timeout: 15_000,
-  });
+  await page.waitForFunction(
+    ([element, wanted]) => getComputedStyle(element!).backgroundColor === wanted,
+    [handle, fill] as const,
+    {
+      timeout: 15_000,
+    },
+  );
 }
 
 async function fieldShows(locator: Locator, pattern: RegExp): Promise<void> {
@@ -104,7 +108,9 @@ async function assertAccessible(meContent: string, chosenChip: string): Promise<
   }
   const named = { name: chosenChip, exact: true };
   const chip = page.getByRole("radio", named).or(page.getByRole("button", named));
-  const states = await Promise.all(["aria-checked", "aria-selected", "aria-pressed"].map((name) => chip.getAttribute(name)));
+  const states = await Promise.all(
+    ["aria-checked", "aria-selected", "aria-pressed"].map((name) => chip.getAttribute(name)),
+  );
   if (!states.includes("true")) {
     found.push(`Me: the chosen chip "${chosenChip}" has no aria-checked, aria-selected or aria-pressed "true"`);
   }
@@ -114,10 +120,13 @@ async function assertAccessible(meContent: string, chosenChip: string): Promise<
 const skip = !chromiumPath && "no Chromium found (set CHROMIUM_PATH or install chromium)";
 
 describe("Tarvora in Chromium at phone size", { skip }, () => {
-  before(async () => {
-    stack = await openStack(chromiumPath!);
-    page = stack.page;
-  }, { timeout: 240_000 });
+  before(
+    async () => {
+      stack = await openStack(chromiumPath!);
+      page = stack.page;
+    },
+    { timeout: 240_000 },
+  );
 
   after(async () => {
     await stack?.close();
@@ -128,14 +137,22 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     await see(text("Tarvora"), text("Kelmere · visitor first"), page.getByRole("img", { name: "Tarvora icon" }));
     await see(...tabLabels.map(tab));
     await see(text("Build the skill before the city."), text("Wamkelekile eKelmere."));
-    await see(text("🎓  Skills"), text("🎬  Drone cinema"), text("🏠  Virtual property"), text("🌙  Earth, then beyond"));
+    await see(
+      text("🎓  Skills"),
+      text("🎬  Drone cinema"),
+      text("🏠  Virtual property"),
+      text("🌙  Earth, then beyond"),
+    );
     await see(button("Open the showings"), button("See the sections"));
     await saveScreenshot(page, "home");
   });
 
   step('"See the sections" opens Land with the sections and their tags', async () => {
     await button("See the sections").click();
-    await see(text("🗺️ Demonstration sections"), text("Pins are centres, not surveyed beacons. A layer bid is not title."));
+    await see(
+      text("🗺️ Demonstration sections"),
+      text("Pins are centres, not surveyed beacons. A layer bid is not title."),
+    );
     const tags: [string, string][] = [
       ["Riverside Erf 12", "🌳 Social contract first"],
       ["Hilltop Section B", "🏷️ Layer offered"],
@@ -187,7 +204,12 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     await button("Confirm").click();
     await see(button("Verified"), text("Phone verified. This number belongs to a person."));
     await button("Join Kelmere").click();
-    await see(text("Thandi Mokoena"), text("👋 Visitor"), text("Visitor stays. Tap a seat to add it."), button("Sign out"));
+    await see(
+      text("Thandi Mokoena"),
+      text("👋 Visitor"),
+      text("Visitor stays. Tap a seat to add it."),
+      button("Sign out"),
+    );
     await saveScreenshot(page, "me-signed-in");
   });
 

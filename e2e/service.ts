@@ -20,7 +20,8 @@ export function freeLoopbackPort(): Promise<number> {
 function baseEnv(): NodeJS.ProcessEnv {
   const env = { ...process.env };
   for (const name of Object.keys(env)) {
-    if (/^(NODE_ENV|EXPO_PUBLIC_|OTP_|SMS_|RATE_LIMIT_|CORS_|PORT$|HOST$|DB_FILE$|STATIC_DIR$)/.test(name)) delete env[name];
+    if (/^(NODE_ENV|EXPO_PUBLIC_|OTP_|SMS_|RATE_LIMIT_|CORS_|PORT$|HOST$|DB_FILE$|STATIC_DIR$)/.test(name))
+      delete env[name];
   }
   return env;
 }
@@ -42,7 +43,12 @@ function run(command: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs:
 /** Exports the web app for `serviceBase` and checks that the bundle really calls it. */
 export async function exportWebApp(serviceBase: string, outDir: string): Promise<void> {
   const env = { ...baseEnv(), EXPO_PUBLIC_SERVICE_BASE: serviceBase, CI: "1" };
-  await run(join(root, "node_modules", ".bin", "expo"), ["export", "--platform", "web", "--output-dir", outDir], env, 180_000);
+  await run(
+    join(root, "node_modules", ".bin", "expo"),
+    ["export", "--platform", "web", "--output-dir", outDir],
+    env,
+    180_000,
+  );
   const bundles = join(outDir, "_expo", "static", "js", "web");
   const calls = (name: string) => readFileSync(join(bundles, name), "utf8").includes(JSON.stringify(serviceBase));
   const inlined = readdirSync(bundles).some(calls);
@@ -65,7 +71,10 @@ export interface RunningService {
 function waitForListening(child: ChildProcess, timeoutMs: number): Promise<void> {
   return new Promise((done, fail) => {
     let output = "";
-    const timer = setTimeout(() => finish(new Error(`The service did not start within ${timeoutMs} ms:\n${output}`)), timeoutMs);
+    const timer = setTimeout(
+      () => finish(new Error(`The service did not start within ${timeoutMs} ms:\n${output}`)),
+      timeoutMs,
+    );
     const finish = (error?: Error) => {
       clearTimeout(timer);
       child.stdout?.off("data", onData);
@@ -77,7 +86,8 @@ function waitForListening(child: ChildProcess, timeoutMs: number): Promise<void>
       output += chunk.toString();
       if (output.includes("Kelmere service listening at")) finish();
     };
-    const onExit = (code: number | null) => finish(new Error(`The service ended with ${code} before listening:\n${output}`));
+    const onExit = (code: number | null) =>
+      finish(new Error(`The service ended with ${code} before listening:\n${output}`));
     child.stdout?.on("data", onData);
     child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
     child.once("exit", onExit);

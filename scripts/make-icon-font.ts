@@ -5,16 +5,26 @@ import { join, resolve } from "node:path";
 import { tvrIconGlyphs } from "../src/app/tvr-icon-glyphs";
 
 // subset-font ships no types of its own.
-const subsetFont = require("subset-font") as (font: Buffer, text: string, options: { targetFormat: "truetype" }) => Promise<Buffer>;
+const subsetFont = require("subset-font") as (
+  font: Buffer,
+  text: string,
+  options: { targetFormat: "truetype" },
+) => Promise<Buffer>;
 
 const root = resolve(__dirname, "..");
 const vendor = join(root, "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons");
 export const iconFontPath = join(root, "assets/fonts/tvr-icons.ttf");
 
 export async function makeIconFont(): Promise<Buffer> {
-  const fullMap = JSON.parse(readFileSync(join(vendor, "glyphmaps/MaterialCommunityIcons.json"), "utf8")) as Record<string, number>;
+  const fullMap = JSON.parse(readFileSync(join(vendor, "glyphmaps/MaterialCommunityIcons.json"), "utf8")) as Record<
+    string,
+    number
+  >;
   for (const [name, code] of Object.entries(tvrIconGlyphs)) {
-    if (fullMap[name] !== code) throw new Error(`${name} is U+${fullMap[name]?.toString(16)} in MaterialCommunityIcons, not U+${code.toString(16)}`);
+    if (fullMap[name] !== code)
+      throw new Error(
+        `${name} is U+${fullMap[name]?.toString(16)} in MaterialCommunityIcons, not U+${code.toString(16)}`,
+      );
   }
   const text = String.fromCodePoint(...Object.values(tvrIconGlyphs));
   return subsetFont(readFileSync(join(vendor, "Fonts/MaterialCommunityIcons.ttf")), text, { targetFormat: "truetype" });

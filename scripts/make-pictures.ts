@@ -1,23 +1,23 @@
 // Draws the app's pictures as SVG and renders them with sharp, so they can be
 // regenerated and tweaked instead of living as opaque binaries.
-import { mkdirSync, writeFileSync } from 'node:fs';
-import { dirname, join } from 'node:path';
-import sharp from 'sharp';
+import { mkdirSync, writeFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import sharp from "sharp";
 
 const C = {
-  night: '#07111F',
-  panel: '#10243F',
-  accent: '#3B82F6',
-  ink: '#D6ECFF',
-  muted: '#9BB0CC',
-  notice: '#F5C16C',
-  verified: '#9BE7C4',
-  edge: '#7EC8FF',
+  night: "#07111F",
+  panel: "#10243F",
+  accent: "#3B82F6",
+  ink: "#D6ECFF",
+  muted: "#9BB0CC",
+  notice: "#F5C16C",
+  verified: "#9BE7C4",
+  edge: "#7EC8FF",
 };
 
 const W = 1200;
 const H = 630;
-const ROOT = join(__dirname, '..');
+const ROOT = join(__dirname, "..");
 const JPEG_LIMIT = 100 * 1024;
 
 // Small seeded generator so every run draws the same stars and lights.
@@ -34,7 +34,7 @@ function rng(seed: number): () => number {
 function mix(a: string, b: string, t: number): string {
   const ch = (hex: string, i: number) => parseInt(hex.slice(1 + 2 * i, 3 + 2 * i), 16);
   const out = [0, 1, 2].map((i) => Math.round(ch(a, i) + (ch(b, i) - ch(a, i)) * t));
-  return '#' + out.map((v) => v.toString(16).padStart(2, '0')).join('');
+  return "#" + out.map((v) => v.toString(16).padStart(2, "0")).join("");
 }
 
 const n = (v: number) => v.toFixed(1);
@@ -45,9 +45,7 @@ function svg(w: number, h: number, defs: string, body: string): string {
 
 // Top-to-bottom gradient; a stop may carry its own opacity.
 function linear(id: string, stops: [number, string, number?][]): string {
-  const s = stops
-    .map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a ?? 1}"/>`)
-    .join('');
+  const s = stops.map(([o, c, a]) => `<stop offset="${o}" stop-color="${c}" stop-opacity="${a ?? 1}"/>`).join("");
   return `<linearGradient id="${id}" x1="0" y1="0" x2="0" y2="1">${s}</linearGradient>`;
 }
 
@@ -58,7 +56,7 @@ function glowDef(id: string, color: string, strength = 1): string {
 
 function stars(seed: number, count: number, w: number, maxY: number): string {
   const r = rng(seed);
-  let out = '';
+  let out = "";
   for (let i = 0; i < count; i++) {
     const x = r() * w;
     const y = r() * r() * maxY;
@@ -82,17 +80,31 @@ const wave = (x: number, f: number, p: number) => Math.sin(x * f + p);
 // crossed by a dotted drone path.
 function markDefs(): string {
   return (
-    linear('mSky', [[0, C.night], [0.3, C.panel], [0.62, mix(C.panel, C.accent, 0.6)], [0.8, mix(C.accent, C.notice, 0.5)]]) +
-    linear('mSun', [[0, '#FFE2A8'], [1, C.notice]]) +
-    linear('mFar', [[0, mix(C.accent, C.panel, 0.25)], [1, C.panel]]) +
-    linear('mNear', [[0, mix(C.panel, C.night, 0.2)], [1, C.night]]) +
-    glowDef('mGlow', '#FFE2A8', 0.6)
+    linear("mSky", [
+      [0, C.night],
+      [0.3, C.panel],
+      [0.62, mix(C.panel, C.accent, 0.6)],
+      [0.8, mix(C.accent, C.notice, 0.5)],
+    ]) +
+    linear("mSun", [
+      [0, "#FFE2A8"],
+      [1, C.notice],
+    ]) +
+    linear("mFar", [
+      [0, mix(C.accent, C.panel, 0.25)],
+      [1, C.panel],
+    ]) +
+    linear("mNear", [
+      [0, mix(C.panel, C.night, 0.2)],
+      [1, C.night],
+    ]) +
+    glowDef("mGlow", "#FFE2A8", 0.6)
   );
 }
 
 function mark(): string {
-  const path = 'M130 560 Q500 80 870 560';
-  let drones = '';
+  const path = "M130 560 Q500 80 870 560";
+  let drones = "";
   for (let i = 1; i < 8; i++) {
     const t = i / 8;
     const x = (1 - t) ** 2 * 130 + 2 * (1 - t) * t * 500 + t * t * 870;
@@ -113,19 +125,19 @@ function mark(): string {
 // "TARVORA" as stroked geometric letters (200 high), so the logo does not
 // depend on which fonts the rendering machine has.
 const LETTERS: Record<string, [number, string]> = {
-  T: [150, 'M0 0 H150 M75 0 V200'],
-  A: [170, 'M0 200 L85 0 L170 200 M42 134 H128'],
-  R: [140, 'M0 200 V0 H70 A60 60 0 0 1 70 120 H0 M66 120 L140 200'],
-  V: [170, 'M0 0 L85 200 L170 0'],
-  O: [200, 'M100 0 A100 100 0 1 1 99.9 0 Z'],
+  T: [150, "M0 0 H150 M75 0 V200"],
+  A: [170, "M0 200 L85 0 L170 200 M42 134 H128"],
+  R: [140, "M0 200 V0 H70 A60 60 0 0 1 70 120 H0 M66 120 L140 200"],
+  V: [170, "M0 0 L85 200 L170 0"],
+  O: [200, "M100 0 A100 100 0 1 1 99.9 0 Z"],
 };
 
 function wordmark(word: string, gap: number): { d: string; width: number } {
   let x = 0;
-  let d = '';
+  let d = "";
   for (const ch of word) {
     const [w, path] = LETTERS[ch];
-    const sun = ch === 'O' ? ` stroke="${C.notice}"` : '';
+    const sun = ch === "O" ? ` stroke="${C.notice}"` : "";
     d += `<path transform="translate(${x} 0)"${sun} d="${path}"/>`;
     x += w + gap;
   }
@@ -139,7 +151,7 @@ function icon(): string {
 function logo(): string {
   const w = 1000;
   const h = 500;
-  const word = wordmark('TARVORA', 46);
+  const word = wordmark("TARVORA", 46);
   const scale = 0.5;
   const wx = (w - word.width * scale) / 2;
   const body =
@@ -176,7 +188,7 @@ function valley(): string {
     left.push(`${n(x - w)} ${y}`);
     right.unshift(`${n(x + w)} ${y}`);
   }
-  let town = '';
+  let town = "";
   for (let i = 0; i < 16; i++) {
     const y = 400 + r() * 110;
     const s = 0.5 + (y - 400) / 110;
@@ -187,9 +199,13 @@ function valley(): string {
     town += `<rect x="${n(x - w * 0.35)}" y="${n(y - w * 0.7)}" width="${n(w * 0.7)}" height="${n(w * 0.5)}" fill="${C.notice}"/>`;
   }
   const defs =
-    duskSky('sky', 0.6) +
-    glowDef('sun', '#FFE2A8', 0.7) +
-    linear('river', [[0, C.notice], [0.25, C.edge], [1, C.accent]]);
+    duskSky("sky", 0.6) +
+    glowDef("sun", "#FFE2A8", 0.7) +
+    linear("river", [
+      [0, C.notice],
+      [0.25, C.edge],
+      [1, C.accent],
+    ]);
   const body =
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>` +
     stars(101, 140, W, 220) +
@@ -200,13 +216,13 @@ function valley(): string {
     ridge(W, H, valleyEdge(490, 180, 250, 3), C.panel) +
     town +
     ridge(W, H, valleyEdge(600, 220, 230, 4), mix(C.night, C.panel, 0.45)) +
-    `<path d="M${left.join(' L')} L${right.join(' L')} Z" fill="url(#river)" opacity="0.9"/>`;
+    `<path d="M${left.join(" L")} L${right.join(" L")} Z" fill="url(#river)" opacity="0.9"/>`;
   return svg(W, H, defs, body);
 }
 
 function building(x: number, y: number, w: number, h: number, roof: string, seed: number): string {
   const r = rng(seed);
-  let windows = '';
+  let windows = "";
   for (let wy = y + 30; wy < y + h - 50; wy += 44) {
     for (let wx = x + 22; wx < x + w - 40; wx += 46) {
       const lit = r() < 0.7;
@@ -220,7 +236,7 @@ function sawtooth(x: number, y: number, w: number, teeth: number): string {
   const step = w / teeth;
   let d = `M${x} ${y}`;
   for (let i = 0; i < teeth; i++) d += ` L${n(x + i * step)} ${y - 46} L${n(x + (i + 1) * step)} ${y}`;
-  return d + ' Z';
+  return d + " Z";
 }
 
 function learner(x: number, y: number, color: string, s = 1): string {
@@ -229,26 +245,41 @@ function learner(x: number, y: number, color: string, s = 1): string {
 
 function skills(): string {
   const defs =
-    duskSky('sky', 0.55) +
-    glowDef('dusk', C.notice, 0.45) +
-    linear('ground', [[0, mix(C.panel, C.night, 0.3)], [1, C.night]]);
-  const hall = 'M450 300 L600 220 L750 300 Z';
+    duskSky("sky", 0.55) +
+    glowDef("dusk", C.notice, 0.45) +
+    linear("ground", [
+      [0, mix(C.panel, C.night, 0.3)],
+      [1, C.night],
+    ]);
+  const hall = "M450 300 L600 220 L750 300 Z";
   const tree = (x: number, y: number, s: number) =>
     `<rect x="${x - 4}" y="${y}" width="8" height="${40 * s}" fill="${C.night}"/><circle cx="${x}" cy="${y}" r="${28 * s}" fill="${mix(C.panel, C.verified, 0.3)}"/>`;
   const body =
     `<rect width="${W}" height="${H}" fill="url(#sky)"/>` +
     stars(202, 90, W, 220) +
     `<circle cx="600" cy="430" r="420" fill="url(#dusk)"/>` +
-    ridge(W, H, (x) => 330 - 70 * Math.exp(-(((x - 820) / 260) ** 2)) + 8 * wave(x, 0.03, 1), mix(C.panel, C.accent, 0.22)) +
+    ridge(
+      W,
+      H,
+      (x) => 330 - 70 * Math.exp(-(((x - 820) / 260) ** 2)) + 8 * wave(x, 0.03, 1),
+      mix(C.panel, C.accent, 0.22),
+    ) +
     `<path d="M0 470 L${W} 470 L${W} ${H} L0 ${H} Z" fill="url(#ground)"/>` +
     building(210, 330, 240, 140, sawtooth(210, 330, 240, 4), 21) +
     building(750, 330, 240, 140, sawtooth(750, 330, 240, 4), 22) +
     building(450, 300, 300, 170, hall, 23) +
     `<rect x="546" y="396" width="108" height="74" rx="4" fill="${C.panel}"/><rect x="556" y="404" width="40" height="66" fill="${C.notice}"/><rect x="604" y="404" width="40" height="66" fill="${C.notice}"/>` +
     `<path d="M570 470 L630 470 L760 ${H} L440 ${H} Z" fill="${mix(C.panel, C.muted, 0.25)}" opacity="0.6"/>` +
-    tree(160, 440, 1) + tree(1040, 440, 1.1) + tree(120, 455, 0.7) + tree(1090, 458, 0.75) +
-    learner(470, 560, C.accent) + learner(520, 575, C.verified, 1.05) + learner(690, 566, C.notice) +
-    learner(740, 585, C.edge, 1.1) + learner(380, 530, C.muted, 0.85) + learner(830, 540, C.accent, 0.9) +
+    tree(160, 440, 1) +
+    tree(1040, 440, 1.1) +
+    tree(120, 455, 0.7) +
+    tree(1090, 458, 0.75) +
+    learner(470, 560, C.accent) +
+    learner(520, 575, C.verified, 1.05) +
+    learner(690, 566, C.notice) +
+    learner(740, 585, C.edge, 1.1) +
+    learner(380, 530, C.muted, 0.85) +
+    learner(830, 540, C.accent, 0.9) +
     `<path d="M330 150 q22 -18 44 0 q22 -18 44 0" fill="none" stroke="${C.ink}" stroke-width="5" stroke-linecap="round" opacity="0.8"/>`;
   return svg(W, H, defs, body);
 }
@@ -256,13 +287,20 @@ function skills(): string {
 function cinema(): string {
   const r = rng(33);
   const defs =
-    linear('sky', [[0, C.night], [0.7, C.panel], [1, mix(C.panel, C.accent, 0.3)]]) +
-    glowDef('gWarm', C.notice) +
-    glowDef('gCool', C.edge) +
-    linear('tier', [[0, mix(C.panel, C.accent, 0.15)], [1, C.night]]);
+    linear("sky", [
+      [0, C.night],
+      [0.7, C.panel],
+      [1, mix(C.panel, C.accent, 0.3)],
+    ]) +
+    glowDef("gWarm", C.notice) +
+    glowDef("gCool", C.edge) +
+    linear("tier", [
+      [0, mix(C.panel, C.accent, 0.15)],
+      [1, C.night],
+    ]);
   const drone = (x: number, y: number, warm: boolean) =>
-    `<circle cx="${n(x)}" cy="${n(y)}" r="16" fill="url(#${warm ? 'gWarm' : 'gCool'})"/><circle cx="${n(x)}" cy="${n(y)}" r="3.4" fill="${warm ? '#FFE8BD' : C.ink}"/>`;
-  let show = '';
+    `<circle cx="${n(x)}" cy="${n(y)}" r="16" fill="url(#${warm ? "gWarm" : "gCool"})"/><circle cx="${n(x)}" cy="${n(y)}" r="3.4" fill="${warm ? "#FFE8BD" : C.ink}"/>`;
+  let show = "";
   // The formation draws the town's own mark in the sky: a rising sun over two ridges.
   for (let i = 0; i <= 20; i++) {
     const a = Math.PI + (i / 20) * Math.PI;
@@ -276,7 +314,7 @@ function cinema(): string {
     const side = i % 2 === 0 ? -1 : 1;
     show += drone(600 + side * (260 + r() * 280), 50 + r() * 260, r() < 0.3);
   }
-  let rows = '';
+  let rows = "";
   for (let row = 0; row < 4; row++) {
     const y = 470 + row * 42;
     const inset = 180 - row * 60;
@@ -297,10 +335,12 @@ function cinema(): string {
 }
 
 function design(): string {
-  let grid = '';
-  for (let x = 0; x <= W; x += 30) grid += `<path d="M${x} 0 V${H}" stroke="${C.accent}" stroke-opacity="${x % 150 === 0 ? 0.28 : 0.1}"/>`;
-  for (let y = 0; y <= H; y += 30) grid += `<path d="M0 ${y} H${W}" stroke="${C.accent}" stroke-opacity="${y % 150 === 0 ? 0.28 : 0.1}"/>`;
-  let contours = '';
+  let grid = "";
+  for (let x = 0; x <= W; x += 30)
+    grid += `<path d="M${x} 0 V${H}" stroke="${C.accent}" stroke-opacity="${x % 150 === 0 ? 0.28 : 0.1}"/>`;
+  for (let y = 0; y <= H; y += 30)
+    grid += `<path d="M0 ${y} H${W}" stroke="${C.accent}" stroke-opacity="${y % 150 === 0 ? 0.28 : 0.1}"/>`;
+  let contours = "";
   for (let i = 0; i < 7; i++) {
     const y0 = 140 + i * 70;
     let d = `M0 ${n(y0 + 26 * wave(0, 0.006, i * 0.6) + 10 * wave(0, 0.019, i))}`;
@@ -318,21 +358,26 @@ function design(): string {
   const top = [iso(-bx, -by, wall), iso(bx, -by, wall), iso(bx, by, wall), iso(-bx, by, wall)];
   const ridgeA = iso(-bx, 0, wall + 90);
   const ridgeB = iso(bx, 0, wall + 90);
-  let house = '';
-  for (let i = 0; i < 4; i++) house += line(base[i], base[(i + 1) % 4]) + line(top[i], top[(i + 1) % 4]) + line(base[i], top[i]);
-  house += line(ridgeA, ridgeB) + line(top[0], ridgeA) + line(top[3], ridgeA) + line(top[1], ridgeB) + line(top[2], ridgeB);
+  let house = "";
+  for (let i = 0; i < 4; i++)
+    house += line(base[i], base[(i + 1) % 4]) + line(top[i], top[(i + 1) % 4]) + line(base[i], top[i]);
+  house +=
+    line(ridgeA, ridgeB) + line(top[0], ridgeA) + line(top[3], ridgeA) + line(top[1], ridgeB) + line(top[2], ridgeB);
   const plot = [iso(-260, -200, 0), iso(260, -200, 0), iso(260, 200, 0), iso(-260, 200, 0)];
   const roofFace = `M${pt(top[2])} L${pt(top[3])} L${pt(ridgeA)} L${pt(ridgeB)} Z`;
   const wallFace = `M${pt(base[2])} L${pt(base[3])} L${pt(top[3])} L${pt(top[2])} Z`;
   const dim = (a: readonly [number, number], b: readonly [number, number]) =>
     `<path d="${line(a, b)}" stroke="${C.notice}" stroke-width="2.5"/><circle cx="${n(a[0])}" cy="${n(a[1])}" r="5" fill="${C.notice}"/><circle cx="${n(b[0])}" cy="${n(b[1])}" r="5" fill="${C.notice}"/>`;
-  const defs = linear('bg', [[0, mix(C.panel, C.accent, 0.2)], [1, C.night]]);
+  const defs = linear("bg", [
+    [0, mix(C.panel, C.accent, 0.2)],
+    [1, C.night],
+  ]);
   const body =
     `<rect width="${W}" height="${H}" fill="url(#bg)"/>` +
     grid +
     contours +
-    `<path d="M${plot.map(pt).join(' L')} Z" fill="${C.verified}" fill-opacity="0.1" stroke="${C.verified}" stroke-width="4" stroke-dasharray="18 10"/>` +
-    plot.map((p) => `<circle cx="${n(p[0])}" cy="${n(p[1])}" r="8" fill="${C.verified}"/>`).join('') +
+    `<path d="M${plot.map(pt).join(" L")} Z" fill="${C.verified}" fill-opacity="0.1" stroke="${C.verified}" stroke-width="4" stroke-dasharray="18 10"/>` +
+    plot.map((p) => `<circle cx="${n(p[0])}" cy="${n(p[1])}" r="8" fill="${C.verified}"/>`).join("") +
     `<path d="${wallFace}" fill="${C.edge}" fill-opacity="0.12"/><path d="${roofFace}" fill="${C.accent}" fill-opacity="0.25"/>` +
     `<path d="${house}" fill="none" stroke="${C.edge}" stroke-width="3.5" stroke-linejoin="round"/>` +
     dim(iso(-bx, by + 50, 0), iso(bx, by + 50, 0)) +
@@ -344,20 +389,29 @@ function design(): string {
 
 function beyond(): string {
   const r = rng(55);
-  let craters = '';
+  let craters = "";
   for (let i = 0; i < 14; i++) {
     const a = r() * Math.PI * 2;
     const d = Math.sqrt(r()) * 110;
     craters += `<circle cx="${n(470 + d * Math.cos(a))}" cy="${n(270 + d * Math.sin(a))}" r="${n(6 + r() * 16)}" fill="${mix(C.muted, C.night, 0.35)}" opacity="0.45"/>`;
   }
-  const rust = mix(C.notice, '#B4412A', 0.6);
+  const rust = mix(C.notice, "#B4412A", 0.6);
   const defs =
-    linear('sky', [[0, C.night], [0.75, mix(C.night, C.panel, 0.6)], [1, C.panel]]) +
+    linear("sky", [
+      [0, C.night],
+      [0.75, mix(C.night, C.panel, 0.6)],
+      [1, C.panel],
+    ]) +
     `<radialGradient id="moon" cx="0.35" cy="0.35" r="0.8"><stop offset="0" stop-color="#F2F8FF"/><stop offset="0.55" stop-color="${C.muted}"/><stop offset="1" stop-color="${mix(C.muted, C.night, 0.55)}"/></radialGradient>` +
     `<radialGradient id="mars" cx="0.35" cy="0.35" r="0.8"><stop offset="0" stop-color="${C.notice}"/><stop offset="0.55" stop-color="${rust}"/><stop offset="1" stop-color="${mix(rust, C.night, 0.5)}"/></radialGradient>` +
-    glowDef('moonGlow', C.ink, 0.3) +
-    glowDef('marsGlow', C.notice, 0.3) +
-    linear('air', [[0, C.edge, 0], [0.012, C.edge, 0.55], [0.03, C.accent, 0.25], [0.045, C.accent, 0]]) +
+    glowDef("moonGlow", C.ink, 0.3) +
+    glowDef("marsGlow", C.notice, 0.3) +
+    linear("air", [
+      [0, C.edge, 0],
+      [0.012, C.edge, 0.55],
+      [0.03, C.accent, 0.25],
+      [0.045, C.accent, 0],
+    ]) +
     `<clipPath id="moonClip"><circle cx="470" cy="270" r="130"/></clipPath>` +
     `<clipPath id="marsClip"><circle cx="800" cy="230" r="68"/></clipPath>`;
   const body =
@@ -395,14 +449,17 @@ async function writeJpeg(file: string, picture: string): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  write('assets/brand/icon.png', await sharp(Buffer.from(icon())).flatten({ background: C.night }).png({ compressionLevel: 9 }).toBuffer());
-  write('assets/brand/logo.png', await sharp(Buffer.from(logo())).png({ compressionLevel: 9 }).toBuffer());
+  write(
+    "assets/brand/icon.png",
+    await sharp(Buffer.from(icon())).flatten({ background: C.night }).png({ compressionLevel: 9 }).toBuffer(),
+  );
+  write("assets/brand/logo.png", await sharp(Buffer.from(logo())).png({ compressionLevel: 9 }).toBuffer());
   const aura: [string, () => string][] = [
-    ['valley', valley],
-    ['skills', skills],
-    ['cinema', cinema],
-    ['design', design],
-    ['beyond', beyond],
+    ["valley", valley],
+    ["skills", skills],
+    ["cinema", cinema],
+    ["design", design],
+    ["beyond", beyond],
   ];
   for (const [name, draw] of aura) await writeJpeg(`assets/aura/${name}.jpg`, draw());
 }

@@ -1,16 +1,16 @@
-import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
-import Fastify, { type FastifyInstance } from 'fastify';
-import { registerCityRoutes } from './city/routes';
-import type { Context } from './context';
-import type { Db } from './db';
-import { installErrorHandler } from './error-handler';
-import { registerPhoneRoutes } from './phone/routes';
-import type { SmsProvider } from './phone/sms-provider';
-import { Refusal } from './refusal';
-import { addSecurityHeaders } from './security-headers';
-import type { Settings } from './settings';
-import { registerWeb } from './web';
+import cors from "@fastify/cors";
+import rateLimit from "@fastify/rate-limit";
+import Fastify, { type FastifyInstance } from "fastify";
+import { registerCityRoutes } from "./city/routes";
+import type { Context } from "./context";
+import type { Db } from "./db";
+import { installErrorHandler } from "./error-handler";
+import { registerPhoneRoutes } from "./phone/routes";
+import type { SmsProvider } from "./phone/sms-provider";
+import { Refusal } from "./refusal";
+import { addSecurityHeaders } from "./security-headers";
+import type { Settings } from "./settings";
+import { registerWeb } from "./web";
 
 export interface AppDeps {
   db: Db;
@@ -23,27 +23,28 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const app = Fastify({
     logger: {
       level: settings.logLevel,
-      redact: ['req.headers["x-tarvora-token"]', 'req.headers.authorization'],
+      redact: ['req.headers["x-tarvora-token"]', "req.headers.authorization"],
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
     bodyLimit: 16 * 1024,
     trustProxy: settings.trustProxy,
-    onProtoPoisoning: 'error',
-    onConstructorPoisoning: 'error',
+    onProtoPoisoning: "error",
+    onConstructorPoisoning: "error",
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   });
-  app.removeContentTypeParser('text/plain');
+  app.removeContentTypeParser("text/plain");
   installErrorHandler(app);
 
   addSecurityHeaders(app);
   await app.register(cors, {
     origin: settings.corsOrigins,
-    methods: ['GET', 'POST'],
-    allowedHeaders: ['Content-Type', 'Accept', 'X-Tarvora-Token'],
+    methods: ["GET", "POST"],
+    allowedHeaders: ["Content-Type", "Accept", "X-Tarvora-Token"],
   });
   await app.register(rateLimit, {
     global: false,
-    errorResponseBuilder: () => new Refusal(429, 'rate_limited', 'Too many requests from this address. Wait a minute and try again.'),
+    errorResponseBuilder: () =>
+      new Refusal(429, "rate_limited", "Too many requests from this address. Wait a minute and try again."),
   });
 
   const context: Context = { db: deps.db, now: deps.now, settings, sms: deps.sms };

@@ -1,6 +1,6 @@
-import type { Db } from './db';
-import type { SmsProvider } from './phone/sms-provider';
-import type { Settings } from './settings';
+import type { Db } from "./db";
+import type { SmsProvider } from "./phone/sms-provider";
+import type { Settings } from "./settings";
 
 export interface Context {
   db: Db;

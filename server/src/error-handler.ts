@@ -1,5 +1,5 @@
-import type { FastifyError, FastifyInstance } from 'fastify';
-import { Refusal, refusalBody } from './refusal';
+import type { FastifyError, FastifyInstance } from "fastify";
+import { Refusal, refusalBody } from "./refusal";
 
 interface SchemaError {
   instancePath: string;
@@ -8,8 +8,8 @@ interface SchemaError {
 }
 
 function member(path: string): string {
-  const name = path.split('/').filter(Boolean).join('.');
-  return name ? `"${name}"` : 'The body';
+  const name = path.split("/").filter(Boolean).join(".");
+  return name ? `"${name}"` : "The body";
 }
 
 // Names echoed back are capped: they come from the caller.
@@ -18,21 +18,21 @@ function quoted(value: unknown): string {
 }
 
 function describe(error: SchemaError | undefined): string {
-  if (!error) return 'The body is not valid for this operation.';
+  if (!error) return "The body is not valid for this operation.";
   const at = member(error.instancePath);
-  const subject = at === 'The body' ? at : `The member ${at}`;
+  const subject = at === "The body" ? at : `The member ${at}`;
   switch (error.keyword) {
-    case 'required':
+    case "required":
       return `The member ${quoted(error.params.missingProperty)} is missing.`;
-    case 'additionalProperties':
+    case "additionalProperties":
       return `The member ${quoted(error.params.additionalProperty)} is not taken by this operation.`;
-    case 'type':
-      return `${subject} must be ${error.params.type === 'object' ? 'a JSON object' : `a ${String(error.params.type)}`}.`;
-    case 'maxLength':
+    case "type":
+      return `${subject} must be ${error.params.type === "object" ? "a JSON object" : `a ${String(error.params.type)}`}.`;
+    case "maxLength":
       return `${subject} is too long (at most ${String(error.params.limit)} characters).`;
-    case 'minLength':
+    case "minLength":
       return `${subject} must not be empty.`;
-    case 'enum':
+    case "enum":
       return `${subject} is not one of the accepted values.`;
     default:
       return `${subject} is not valid.`;
@@ -40,37 +40,37 @@ function describe(error: SchemaError | undefined): string {
 }
 
 const transportRefusals: Record<string, [number, string, string]> = {
-  FST_ERR_CTP_INVALID_JSON_BODY: [400, 'malformed_json', 'The body is not valid JSON.'],
-  FST_ERR_CTP_EMPTY_JSON_BODY: [400, 'empty_body', 'The body is empty; send a JSON object.'],
-  FST_ERR_CTP_BODY_TOO_LARGE: [413, 'body_too_large', 'The body is larger than 16 KiB.'],
-  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, 'unsupported_media_type', 'Send the body as application/json.'],
-  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, 'bad_length', 'The body does not match its Content-Length.'],
+  FST_ERR_CTP_INVALID_JSON_BODY: [400, "malformed_json", "The body is not valid JSON."],
+  FST_ERR_CTP_EMPTY_JSON_BODY: [400, "empty_body", "The body is empty; send a JSON object."],
+  FST_ERR_CTP_BODY_TOO_LARGE: [413, "body_too_large", "The body is larger than 16 KiB."],
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: [415, "unsupported_media_type", "Send the body as application/json."],
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: [400, "bad_length", "The body does not match its Content-Length."],
 };
 
 function classify(error: FastifyError): Refusal {
   if (error instanceof Refusal) return error;
   if (error.validation) {
-    return new Refusal(400, 'invalid_body', describe(error.validation[0] as SchemaError | undefined));
+    return new Refusal(400, "invalid_body", describe(error.validation[0] as SchemaError | undefined));
   }
   const known = transportRefusals[error.code];
   if (known) return new Refusal(...known);
   const status = error.statusCode ?? 500;
-  if (status >= 400 && status < 500) return new Refusal(status, 'bad_request', 'The request could not be read.');
-  return new Refusal(500, 'internal', 'Something went wrong on our side. Please try again.');
+  if (status >= 400 && status < 500) return new Refusal(status, "bad_request", "The request could not be read.");
+  return new Refusal(500, "internal", "Something went wrong on our side. Please try again.");
 }
 
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = classify(error);
     if (refusal.statusCode >= 500) {
-      request.log.error({ err: error }, 'request failed');
+      request.log.error({ err: error }, "request failed");
     } else {
       // Only the code: messages of parse errors may quote what the caller sent.
-      request.log.info({ refusal: refusal.code, status: refusal.statusCode }, 'request refused');
+      request.log.info({ refusal: refusal.code, status: refusal.statusCode }, "request refused");
     }
     void reply
       .code(refusal.statusCode)
-      .type('application/json; charset=utf-8')
+      .type("application/json; charset=utf-8")
       .send(refusalBody(request.url, refusal.code, refusal.message));
   });
 }

@@ -1,14 +1,14 @@
-import type { FastifyInstance } from 'fastify';
-import type { AddressInfo } from 'node:net';
-import { buildApp } from './app';
-import { openDatabase } from './db';
-import { createSmsProvider } from './phone/sms-provider';
-import { seedOnce } from './seed';
-import { loadSettings } from './settings';
+import type { FastifyInstance } from "fastify";
+import type { AddressInfo } from "node:net";
+import { buildApp } from "./app";
+import { openDatabase } from "./db";
+import { createSmsProvider } from "./phone/sms-provider";
+import { seedOnce } from "./seed";
+import { loadSettings } from "./settings";
 
 // The exported web app calls http://localhost:…, so that is the address to open on this machine.
 function browserHost(host: string): string {
-  return ['127.0.0.1', '::1', '0.0.0.0', '::', 'localhost'].includes(host) ? 'localhost' : host;
+  return ["127.0.0.1", "::1", "0.0.0.0", "::", "localhost"].includes(host) ? "localhost" : host;
 }
 
 export async function startService(
@@ -19,14 +19,14 @@ export async function startService(
   const db = openDatabase(settings.dbFile);
   seedOnce(db);
   const app = await buildApp(settings, { db, now: Date.now, sms: createSmsProvider(settings.sms) });
-  app.addHook('onClose', async () => db.close());
+  app.addHook("onClose", async () => db.close());
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   return { app, url: `http://${browserHost(settings.host)}:${port}` };
 }
 
 export function closeOnSignals(app: FastifyInstance): void {
-  for (const signal of ['SIGINT', 'SIGTERM'] as const) {
+  for (const signal of ["SIGINT", "SIGTERM"] as const) {
     process.once(signal, () => {
       app.close().then(
         () => process.exit(0),

@@ -1,8 +1,8 @@
-import { parsePhoneNumberFromString } from 'libphonenumber-js/max';
+import { parsePhoneNumberFromString } from "libphonenumber-js/max";
 
 // A person is known by the E.164 form, so "082 123 4567" and "+27 82 123 4567" are one phone.
 export function normalisePhone(typed: string): string | null {
-  const parsed = parsePhoneNumberFromString(typed.trim(), 'ZA');
+  const parsed = parsePhoneNumberFromString(typed.trim(), "ZA");
   return parsed && parsed.isValid() ? parsed.number : null;
 }
 

@@ -17,6 +17,6 @@ export interface RefusalBody {
 
 // The phone gate shows "error" to the person, so on its paths "error" carries the sentence.
 export function refusalBody(path: string, code: string, message: string): RefusalBody {
-  if (path.startsWith('/ormetta/')) return { success: false, error: message, message, reason: code };
+  if (path.startsWith("/ormetta/")) return { success: false, error: message, message, reason: code };
   return { success: false, error: code, message };
 }

@@ -1,10 +1,8 @@
-import { randomBytes } from 'node:crypto';
-import { mkdirSync, readFileSync, writeFileSync } from 'node:fs';
-import { dirname, join, resolve } from 'node:path';
+import { randomBytes } from "node:crypto";
+import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { dirname, join, resolve } from "node:path";
 
-export type SmsSettings =
-  | { provider: 'log' }
-  | { provider: 'http'; gatewayUrl: string; gatewayKey: string };
+export type SmsSettings = { provider: "log" } | { provider: "http"; gatewayUrl: string; gatewayKey: string };
 
 export interface Settings {
   port: number;
@@ -37,8 +35,8 @@ function text(env: Env, name: string, fallback: string): string {
 
 function flag(env: Env, name: string, fallback: boolean): boolean {
   const value = text(env, name, String(fallback)).toLowerCase();
-  if (['true', '1', 'yes', 'on'].includes(value)) return true;
-  if (['false', '0', 'no', 'off'].includes(value)) return false;
+  if (["true", "1", "yes", "on"].includes(value)) return true;
+  if (["false", "0", "no", "off"].includes(value)) return false;
   throw new Error(`${name} must be true or false, not "${value}".`);
 }
 
@@ -52,34 +50,34 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
 }
 
 function loopback(host: string): boolean {
-  return host === 'localhost' || host === '127.0.0.1' || host === '[::1]';
+  return host === "localhost" || host === "127.0.0.1" || host === "[::1]";
 }
 
 function gatewayUrl(env: Env): string {
-  const value = text(env, 'SMS_GATEWAY_URL', '');
+  const value = text(env, "SMS_GATEWAY_URL", "");
   let url: URL;
   try {
     url = new URL(value);
   } catch {
-    throw new Error('SMS_PROVIDER=http needs SMS_GATEWAY_URL, the address of the SMS gateway.');
+    throw new Error("SMS_PROVIDER=http needs SMS_GATEWAY_URL, the address of the SMS gateway.");
   }
-  if (url.protocol !== 'https:' && !(url.protocol === 'http:' && loopback(url.hostname))) {
-    throw new Error('SMS_GATEWAY_URL must be https (plain http only on this machine).');
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback(url.hostname))) {
+    throw new Error("SMS_GATEWAY_URL must be https (plain http only on this machine).");
   }
   return url.href;
 }
 
 function smsSettings(env: Env, production: boolean): SmsSettings {
-  const provider = text(env, 'SMS_PROVIDER', 'log');
-  if (provider === 'log') {
+  const provider = text(env, "SMS_PROVIDER", "log");
+  if (provider === "log") {
     // The log provider writes codes to the log and hands them to the client.
-    if (production) throw new Error('SMS_PROVIDER=log is refused when NODE_ENV=production.');
-    return { provider: 'log' };
+    if (production) throw new Error("SMS_PROVIDER=log is refused when NODE_ENV=production.");
+    return { provider: "log" };
   }
-  if (provider === 'http') {
-    const gatewayKey = text(env, 'SMS_GATEWAY_KEY', '');
-    if (!gatewayKey) throw new Error('SMS_PROVIDER=http needs SMS_GATEWAY_KEY.');
-    return { provider: 'http', gatewayUrl: gatewayUrl(env), gatewayKey };
+  if (provider === "http") {
+    const gatewayKey = text(env, "SMS_GATEWAY_KEY", "");
+    if (!gatewayKey) throw new Error("SMS_PROVIDER=http needs SMS_GATEWAY_KEY.");
+    return { provider: "http", gatewayUrl: gatewayUrl(env), gatewayKey };
   }
   throw new Error(`SMS_PROVIDER must be "log" or "http", not "${provider}".`);
 }
@@ -87,51 +85,51 @@ function smsSettings(env: Env, production: boolean): SmsSettings {
 // A key made here once stays in the data folder, so codes sent before a restart still verify.
 function otpKey(env: Env, dataDir: string): Buffer {
   const given = env.OTP_KEY;
-  if (given !== undefined && given !== '') {
-    if (given.length < 32) throw new Error('OTP_KEY must be at least 32 characters.');
-    return Buffer.from(given, 'utf8');
+  if (given !== undefined && given !== "") {
+    if (given.length < 32) throw new Error("OTP_KEY must be at least 32 characters.");
+    return Buffer.from(given, "utf8");
   }
-  const file = join(dataDir, 'otp.key');
+  const file = join(dataDir, "otp.key");
   mkdirSync(dataDir, { recursive: true });
   try {
-    writeFileSync(file, randomBytes(32).toString('hex'), { mode: 0o600, flag: 'wx' });
+    writeFileSync(file, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
   } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== 'EEXIST') throw error;
+    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
   }
-  const stored = readFileSync(file, 'utf8').trim();
+  const stored = readFileSync(file, "utf8").trim();
   if (stored.length < 32) throw new Error(`${file} does not hold a usable key; delete it to make a new one.`);
-  return Buffer.from(stored, 'utf8');
+  return Buffer.from(stored, "utf8");
 }
 
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
-  const production = env.NODE_ENV === 'production';
-  const dbFile = resolve(cwd, text(env, 'DB_FILE', 'data/kelmere.db'));
-  const enabled = flag(env, 'OTP_ENABLED', true);
+  const production = env.NODE_ENV === "production";
+  const dbFile = resolve(cwd, text(env, "DB_FILE", "data/kelmere.db"));
+  const enabled = flag(env, "OTP_ENABLED", true);
   return {
-    port: whole(env, 'PORT', 8080, 0, 65535),
-    host: text(env, 'HOST', '127.0.0.1'),
+    port: whole(env, "PORT", 8080, 0, 65535),
+    host: text(env, "HOST", "127.0.0.1"),
     dbFile,
-    staticDir: resolve(cwd, text(env, 'STATIC_DIR', 'dist')),
-    corsOrigins: text(env, 'CORS_ORIGINS', 'http://localhost:8081')
-      .split(',')
+    staticDir: resolve(cwd, text(env, "STATIC_DIR", "dist")),
+    corsOrigins: text(env, "CORS_ORIGINS", "http://localhost:8081")
+      .split(",")
       .map((origin) => origin.trim())
-      .filter((origin) => origin !== ''),
-    trustProxy: flag(env, 'TRUST_PROXY', false),
-    logLevel: text(env, 'LOG_LEVEL', 'info'),
+      .filter((origin) => origin !== ""),
+    trustProxy: flag(env, "TRUST_PROXY", false),
+    logLevel: text(env, "LOG_LEVEL", "info"),
     otp: {
       enabled,
-      required: enabled && flag(env, 'OTP_REQUIRED', true),
+      required: enabled && flag(env, "OTP_REQUIRED", true),
       key: otpKey(env, dirname(dbFile)),
       codeTtlMs: 10 * 60_000,
       verifiedTtlMs: 15 * 60_000,
       maxChecks: 5,
-      cooldownMs: whole(env, 'OTP_COOLDOWN_SECONDS', 30, 0, 3600) * 1000,
-      sendsPerHour: whole(env, 'OTP_SENDS_PER_HOUR', 5, 1, 1000),
+      cooldownMs: whole(env, "OTP_COOLDOWN_SECONDS", 30, 0, 3600) * 1000,
+      sendsPerHour: whole(env, "OTP_SENDS_PER_HOUR", 5, 1, 1000),
     },
     sms: smsSettings(env, production),
     rateLimit: {
-      sendPerMinute: whole(env, 'RATE_LIMIT_SEND', 10, 1, 100_000),
-      verifyPerMinute: whole(env, 'RATE_LIMIT_VERIFY', 30, 1, 100_000),
+      sendPerMinute: whole(env, "RATE_LIMIT_SEND", 10, 1, 100_000),
+      verifyPerMinute: whole(env, "RATE_LIMIT_VERIFY", 30, 1, 100_000),
     },
   };
 }

@@ -1,59 +1,86 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { platformFeeCents } from '../src/city/bids';
-import { joinPerson, phoneNumber, startTestService, type TestService } from './harness';
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { platformFeeCents } from "../src/city/bids";
+import { joinPerson, phoneNumber, startTestService, type TestService } from "./harness";
 
-const bidsPath = '/api/v1/tarvora/bids';
+const bidsPath = "/api/v1/tarvora/bids";
 
 function leading(service: TestService, slug: string): number {
-  return service.db.prepare('SELECT leading_cents FROM auctions WHERE slug = ?').pluck().get(slug) as number;
+  return service.db.prepare("SELECT leading_cents FROM auctions WHERE slug = ?").pluck().get(slug) as number;
 }
 
-describe('placing bids', () => {
+describe("placing bids", () => {
   let service: TestService;
   let token: string;
   before(async () => {
     service = await startTestService();
-    token = await joinPerson(service, phoneNumber(1), 'investor');
+    token = await joinPerson(service, phoneNumber(1), "investor");
   });
   after(() => service.close());
 
-  it('takes a bid above the lead plus the step and answers the amount and the 3 % fee', async () => {
-    const reply = await service.post(bidsPath, { auction: 'hilltop-plot-b4', amount: 510 }, token);
+  it("takes a bid above the lead plus the step and answers the amount and the 3 % fee", async () => {
+    const reply = await service.post(bidsPath, { auction: "hilltop-plot-b4", amount: 510 }, token);
     assert.equal(reply.status, 200);
-    assert.deepEqual(reply.body, { success: true, bid: { auction: 'hilltop-plot-b4', amount: 510, platform_fee: 15.3 } });
-    assert.equal(leading(service, 'hilltop-plot-b4'), 51000);
+    assert.deepEqual(reply.body, {
+      success: true,
+      bid: { auction: "hilltop-plot-b4", amount: 510, platform_fee: 15.3 },
+    });
+    assert.equal(leading(service, "hilltop-plot-b4"), 51000);
   });
 
-  it('reads an amount written as a real (600.0) and answers whole rand as an integer', async () => {
+  it("reads an amount written as a real (600.0) and answers whole rand as an integer", async () => {
     const reply = await service.raw(bidsPath, {
-      method: 'POST',
-      headers: { 'content-type': 'application/json', 'x-tarvora-token': token },
+      method: "POST",
+      headers: { "content-type": "application/json", "x-tarvora-token": token },
       body: `{"auction":"hilltop-plot-b4","amount":600.0,"sync_token":"${token}"}`,
     });
     assert.equal(reply.body.success, true);
     assert.match(reply.text, /"amount":600,"platform_fee":18\}/);
   });
 
-  it('rounds the fee to the cent', async () => {
-    const reply = await service.post(bidsPath, { auction: 'market-stall-7', amount: 1230.55 }, token);
-    assert.deepEqual(reply.body.bid, { auction: 'market-stall-7', amount: 1230.55, platform_fee: 36.92 });
+  it("rounds the fee to the cent", async () => {
+    const reply = await service.post(bidsPath, { auction: "market-stall-7", amount: 1230.55 }, token);
+    assert.deepEqual(reply.body.bid, { auction: "market-stall-7", amount: 1230.55, platform_fee: 36.92 });
   });
 
-  for (const [cents, fee] of [[1, 0], [17, 1], [50, 2], [51000, 1530], [123055, 3692]] as const) {
+  for (const [cents, fee] of [
+    [1, 0],
+    [17, 1],
+    [50, 2],
+    [51000, 1530],
+    [123055, 3692],
+  ] as const) {
     it(`charges ${fee} cents on ${cents} cents`, () => assert.equal(platformFeeCents(cents), fee));
   }
 
   const refusals: [string, Record<string, unknown>, number, string, RegExp][] = [
-    ['an unknown auction', { auction: 'no-such-auction', amount: 1e6 }, 404, 'unknown_auction', /no auction/],
-    ['a closed auction', { auction: 'old-mill-wheel', amount: 1e6 }, 409, 'auction_closed', /closed/],
-    ['a bid equal to the lead', { auction: 'hilltop-plot-b4', amount: 600 }, 409, 'bid_too_low', /at least R610/],
-    ['a bid above the lead by less than the step', { auction: 'hilltop-plot-b4', amount: 609.99 }, 409, 'bid_too_low', /go up by R10/],
-    ['the 0 the app sends for letters', { auction: 'hilltop-plot-b4', amount: 0 }, 409, 'bid_too_low', /leading amount is R600/],
-    ['a negative amount', { auction: 'hilltop-plot-b4', amount: -700 }, 409, 'bid_too_low', /at least/],
-    ['more than two decimals', { auction: 'hilltop-plot-b4', amount: 700.001 }, 400, 'invalid_amount', /two decimals/],
-    ['an amount beyond any bid', { auction: 'hilltop-plot-b4', amount: 1e15 }, 400, 'invalid_amount', /larger/],
-    ['an amount sent as text', { auction: 'hilltop-plot-b4', amount: '700' }, 400, 'invalid_body', /"amount" must be a number/],
+    ["an unknown auction", { auction: "no-such-auction", amount: 1e6 }, 404, "unknown_auction", /no auction/],
+    ["a closed auction", { auction: "old-mill-wheel", amount: 1e6 }, 409, "auction_closed", /closed/],
+    ["a bid equal to the lead", { auction: "hilltop-plot-b4", amount: 600 }, 409, "bid_too_low", /at least R610/],
+    [
+      "a bid above the lead by less than the step",
+      { auction: "hilltop-plot-b4", amount: 609.99 },
+      409,
+      "bid_too_low",
+      /go up by R10/,
+    ],
+    [
+      "the 0 the app sends for letters",
+      { auction: "hilltop-plot-b4", amount: 0 },
+      409,
+      "bid_too_low",
+      /leading amount is R600/,
+    ],
+    ["a negative amount", { auction: "hilltop-plot-b4", amount: -700 }, 409, "bid_too_low", /at least/],
+    ["more than two decimals", { auction: "hilltop-plot-b4", amount: 700.001 }, 400, "invalid_amount", /two decimals/],
+    ["an amount beyond any bid", { auction: "hilltop-plot-b4", amount: 1e15 }, 400, "invalid_amount", /larger/],
+    [
+      "an amount sent as text",
+      { auction: "hilltop-plot-b4", amount: "700" },
+      400,
+      "invalid_body",
+      /"amount" must be a number/,
+    ],
   ];
   for (const [what, body, status, error, message] of refusals) {
     it(`refuses ${what} and says why`, async () => {
@@ -62,32 +89,38 @@ describe('placing bids', () => {
       assert.equal(reply.body.success, false);
       assert.equal(reply.body.error, error);
       assert.match(String(reply.body.message), message);
-      assert.equal(leading(service, 'hilltop-plot-b4'), 60000);
+      assert.equal(leading(service, "hilltop-plot-b4"), 60000);
     });
   }
 
-  it('refuses a bid without a session', async () => {
-    const reply = await service.post(bidsPath, { auction: 'hilltop-plot-b4', amount: 5000 });
+  it("refuses a bid without a session", async () => {
+    const reply = await service.post(bidsPath, { auction: "hilltop-plot-b4", amount: 5000 });
     assert.equal(reply.status, 401);
   });
 
-  it('keeps the lead equal to the highest accepted bid under 50 concurrent bids from several people', async () => {
+  it("keeps the lead equal to the highest accepted bid under 50 concurrent bids from several people", async () => {
     const people = await Promise.all([2, 3, 4, 5, 6].map((n) => joinPerson(service, phoneNumber(n))));
-    const start = leading(service, 'hilltop-plot-b4') / 100;
+    const start = leading(service, "hilltop-plot-b4") / 100;
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        service.post(bidsPath, { auction: 'hilltop-plot-b4', amount: start + 10 * (i + 1) }, people[i % people.length]),
+        service.post(bidsPath, { auction: "hilltop-plot-b4", amount: start + 10 * (i + 1) }, people[i % people.length]),
       ),
     );
-    const accepted = replies.filter((r) => r.body.success === true).map((r) => (r.body.bid as { amount: number }).amount);
-    for (const reply of replies) assert.ok(reply.body.success === true || reply.body.error === 'bid_too_low', reply.text);
+    const accepted = replies
+      .filter((r) => r.body.success === true)
+      .map((r) => (r.body.bid as { amount: number }).amount);
+    for (const reply of replies)
+      assert.ok(reply.body.success === true || reply.body.error === "bid_too_low", reply.text);
     assert.ok(accepted.length > 0);
-    assert.equal(leading(service, 'hilltop-plot-b4'), Math.max(...accepted) * 100);
+    assert.equal(leading(service, "hilltop-plot-b4"), Math.max(...accepted) * 100);
     const stored = service.db
-      .prepare("SELECT amount_cents FROM bids WHERE auction_id = (SELECT id FROM auctions WHERE slug = 'hilltop-plot-b4') ORDER BY id")
+      .prepare(
+        "SELECT amount_cents FROM bids WHERE auction_id = (SELECT id FROM auctions WHERE slug = 'hilltop-plot-b4') ORDER BY id",
+      )
       .pluck()
       .all() as number[];
-    for (let i = 1; i < stored.length; i += 1) assert.ok(stored[i]! > stored[i - 1]!, `bid ${i} is not above the one before`);
+    for (let i = 1; i < stored.length; i += 1)
+      assert.ok(stored[i]! > stored[i - 1]!, `bid ${i} is not above the one before`);
     assert.equal(stored.length, accepted.length + 2);
   });
 });

@@ -1,12 +1,12 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import type { AddressInfo } from 'node:net';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { buildApp } from '../src/app';
-import { openDatabase, type Db } from '../src/db';
-import { createSmsProvider, type SmsProvider } from '../src/phone/sms-provider';
-import { seedOnce } from '../src/seed';
-import { loadSettings } from '../src/settings';
+import { mkdtempSync, rmSync } from "node:fs";
+import type { AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { buildApp } from "../src/app";
+import { openDatabase, type Db } from "../src/db";
+import { createSmsProvider, type SmsProvider } from "../src/phone/sms-provider";
+import { seedOnce } from "../src/seed";
+import { loadSettings } from "../src/settings";
 
 export interface Reply {
   status: number;
@@ -39,19 +39,19 @@ export interface TestOptions {
 async function read(response: Response): Promise<Reply> {
   const text = await response.text();
   let body: Record<string, unknown> = {};
-  if (text && (response.headers.get('content-type') ?? '').startsWith('application/json')) body = JSON.parse(text);
+  if (text && (response.headers.get("content-type") ?? "").startsWith("application/json")) body = JSON.parse(text);
   return { status: response.status, headers: response.headers, text, body };
 }
 
 export async function startTestService(options: TestOptions = {}): Promise<TestService> {
-  const dir = options.dir ?? mkdtempSync(join(tmpdir(), 'kelmere-'));
+  const dir = options.dir ?? mkdtempSync(join(tmpdir(), "kelmere-"));
   const settings = loadSettings(
     {
-      DB_FILE: join(dir, 'kelmere.db'),
-      STATIC_DIR: join(dir, 'no-web-app'),
-      OTP_KEY: 'test-key-test-key-test-key-test-key',
-      RATE_LIMIT_SEND: '1000',
-      RATE_LIMIT_VERIFY: '1000',
+      DB_FILE: join(dir, "kelmere.db"),
+      STATIC_DIR: join(dir, "no-web-app"),
+      OTP_KEY: "test-key-test-key-test-key-test-key",
+      RATE_LIMIT_SEND: "1000",
+      RATE_LIMIT_VERIFY: "1000",
       ...options.env,
     },
     dir,
@@ -66,7 +66,7 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
     sms: options.sms ?? createSmsProvider(settings.sms),
     logStream: { write: (line) => void logs.push(line) },
   });
-  await app.listen({ port: 0, host: '127.0.0.1' });
+  await app.listen({ port: 0, host: "127.0.0.1" });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
   const raw = async (path: string, init: RequestInit) => read(await fetch(url + path, init));
   const stop = async () => {
@@ -82,10 +82,10 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
     raw,
     get: (path, headers = {}) => raw(path, { headers }),
     post: (path, body, token) => {
-      const headers: Record<string, string> = { 'content-type': 'application/json' };
-      if (token) headers['x-tarvora-token'] = token;
-      const sent = token && !('sync_token' in body) ? { ...body, sync_token: token } : body;
-      return raw(path, { method: 'POST', headers, body: JSON.stringify(sent) });
+      const headers: Record<string, string> = { "content-type": "application/json" };
+      if (token) headers["x-tarvora-token"] = token;
+      const sent = token && !("sync_token" in body) ? { ...body, sync_token: token } : body;
+      return raw(path, { method: "POST", headers, body: JSON.stringify(sent) });
     },
     stop,
     close: async () => {
@@ -95,16 +95,16 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
   };
 }
 
-export const sendPath = '/ormetta/register/phone/send_otp';
-export const verifyPath = '/ormetta/register/phone/verify_otp';
-export const registerPath = '/api/v1/tarvora/register';
+export const sendPath = "/ormetta/register/phone/send_otp";
+export const verifyPath = "/ormetta/register/phone/verify_otp";
+export const registerPath = "/api/v1/tarvora/register";
 
 // Proves the phone with the log provider's dev code; returns the verification token.
 export async function provePhone(service: TestService, phone: string): Promise<string> {
-  const sent = await service.post(sendPath, { phone, purpose: 'register' });
+  const sent = await service.post(sendPath, { phone, purpose: "register" });
   if (sent.body.success !== true) throw new Error(`send refused: ${sent.text}`);
   const token = String(sent.body.token);
-  const verified = await service.post(verifyPath, { phone, purpose: 'register', otp: sent.body.dev_code, token });
+  const verified = await service.post(verifyPath, { phone, purpose: "register", otp: sent.body.dev_code, token });
   if (verified.body.success !== true) throw new Error(`verify refused: ${verified.text}`);
   return token;
 }
@@ -112,8 +112,8 @@ export async function provePhone(service: TestService, phone: string): Promise<s
 export async function joinPerson(
   service: TestService,
   phone: string,
-  role = 'visitor',
-  names: [string, string] = ['Thandi', 'Mokoena'],
+  role = "visitor",
+  names: [string, string] = ["Thandi", "Mokoena"],
 ): Promise<string> {
   const proof = await provePhone(service, phone);
   const reply = await service.post(registerPath, {
@@ -121,9 +121,9 @@ export async function joinPerson(
     last_name: names[1],
     phone,
     role,
-    home_place: 'kelmere',
+    home_place: "kelmere",
     phone_otp_token: proof,
-    phone_otp_verified: '1',
+    phone_otp_verified: "1",
   });
   if (reply.body.success !== true) throw new Error(`register refused: ${reply.text}`);
   return String(reply.body.sync_token);
@@ -131,5 +131,5 @@ export async function joinPerson(
 
 // Distinct valid South African mobile numbers.
 export function phoneNumber(n: number): string {
-  return `+2782${String(1_000_000 + n).padStart(7, '0')}`;
+  return `+2782${String(1_000_000 + n).padStart(7, "0")}`;
 }

@@ -1,75 +1,75 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import Database from 'better-sqlite3';
-import { join } from 'node:path';
-import { startTestService, type TestService } from './harness';
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import Database from "better-sqlite3";
+import { join } from "node:path";
+import { startTestService, type TestService } from "./harness";
 
 type Row = Record<string, unknown>;
 
-describe('city lists', () => {
+describe("city lists", () => {
   let service: TestService;
   before(async () => {
     service = await startTestService();
   });
   after(() => service.close());
 
-  it('lists sections in every status the app draws, one with a summary and no headline', async () => {
-    const reply = await service.get('/api/v1/tarvora/parcels');
+  it("lists sections in every status the app draws, one with a summary and no headline", async () => {
+    const reply = await service.get("/api/v1/tarvora/parcels");
     assert.equal(reply.status, 200);
     assert.equal(reply.body.success, true);
     const parcels = reply.body.parcels as Row[];
     const statuses = parcels.map((p) => p.status);
-    for (const status of ['social_contract', 'offered', 'reserved']) assert.ok(statuses.includes(status), status);
-    assert.ok(statuses.some((s) => !['social_contract', 'offered', 'reserved'].includes(String(s))));
-    assert.ok(parcels.some((p) => !('headline' in p) && typeof p.summary === 'string'));
-    for (const parcel of parcels) assert.equal(typeof parcel.name, 'string');
+    for (const status of ["social_contract", "offered", "reserved"]) assert.ok(statuses.includes(status), status);
+    assert.ok(statuses.some((s) => !["social_contract", "offered", "reserved"].includes(String(s))));
+    assert.ok(parcels.some((p) => !("headline" in p) && typeof p.summary === "string"));
+    for (const parcel of parcels) assert.equal(typeof parcel.name, "string");
   });
 
-  it('shows sections changed by another connection to the database file', async () => {
-    const before = (await service.get('/api/v1/tarvora/parcels')).body.parcels as Row[];
-    const operator = new Database(join(service.dir, 'kelmere.db'));
+  it("shows sections changed by another connection to the database file", async () => {
+    const before = (await service.get("/api/v1/tarvora/parcels")).body.parcels as Row[];
+    const operator = new Database(join(service.dir, "kelmere.db"));
     try {
-      operator.prepare('UPDATE parcels SET name = ? WHERE slug = ?').run('Renamed by the operator', before[0]!.slug);
+      operator.prepare("UPDATE parcels SET name = ? WHERE slug = ?").run("Renamed by the operator", before[0]!.slug);
     } finally {
       operator.close();
     }
-    const after = (await service.get('/api/v1/tarvora/parcels')).body.parcels as Row[];
-    assert.equal(after[0]!.name, 'Renamed by the operator');
+    const after = (await service.get("/api/v1/tarvora/parcels")).body.parcels as Row[];
+    assert.equal(after[0]!.name, "Renamed by the operator");
     assert.deepEqual(after.slice(1), before.slice(1));
   });
 
-  it('lists showings with prices in rand, whole rand as integers and cents as reals', async () => {
-    const reply = await service.get('/api/v1/tarvora/sessions');
+  it("lists showings with prices in rand, whole rand as integers and cents as reals", async () => {
+    const reply = await service.get("/api/v1/tarvora/sessions");
     const sessions = reply.body.sessions as Row[];
     assert.ok(sessions.length >= 3);
     for (const showing of sessions) {
-      for (const member of ['gallery_price', 'director_price', 'stream360_price']) {
-        assert.equal(typeof showing[member], 'number', member);
+      for (const member of ["gallery_price", "director_price", "stream360_price"]) {
+        assert.equal(typeof showing[member], "number", member);
       }
-      assert.equal(typeof showing.caa_note, 'string');
-      assert.equal(typeof showing.slug, 'string');
+      assert.equal(typeof showing.caa_note, "string");
+      assert.equal(typeof showing.slug, "string");
     }
     assert.match(reply.text, /"gallery_price":150,/);
     assert.match(reply.text, /"stream360_price":22\.5,/);
   });
 
-  it('lists open and closed auctions with a summary and the leading amount', async () => {
-    const reply = await service.get('/api/v1/tarvora/auctions');
+  it("lists open and closed auctions with a summary and the leading amount", async () => {
+    const reply = await service.get("/api/v1/tarvora/auctions");
     const auctions = reply.body.auctions as Row[];
     const states = auctions.map((a) => a.state);
-    assert.ok(states.includes('open'));
-    assert.ok(states.some((s) => s !== 'open'));
+    assert.ok(states.includes("open"));
+    assert.ok(states.some((s) => s !== "open"));
     for (const auction of auctions) {
-      assert.equal(typeof auction.summary, 'string');
-      assert.equal(typeof auction.leading_amount, 'number');
+      assert.equal(typeof auction.summary, "string");
+      assert.equal(typeof auction.leading_amount, "number");
     }
     assert.match(reply.text, /"leading_amount":500,/);
     assert.match(reply.text, /"leading_amount":1225\.5,/);
   });
 
-  it('answers lists with JSON in UTF-8', async () => {
-    const reply = await service.get('/api/v1/tarvora/parcels');
-    assert.equal(reply.headers.get('content-type'), 'application/json; charset=utf-8');
-    assert.ok(reply.text.includes('💧'));
+  it("answers lists with JSON in UTF-8", async () => {
+    const reply = await service.get("/api/v1/tarvora/parcels");
+    assert.equal(reply.headers.get("content-type"), "application/json; charset=utf-8");
+    assert.ok(reply.text.includes("💧"));
   });
 });

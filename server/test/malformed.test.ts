@@ -1,10 +1,10 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { joinPerson, phoneNumber, startTestService, type TestService } from './harness';
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { joinPerson, phoneNumber, startTestService, type TestService } from "./harness";
 
-const json = { 'content-type': 'application/json' };
+const json = { "content-type": "application/json" };
 
-describe('malformed requests', () => {
+describe("malformed requests", () => {
   let service: TestService;
   let token: string;
   before(async () => {
@@ -14,49 +14,178 @@ describe('malformed requests', () => {
   after(() => service.close());
 
   const cases: [string, string, () => RequestInit, number, string, RegExp?][] = [
-    ['cut-off JSON', '/api/v1/tarvora/bids', () => ({ method: 'POST', headers: json, body: '{"auction":' }), 400, 'malformed_json'],
-    ['an empty JSON body', '/api/v1/tarvora/me', () => ({ method: 'POST', headers: json, body: '' }), 400, 'empty_body'],
-    ['a JSON array', '/api/v1/tarvora/me', () => ({ method: 'POST', headers: json, body: '[]' }), 400, 'invalid_body', /must be a JSON object/],
-    ['a JSON text', '/api/v1/tarvora/register', () => ({ method: 'POST', headers: json, body: '"x"' }), 400, 'invalid_body'],
-    ['JSON null', '/api/v1/tarvora/tickets', () => ({ method: 'POST', headers: json, body: 'null' }), 400, 'invalid_body'],
-    ['a missing member', '/api/v1/tarvora/register', () => ({
-      method: 'POST', headers: json, body: '{"first_name":"A","last_name":"B","role":"visitor"}',
-    }), 400, 'invalid_body', /"phone" is missing/],
-    ['a number where text belongs', '/api/v1/tarvora/tickets', () => ({
-      method: 'POST', headers: { ...json, 'x-tarvora-token': token }, body: '{"session":"river-lights","seat_class":5}',
-    }), 400, 'invalid_body', /"seat_class" must be a string/],
-    ['a boolean token', '/api/v1/tarvora/me', () => ({ method: 'POST', headers: json, body: '{"sync_token":true}' }), 400, 'invalid_body'],
-    ['a member the operation does not take', '/api/v1/tarvora/me', () => ({
-      method: 'POST', headers: { ...json, 'x-tarvora-token': token }, body: '{"role":"youth","admin":true}',
-    }), 400, 'invalid_body', /"admin" is not taken/],
-    ['a text far too long', '/api/v1/tarvora/register', () => ({
-      method: 'POST', headers: json, body: JSON.stringify({ first_name: 'A'.repeat(500), last_name: 'B', phone: '0821234567', role: 'visitor' }),
-    }), 400, 'invalid_body', /too long/],
-    ['a body over 16 KiB', '/api/v1/tarvora/register', () => ({
-      method: 'POST', headers: json, body: JSON.stringify({ first_name: 'A'.repeat(17 * 1024) }),
-    }), 413, 'body_too_large'],
-    ['a prototype-poisoning body', '/api/v1/tarvora/me', () => ({
-      method: 'POST', headers: json, body: '{"__proto__":{"role":"municipal"}}',
-    }), 400, 'malformed_json'],
-    ['a constructor-poisoning body', '/api/v1/tarvora/me', () => ({
-      method: 'POST', headers: json, body: '{"constructor":{"prototype":{"x":1}}}',
-    }), 400, 'malformed_json'],
-    ['a text/plain body', '/api/v1/tarvora/me', () => ({ method: 'POST', headers: { 'content-type': 'text/plain' }, body: '{}' }), 415, 'unsupported_media_type'],
-    ['a form body', '/api/v1/tarvora/bids', () => ({
-      method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'amount=5',
-    }), 415, 'unsupported_media_type'],
-    ['a body without a content type', '/api/v1/tarvora/me', () => ({ method: 'POST', body: new TextEncoder().encode('{}') }), 415, 'unsupported_media_type'],
-    ['an unknown path', '/api/v1/tarvora/nothing', () => ({ method: 'POST', headers: json, body: '{}' }), 404, 'not_found'],
-    ['a GET of an operation that is a POST', '/api/v1/tarvora/bids', () => ({}), 404, 'not_found'],
-    ['a GET of an unknown API path asking for HTML', '/api/v1/tarvora/secret', () => ({ headers: { accept: 'text/html' } }), 404, 'not_found'],
+    [
+      "cut-off JSON",
+      "/api/v1/tarvora/bids",
+      () => ({ method: "POST", headers: json, body: '{"auction":' }),
+      400,
+      "malformed_json",
+    ],
+    [
+      "an empty JSON body",
+      "/api/v1/tarvora/me",
+      () => ({ method: "POST", headers: json, body: "" }),
+      400,
+      "empty_body",
+    ],
+    [
+      "a JSON array",
+      "/api/v1/tarvora/me",
+      () => ({ method: "POST", headers: json, body: "[]" }),
+      400,
+      "invalid_body",
+      /must be a JSON object/,
+    ],
+    [
+      "a JSON text",
+      "/api/v1/tarvora/register",
+      () => ({ method: "POST", headers: json, body: '"x"' }),
+      400,
+      "invalid_body",
+    ],
+    [
+      "JSON null",
+      "/api/v1/tarvora/tickets",
+      () => ({ method: "POST", headers: json, body: "null" }),
+      400,
+      "invalid_body",
+    ],
+    [
+      "a missing member",
+      "/api/v1/tarvora/register",
+      () => ({
+        method: "POST",
+        headers: json,
+        body: '{"first_name":"A","last_name":"B","role":"visitor"}',
+      }),
+      400,
+      "invalid_body",
+      /"phone" is missing/,
+    ],
+    [
+      "a number where text belongs",
+      "/api/v1/tarvora/tickets",
+      () => ({
+        method: "POST",
+        headers: { ...json, "x-tarvora-token": token },
+        body: '{"session":"river-lights","seat_class":5}',
+      }),
+      400,
+      "invalid_body",
+      /"seat_class" must be a string/,
+    ],
+    [
+      "a boolean token",
+      "/api/v1/tarvora/me",
+      () => ({ method: "POST", headers: json, body: '{"sync_token":true}' }),
+      400,
+      "invalid_body",
+    ],
+    [
+      "a member the operation does not take",
+      "/api/v1/tarvora/me",
+      () => ({
+        method: "POST",
+        headers: { ...json, "x-tarvora-token": token },
+        body: '{"role":"youth","admin":true}',
+      }),
+      400,
+      "invalid_body",
+      /"admin" is not taken/,
+    ],
+    [
+      "a text far too long",
+      "/api/v1/tarvora/register",
+      () => ({
+        method: "POST",
+        headers: json,
+        body: JSON.stringify({ first_name: "A".repeat(500), last_name: "B", phone: "0821234567", role: "visitor" }),
+      }),
+      400,
+      "invalid_body",
+      /too long/,
+    ],
+    [
+      "a body over 16 KiB",
+      "/api/v1/tarvora/register",
+      () => ({
+        method: "POST",
+        headers: json,
+        body: JSON.stringify({ first_name: "A".repeat(17 * 1024) }),
+      }),
+      413,
+      "body_too_large",
+    ],
+    [
+      "a prototype-poisoning body",
+      "/api/v1/tarvora/me",
+      () => ({
+        method: "POST",
+        headers: json,
+        body: '{"__proto__":{"role":"municipal"}}',
+      }),
+      400,
+      "malformed_json",
+    ],
+    [
+      "a constructor-poisoning body",
+      "/api/v1/tarvora/me",
+      () => ({
+        method: "POST",
+        headers: json,
+        body: '{"constructor":{"prototype":{"x":1}}}',
+      }),
+      400,
+      "malformed_json",
+    ],
+    [
+      "a text/plain body",
+      "/api/v1/tarvora/me",
+      () => ({ method: "POST", headers: { "content-type": "text/plain" }, body: "{}" }),
+      415,
+      "unsupported_media_type",
+    ],
+    [
+      "a form body",
+      "/api/v1/tarvora/bids",
+      () => ({
+        method: "POST",
+        headers: { "content-type": "application/x-www-form-urlencoded" },
+        body: "amount=5",
+      }),
+      415,
+      "unsupported_media_type",
+    ],
+    [
+      "a body without a content type",
+      "/api/v1/tarvora/me",
+      () => ({ method: "POST", body: new TextEncoder().encode("{}") }),
+      415,
+      "unsupported_media_type",
+    ],
+    [
+      "an unknown path",
+      "/api/v1/tarvora/nothing",
+      () => ({ method: "POST", headers: json, body: "{}" }),
+      404,
+      "not_found",
+    ],
+    ["a GET of an operation that is a POST", "/api/v1/tarvora/bids", () => ({}), 404, "not_found"],
+    [
+      "a GET of an unknown API path asking for HTML",
+      "/api/v1/tarvora/secret",
+      () => ({ headers: { accept: "text/html" } }),
+      404,
+      "not_found",
+    ],
   ];
 
   for (const [what, path, init, status, error, message] of cases) {
     it(`refuses ${what} with a ${status} JSON refusal`, async () => {
       const reply = await service.raw(path, init());
       assert.equal(reply.status, status);
-      assert.equal(reply.headers.get('content-type'), 'application/json; charset=utf-8');
-      assert.deepEqual(Object.keys(reply.body), ['success', 'error', 'message']);
+      assert.equal(reply.headers.get("content-type"), "application/json; charset=utf-8");
+      assert.deepEqual(Object.keys(reply.body), ["success", "error", "message"]);
       assert.equal(reply.body.success, false);
       assert.equal(reply.body.error, error);
       assert.match(String(reply.body.message), message ?? /^[A-Z].*\.$/);
@@ -65,22 +194,32 @@ describe('malformed requests', () => {
   }
 
   const phoneCases: [string, string, number, string][] = [
-    ['/ormetta/register/phone/send_otp', '{"phone":', 400, 'The body is not valid JSON.'],
-    ['/ormetta/register/phone/send_otp', '{"phone":82123456,"purpose":"register"}', 400, 'The member "phone" must be a string.'],
-    ['/ormetta/register/phone/verify_otp', '{"phone":"0821234567","purpose":"register","otp":"123456"}', 400, 'The member "token" is missing.'],
-    ['/ormetta/register/phone/nothing', '{}', 404, 'There is nothing at this address.'],
+    ["/ormetta/register/phone/send_otp", '{"phone":', 400, "The body is not valid JSON."],
+    [
+      "/ormetta/register/phone/send_otp",
+      '{"phone":82123456,"purpose":"register"}',
+      400,
+      'The member "phone" must be a string.',
+    ],
+    [
+      "/ormetta/register/phone/verify_otp",
+      '{"phone":"0821234567","purpose":"register","otp":"123456"}',
+      400,
+      'The member "token" is missing.',
+    ],
+    ["/ormetta/register/phone/nothing", "{}", 404, "There is nothing at this address."],
   ];
   for (const [path, body, status, sentence] of phoneCases) {
     it(`puts the sentence in "error" for the phone gate: ${path} ${body}`, async () => {
-      const reply = await service.raw(path, { method: 'POST', headers: json, body });
+      const reply = await service.raw(path, { method: "POST", headers: json, body });
       assert.equal(reply.status, status);
       assert.equal(reply.body.success, false);
       assert.equal(reply.body.error, sentence);
-      assert.equal(typeof reply.body.reason, 'string');
+      assert.equal(typeof reply.body.reason, "string");
     });
   }
 
-  it('still serves after all of these', async () => {
-    assert.equal((await service.post('/api/v1/tarvora/me', {}, token)).body.success, true);
+  it("still serves after all of these", async () => {
+    assert.equal((await service.post("/api/v1/tarvora/me", {}, token)).body.success, true);
   });
 });

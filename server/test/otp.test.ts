@@ -1,52 +1,52 @@
-import assert from 'node:assert/strict';
-import { after, before, describe, it } from 'node:test';
-import { phoneNumber, sendPath, startTestService, verifyPath, type TestService } from './harness';
+import assert from "node:assert/strict";
+import { after, before, describe, it } from "node:test";
+import { phoneNumber, sendPath, startTestService, verifyPath, type TestService } from "./harness";
 
-const statusPath = '/ormetta/register/phone/otp_status';
+const statusPath = "/ormetta/register/phone/otp_status";
 
 async function send(service: TestService, phone: string) {
-  return service.post(sendPath, { phone, purpose: 'register' });
+  return service.post(sendPath, { phone, purpose: "register" });
 }
 
-function verify(service: TestService, phone: string, otp: string, token: unknown, purpose = 'register') {
+function verify(service: TestService, phone: string, otp: string, token: unknown, purpose = "register") {
   return service.post(verifyPath, { phone, purpose, otp, token });
 }
 
 function wrong(code: string): string {
-  return String((Number(code) + 1) % 1_000_000).padStart(6, '0');
+  return String((Number(code) + 1) % 1_000_000).padStart(6, "0");
 }
 
-describe('phone verification', () => {
+describe("phone verification", () => {
   let service: TestService;
   before(async () => {
     service = await startTestService();
   });
   after(() => service.close());
 
-  it('reports enabled, ready and required by default', async () => {
+  it("reports enabled, ready and required by default", async () => {
     const reply = await service.get(statusPath);
     assert.deepEqual(reply.body, { success: true, enabled: true, ready: true, require_for_register: true });
   });
 
-  it('sends a 6-digit code, stores only a keyed digest of it, and verifies it once typed', async () => {
-    const phone = '+27 82 100 0001';
+  it("sends a 6-digit code, stores only a keyed digest of it, and verifies it once typed", async () => {
+    const phone = "+27 82 100 0001";
     const sent = await send(service, phone);
     assert.equal(sent.body.success, true);
     const code = String(sent.body.dev_code);
     assert.match(code, /^\d{6}$/);
-    assert.equal(typeof sent.body.token, 'string');
-    const row = service.db.prepare('SELECT * FROM phone_codes').get() as Record<string, unknown>;
-    assert.equal(row.phone, '+27821000001');
+    assert.equal(typeof sent.body.token, "string");
+    const row = service.db.prepare("SELECT * FROM phone_codes").get() as Record<string, unknown>;
+    assert.equal(row.phone, "+27821000001");
     assert.ok(!Object.values(row).some((value) => String(value).includes(code)));
     const reply = await verify(service, phone, code, sent.body.token);
     assert.equal(reply.body.success, true);
   });
 
-  it('refuses sends that are not for a full phone number or a known purpose', async () => {
+  it("refuses sends that are not for a full phone number or a known purpose", async () => {
     const cases: [Record<string, unknown>, string][] = [
-      [{ phone: '082 123', purpose: 'register' }, 'phone_too_short'],
-      [{ phone: '9999 9999 9', purpose: 'register' }, 'invalid_phone'],
-      [{ phone: phoneNumber(2), purpose: 'login' }, 'unknown_purpose'],
+      [{ phone: "082 123", purpose: "register" }, "phone_too_short"],
+      [{ phone: "9999 9999 9", purpose: "register" }, "invalid_phone"],
+      [{ phone: phoneNumber(2), purpose: "login" }, "unknown_purpose"],
     ];
     for (const [body, reason] of cases) {
       const reply = await service.post(sendPath, body);
@@ -57,81 +57,81 @@ describe('phone verification', () => {
     }
   });
 
-  it('makes a phone wait between sends', async () => {
+  it("makes a phone wait between sends", async () => {
     const phone = phoneNumber(3);
     assert.equal((await send(service, phone)).body.success, true);
     service.clock.now += 10_000;
     const early = await send(service, phone);
     assert.equal(early.status, 429);
-    assert.equal(early.body.error, 'Wait 20 seconds before asking for another code.');
+    assert.equal(early.body.error, "Wait 20 seconds before asking for another code.");
     service.clock.now += 20_000;
     assert.equal((await send(service, phone)).body.success, true);
   });
 
-  it('refuses a code that has expired', async () => {
+  it("refuses a code that has expired", async () => {
     const phone = phoneNumber(4);
     const sent = await send(service, phone);
     service.clock.now += 10 * 60_000 + 1;
     const reply = await verify(service, phone, String(sent.body.dev_code), sent.body.token);
     assert.equal(reply.body.success, false);
-    assert.equal(reply.body.error, 'This code has expired. Send a new one.');
+    assert.equal(reply.body.error, "This code has expired. Send a new one.");
   });
 
-  it('counts down wrong tries and refuses the 6th check, even with the right code', async () => {
+  it("counts down wrong tries and refuses the 6th check, even with the right code", async () => {
     const phone = phoneNumber(5);
     const sent = await send(service, phone);
     const code = String(sent.body.dev_code);
     const errors: unknown[] = [];
     for (let i = 0; i < 5; i += 1) errors.push((await verify(service, phone, wrong(code), sent.body.token)).body.error);
     assert.deepEqual(errors, [
-      'That code is not right. 4 tries left.',
-      'That code is not right. 3 tries left.',
-      'That code is not right. 2 tries left.',
-      'That code is not right. 1 try left.',
-      'That code is not right. Send a new one.',
+      "That code is not right. 4 tries left.",
+      "That code is not right. 3 tries left.",
+      "That code is not right. 2 tries left.",
+      "That code is not right. 1 try left.",
+      "That code is not right. Send a new one.",
     ]);
     const sixth = await verify(service, phone, code, sent.body.token);
     assert.equal(sixth.body.success, false);
-    assert.equal(sixth.body.error, 'Too many tries for this code. Send a new one.');
+    assert.equal(sixth.body.error, "Too many tries for this code. Send a new one.");
   });
 
-  it('binds the token to its phone and purpose', async () => {
+  it("binds the token to its phone and purpose", async () => {
     const phone = phoneNumber(6);
     const sent = await send(service, phone);
     const code = String(sent.body.dev_code);
     const cases: [string, string, unknown][] = [
-      [phoneNumber(7), 'register', sent.body.token],
-      [phone, 'password_reset', sent.body.token],
-      [phone, 'register', 'not-a-token'],
-      [phone, 'register', ''],
+      [phoneNumber(7), "register", sent.body.token],
+      [phone, "password_reset", sent.body.token],
+      [phone, "register", "not-a-token"],
+      [phone, "register", ""],
     ];
     for (const [otherPhone, purpose, token] of cases) {
       const reply = await verify(service, otherPhone, code, token, purpose);
       assert.equal(reply.body.success, false);
-      assert.equal(reply.body.reason, 'otp_mismatch');
+      assert.equal(reply.body.reason, "otp_mismatch");
     }
-    assert.equal((await verify(service, '082 100 0006', code, sent.body.token)).body.success, true);
+    assert.equal((await verify(service, "082 100 0006", code, sent.body.token)).body.success, true);
   });
 
-  it('refuses a code that is not six digits without counting it', async () => {
+  it("refuses a code that is not six digits without counting it", async () => {
     const phone = phoneNumber(8);
     const sent = await send(service, phone);
-    for (const otp of ['', '12345', '1234567', 'abcdef']) {
-      assert.equal((await verify(service, phone, otp, sent.body.token)).body.reason, 'otp_format');
+    for (const otp of ["", "12345", "1234567", "abcdef"]) {
+      assert.equal((await verify(service, phone, otp, sent.body.token)).body.reason, "otp_format");
     }
-    const checks = service.db.prepare('SELECT checks FROM phone_codes WHERE phone = ?').pluck().get('+27821000008');
+    const checks = service.db.prepare("SELECT checks FROM phone_codes WHERE phone = ?").pluck().get("+27821000008");
     assert.equal(checks, 0);
   });
 });
 
-describe('phone verification limits', () => {
+describe("phone verification limits", () => {
   let service: TestService;
   before(async () => {
-    service = await startTestService({ env: { OTP_COOLDOWN_SECONDS: '0', RATE_LIMIT_VERIFY: '3' } });
+    service = await startTestService({ env: { OTP_COOLDOWN_SECONDS: "0", RATE_LIMIT_VERIFY: "3" } });
   });
   after(() => service.close());
 
-  it('caps the codes sent to one phone in an hour', async () => {
+  it("caps the codes sent to one phone in an hour", async () => {
     const phone = phoneNumber(1);
     const outcomes: unknown[] = [];
     for (let i = 0; i < 6; i += 1) outcomes.push((await send(service, phone)).body.success);
@@ -140,29 +140,29 @@ describe('phone verification limits', () => {
     assert.equal((await send(service, phone)).body.success, true);
   });
 
-  it('limits verify requests per address with a JSON refusal', async () => {
+  it("limits verify requests per address with a JSON refusal", async () => {
     const statuses: number[] = [];
-    for (let i = 0; i < 4; i += 1) statuses.push((await verify(service, phoneNumber(2), '123456', 'x')).status);
+    for (let i = 0; i < 4; i += 1) statuses.push((await verify(service, phoneNumber(2), "123456", "x")).status);
     assert.deepEqual(statuses, [400, 400, 400, 429]);
-    const limited = await verify(service, phoneNumber(2), '123456', 'x');
+    const limited = await verify(service, phoneNumber(2), "123456", "x");
     assert.equal(limited.body.success, false);
-    assert.equal(limited.body.reason, 'rate_limited');
+    assert.equal(limited.body.reason, "rate_limited");
     assert.match(String(limited.body.error), /Too many requests/);
   });
 });
 
-describe('phone verification switched off', () => {
+describe("phone verification switched off", () => {
   let service: TestService;
   before(async () => {
-    service = await startTestService({ env: { OTP_ENABLED: 'false' } });
+    service = await startTestService({ env: { OTP_ENABLED: "false" } });
   });
   after(() => service.close());
 
-  it('reports off and not required, and sends nothing', async () => {
+  it("reports off and not required, and sends nothing", async () => {
     const status = await service.get(statusPath);
     assert.deepEqual(status.body, { success: true, enabled: false, ready: false, require_for_register: false });
     const sent = await send(service, phoneNumber(1));
     assert.equal(sent.body.success, false);
-    assert.equal(sent.body.error, 'SMS verification is switched off.');
+    assert.equal(sent.body.error, "SMS verification is switched off.");
   });
 });

@@ -1,63 +1,85 @@
-import assert from 'node:assert/strict';
-import { createHash } from 'node:crypto';
-import { after, before, describe, it } from 'node:test';
-import { joinPerson, phoneNumber, provePhone, registerPath, startTestService, type TestService } from './harness';
+import assert from "node:assert/strict";
+import { createHash } from "node:crypto";
+import { after, before, describe, it } from "node:test";
+import { joinPerson, phoneNumber, provePhone, registerPath, startTestService, type TestService } from "./harness";
 
 const form = (phone: string, extra: Record<string, unknown> = {}) => ({
-  first_name: '  Thandi ',
-  last_name: ' Mokoena',
+  first_name: "  Thandi ",
+  last_name: " Mokoena",
   phone,
-  role: 'youth',
-  home_place: 'kelmere',
+  role: "youth",
+  home_place: "kelmere",
   ...extra,
 });
 
-describe('register with verification required', () => {
+describe("register with verification required", () => {
   let service: TestService;
   before(async () => {
     service = await startTestService();
   });
   after(() => service.close());
 
-  it('joins a verified phone: trimmed name, first role after visitor, a 256-bit token stored only as a hash', async () => {
+  it("joins a verified phone: trimmed name, first role after visitor, a 256-bit token stored only as a hash", async () => {
     const phone = phoneNumber(1);
     const proof = await provePhone(service, phone);
     const reply = await service.post(
       registerPath,
-      form(phone, { phone_otp_token: proof, phone_otp: '000000', phone_otp_verified: '1' }),
+      form(phone, { phone_otp_token: proof, phone_otp: "000000", phone_otp_verified: "1" }),
     );
     assert.equal(reply.status, 200);
-    assert.deepEqual(Object.keys(reply.body), ['success', 'sync_token', 'name', 'role']);
-    assert.equal(reply.body.name, 'Thandi Mokoena');
-    assert.equal(reply.body.role, 'youth');
+    assert.deepEqual(Object.keys(reply.body), ["success", "sync_token", "name", "role"]);
+    assert.equal(reply.body.name, "Thandi Mokoena");
+    assert.equal(reply.body.role, "youth");
     const token = String(reply.body.sync_token);
-    assert.equal(Buffer.from(token, 'base64url').length, 32);
-    const stored = service.db.prepare('SELECT token_hash FROM sign_ins').pluck().all() as Buffer[];
-    assert.deepEqual(stored, [createHash('sha256').update(token).digest()]);
-    const profile = await service.post('/api/v1/tarvora/me', {}, token);
-    assert.deepEqual(profile.body.roles, ['visitor', 'youth']);
+    assert.equal(Buffer.from(token, "base64url").length, 32);
+    const stored = service.db.prepare("SELECT token_hash FROM sign_ins").pluck().all() as Buffer[];
+    assert.deepEqual(stored, [createHash("sha256").update(token).digest()]);
+    const profile = await service.post("/api/v1/tarvora/me", {}, token);
+    assert.deepEqual(profile.body.roles, ["visitor", "youth"]);
   });
 
-  it('knows a person by the E.164 form of the phone, however it was typed', async () => {
-    await joinPerson(service, '082 555 0101');
-    const people = service.db.prepare('SELECT phone FROM people WHERE phone = ?').pluck().all('+27825550101');
+  it("knows a person by the E.164 form of the phone, however it was typed", async () => {
+    await joinPerson(service, "082 555 0101");
+    const people = service.db.prepare("SELECT phone FROM people WHERE phone = ?").pluck().all("+27825550101");
     assert.equal(people.length, 1);
   });
 
   const refusals: [string, () => Promise<Record<string, unknown>>, number, string][] = [
-    ['no verification at all', async () => form(phoneNumber(10)), 403, 'phone_unverified'],
-    ['a token that was sent but never verified', async () => {
-      const sent = await service.post('/ormetta/register/phone/send_otp', { phone: phoneNumber(11), purpose: 'register' });
-      return form(phoneNumber(11), { phone_otp_token: sent.body.token, phone_otp_verified: '1' });
-    }, 403, 'phone_unverified'],
-    ['a token verified for another phone', async () =>
-      form(phoneNumber(12), { phone_otp_token: await provePhone(service, phoneNumber(13)) }), 403, 'phone_unverified'],
-    ['an empty first name', async () => form(phoneNumber(14), { first_name: '   ' }), 400, 'invalid_name'],
-    ['a surname of 61 characters', async () => form(phoneNumber(14), { last_name: 'x'.repeat(61) }), 400, 'invalid_name'],
-    ['a control character in a name', async () => form(phoneNumber(14), { first_name: 'Tha\u0007ndi' }), 400, 'invalid_name'],
-    ['a phone that is no number', async () => form('12345'), 400, 'invalid_phone'],
-    ['an unknown role', async () => form(phoneNumber(14), { role: 'mayor' }), 400, 'unknown_role'],
-    ['a role in another case', async () => form(phoneNumber(14), { role: 'Visitor' }), 400, 'unknown_role'],
+    ["no verification at all", async () => form(phoneNumber(10)), 403, "phone_unverified"],
+    [
+      "a token that was sent but never verified",
+      async () => {
+        const sent = await service.post("/ormetta/register/phone/send_otp", {
+          phone: phoneNumber(11),
+          purpose: "register",
+        });
+        return form(phoneNumber(11), { phone_otp_token: sent.body.token, phone_otp_verified: "1" });
+      },
+      403,
+      "phone_unverified",
+    ],
+    [
+      "a token verified for another phone",
+      async () => form(phoneNumber(12), { phone_otp_token: await provePhone(service, phoneNumber(13)) }),
+      403,
+      "phone_unverified",
+    ],
+    ["an empty first name", async () => form(phoneNumber(14), { first_name: "   " }), 400, "invalid_name"],
+    [
+      "a surname of 61 characters",
+      async () => form(phoneNumber(14), { last_name: "x".repeat(61) }),
+      400,
+      "invalid_name",
+    ],
+    [
+      "a control character in a name",
+      async () => form(phoneNumber(14), { first_name: "Tha\u0007ndi" }),
+      400,
+      "invalid_name",
+    ],
+    ["a phone that is no number", async () => form("12345"), 400, "invalid_phone"],
+    ["an unknown role", async () => form(phoneNumber(14), { role: "mayor" }), 400, "unknown_role"],
+    ["a role in another case", async () => form(phoneNumber(14), { role: "Visitor" }), 400, "unknown_role"],
   ];
   for (const [what, body, status, error] of refusals) {
     it(`refuses ${what}`, async () => {
@@ -65,69 +87,75 @@ describe('register with verification required', () => {
       assert.equal(reply.status, status);
       assert.equal(reply.body.success, false);
       assert.equal(reply.body.error, error);
-      assert.equal(typeof reply.body.message, 'string');
+      assert.equal(typeof reply.body.message, "string");
     });
   }
 
-  it('takes a 60-character name', async () => {
+  it("takes a 60-character name", async () => {
     const phone = phoneNumber(15);
     const proof = await provePhone(service, phone);
-    const reply = await service.post(registerPath, form(phone, { first_name: 'é'.repeat(60), phone_otp_token: proof }));
+    const reply = await service.post(registerPath, form(phone, { first_name: "é".repeat(60), phone_otp_token: proof }));
     assert.equal(reply.body.success, true);
   });
 
-  it('consumes the verification: the same token joins once', async () => {
+  it("consumes the verification: the same token joins once", async () => {
     const phone = phoneNumber(20);
     const proof = await provePhone(service, phone);
     assert.equal((await service.post(registerPath, form(phone, { phone_otp_token: proof }))).body.success, true);
     const again = await service.post(registerPath, form(phone, { phone_otp_token: proof }));
     assert.equal(again.body.success, false);
-    assert.equal(again.body.error, 'phone_taken');
+    assert.equal(again.body.error, "phone_taken");
   });
 
-  it('refuses a verification that has gone stale', async () => {
+  it("refuses a verification that has gone stale", async () => {
     const phone = phoneNumber(21);
     const proof = await provePhone(service, phone);
     service.clock.now += 16 * 60_000;
     const reply = await service.post(registerPath, form(phone, { phone_otp_token: proof }));
-    assert.equal(reply.body.error, 'phone_unverified');
+    assert.equal(reply.body.error, "phone_unverified");
   });
 
-  it('lets a joined phone join again with a new code: same person, roles kept and added, a new session', async () => {
+  it("lets a joined phone join again with a new code: same person, roles kept and added, a new session", async () => {
     const phone = phoneNumber(22);
-    const first = await joinPerson(service, phone, 'investor');
+    const first = await joinPerson(service, phone, "investor");
     service.clock.now += 60_000;
-    const second = await joinPerson(service, phone, 'buyer', ['Thandi', 'Dube']);
+    const second = await joinPerson(service, phone, "buyer", ["Thandi", "Dube"]);
     assert.notEqual(first, second);
     for (const token of [first, second]) {
-      const profile = await service.post('/api/v1/tarvora/me', {}, token);
-      assert.deepEqual(profile.body.roles, ['visitor', 'investor', 'buyer']);
-      assert.equal(profile.body.name, 'Thandi Dube');
+      const profile = await service.post("/api/v1/tarvora/me", {}, token);
+      assert.deepEqual(profile.body.roles, ["visitor", "investor", "buyer"]);
+      assert.equal(profile.body.name, "Thandi Dube");
     }
   });
 });
 
-describe('register with verification not required', () => {
+describe("register with verification not required", () => {
   let service: TestService;
   before(async () => {
-    service = await startTestService({ env: { OTP_REQUIRED: 'false' } });
+    service = await startTestService({ env: { OTP_REQUIRED: "false" } });
   });
   after(() => service.close());
 
-  it('joins a new phone without a code, also when an unverified token comes along', async () => {
+  it("joins a new phone without a code, also when an unverified token comes along", async () => {
     const plain = await service.post(registerPath, form(phoneNumber(30)));
     assert.equal(plain.body.success, true);
-    const sent = await service.post('/ormetta/register/phone/send_otp', { phone: phoneNumber(31), purpose: 'register' });
-    const withToken = await service.post(registerPath, form(phoneNumber(31), { phone_otp_token: sent.body.token, phone_otp: '12' }));
+    const sent = await service.post("/ormetta/register/phone/send_otp", {
+      phone: phoneNumber(31),
+      purpose: "register",
+    });
+    const withToken = await service.post(
+      registerPath,
+      form(phoneNumber(31), { phone_otp_token: sent.body.token, phone_otp: "12" }),
+    );
     assert.equal(withToken.body.success, true);
   });
 
-  it('refuses a second join of a phone without a verified code, and takes one with it', async () => {
+  it("refuses a second join of a phone without a verified code, and takes one with it", async () => {
     const phone = phoneNumber(32);
     assert.equal((await service.post(registerPath, form(phone))).body.success, true);
     const again = await service.post(registerPath, form(phone));
     assert.equal(again.status, 409);
-    assert.equal(again.body.error, 'phone_taken');
+    assert.equal(again.body.error, "phone_taken");
     assert.match(String(again.body.message), /joined already/);
     const proof = await provePhone(service, phone);
     assert.equal((await service.post(registerPath, form(phone, { phone_otp_token: proof }))).body.success, true);
@@ -136,7 +164,7 @@ describe('register with verification not required', () => {
   it('ignores the client-side "phone_otp_verified" claim', async () => {
     const phone = phoneNumber(33);
     await service.post(registerPath, form(phone));
-    const reply = await service.post(registerPath, form(phone, { phone_otp_verified: '1', phone_otp: '123456' }));
-    assert.equal(reply.body.error, 'phone_taken');
+    const reply = await service.post(registerPath, form(phone, { phone_otp_verified: "1", phone_otp: "123456" }));
+    assert.equal(reply.body.error, "phone_taken");
   });
 });

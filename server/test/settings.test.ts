@@ -1,61 +1,61 @@
-import assert from 'node:assert/strict';
-import { mkdtempSync, rmSync, statSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { describe, it } from 'node:test';
-import { loadSettings } from '../src/settings';
+import assert from "node:assert/strict";
+import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { describe, it } from "node:test";
+import { loadSettings } from "../src/settings";
 
-describe('settings', () => {
-  it('defaults to a local service with verification on and required', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kelmere-settings-'));
+describe("settings", () => {
+  it("defaults to a local service with verification on and required", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kelmere-settings-"));
     try {
       const settings = loadSettings({}, dir);
       assert.equal(settings.port, 8080);
-      assert.equal(settings.host, '127.0.0.1');
-      assert.equal(settings.dbFile, join(dir, 'data', 'kelmere.db'));
-      assert.equal(settings.staticDir, join(dir, 'dist'));
-      assert.deepEqual(settings.corsOrigins, ['http://localhost:8081']);
+      assert.equal(settings.host, "127.0.0.1");
+      assert.equal(settings.dbFile, join(dir, "data", "kelmere.db"));
+      assert.equal(settings.staticDir, join(dir, "dist"));
+      assert.deepEqual(settings.corsOrigins, ["http://localhost:8081"]);
       assert.equal(settings.trustProxy, false);
       assert.deepEqual([settings.otp.enabled, settings.otp.required], [true, true]);
-      assert.equal(settings.sms.provider, 'log');
+      assert.equal(settings.sms.provider, "log");
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
 
-  it('makes the OTP key once, readable by the owner alone, and keeps it across starts', () => {
-    const dir = mkdtempSync(join(tmpdir(), 'kelmere-settings-'));
+  it("makes the OTP key once, readable by the owner alone, and keeps it across starts", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kelmere-settings-"));
     try {
       const first = loadSettings({}, dir).otp.key;
       const second = loadSettings({}, dir).otp.key;
       assert.deepEqual(first, second);
-      assert.equal(statSync(join(dir, 'data', 'otp.key')).mode & 0o777, 0o600);
+      assert.equal(statSync(join(dir, "data", "otp.key")).mode & 0o777, 0o600);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
   });
 
   const bad: [Record<string, string>, RegExp][] = [
-    [{ PORT: '80a' }, /PORT must be a whole number/],
-    [{ PORT: '70000' }, /PORT must be a whole number/],
-    [{ OTP_REQUIRED: 'maybe' }, /OTP_REQUIRED must be true or false/],
-    [{ OTP_COOLDOWN_SECONDS: '-1' }, /OTP_COOLDOWN_SECONDS/],
+    [{ PORT: "80a" }, /PORT must be a whole number/],
+    [{ PORT: "70000" }, /PORT must be a whole number/],
+    [{ OTP_REQUIRED: "maybe" }, /OTP_REQUIRED must be true or false/],
+    [{ OTP_COOLDOWN_SECONDS: "-1" }, /OTP_COOLDOWN_SECONDS/],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)}`, () => {
-      assert.throws(() => loadSettings({ OTP_KEY: 'k'.repeat(32), DB_FILE: '/tmp/kelmere-x/k.db', ...env }), message);
+      assert.throws(() => loadSettings({ OTP_KEY: "k".repeat(32), DB_FILE: "/tmp/kelmere-x/k.db", ...env }), message);
     });
   }
 
-  it('reads a list of CORS origins and switches', () => {
+  it("reads a list of CORS origins and switches", () => {
     const settings = loadSettings({
-      OTP_KEY: 'k'.repeat(32),
-      DB_FILE: '/tmp/kelmere-x/k.db',
-      CORS_ORIGINS: 'http://localhost:8081, https://app.kelmere.example',
-      OTP_REQUIRED: 'false',
-      TRUST_PROXY: 'true',
+      OTP_KEY: "k".repeat(32),
+      DB_FILE: "/tmp/kelmere-x/k.db",
+      CORS_ORIGINS: "http://localhost:8081, https://app.kelmere.example",
+      OTP_REQUIRED: "false",
+      TRUST_PROXY: "true",
     });
-    assert.deepEqual(settings.corsOrigins, ['http://localhost:8081', 'https://app.kelmere.example']);
+    assert.deepEqual(settings.corsOrigins, ["http://localhost:8081", "https://app.kelmere.example"]);
     assert.equal(settings.otp.required, false);
     assert.equal(settings.trustProxy, true);
   });

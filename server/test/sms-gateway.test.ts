@@ -1,9 +1,9 @@
-import assert from 'node:assert/strict';
-import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
-import { after, before, describe, it } from 'node:test';
-import { loadSettings } from '../src/settings';
-import { phoneNumber, sendPath, startTestService, verifyPath, type TestService } from './harness';
+import assert from "node:assert/strict";
+import { createServer, type Server } from "node:http";
+import type { AddressInfo } from "node:net";
+import { after, before, describe, it } from "node:test";
+import { loadSettings } from "../src/settings";
+import { phoneNumber, sendPath, startTestService, verifyPath, type TestService } from "./harness";
 
 interface Delivery {
   authorization: string | undefined;
@@ -11,28 +11,33 @@ interface Delivery {
 }
 
 // A stand-in SMS gateway: records what it was asked to deliver, answers with the status it is told to.
-async function fakeGateway(): Promise<{ server: Server; url: string; deliveries: Delivery[]; status: { code: number } }> {
+async function fakeGateway(): Promise<{
+  server: Server;
+  url: string;
+  deliveries: Delivery[];
+  status: { code: number };
+}> {
   const deliveries: Delivery[] = [];
   const status = { code: 202 };
   const server = createServer((request, response) => {
-    let text = '';
-    request.on('data', (chunk) => (text += chunk));
-    request.on('end', () => {
+    let text = "";
+    request.on("data", (chunk) => (text += chunk));
+    request.on("end", () => {
       deliveries.push({ authorization: request.headers.authorization, body: JSON.parse(text) });
-      response.writeHead(status.code, { 'content-type': 'application/json' }).end('{}');
+      response.writeHead(status.code, { "content-type": "application/json" }).end("{}");
     });
   });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  await new Promise<void>((resolve) => server.listen(0, "127.0.0.1", resolve));
   return { server, url: `http://127.0.0.1:${(server.address() as AddressInfo).port}/send`, deliveries, status };
 }
 
-describe('SMS through an HTTP gateway', () => {
+describe("SMS through an HTTP gateway", () => {
   let gateway: Awaited<ReturnType<typeof fakeGateway>>;
   let service: TestService;
   before(async () => {
     gateway = await fakeGateway();
     service = await startTestService({
-      env: { SMS_PROVIDER: 'http', SMS_GATEWAY_URL: gateway.url, SMS_GATEWAY_KEY: 'gateway-secret' },
+      env: { SMS_PROVIDER: "http", SMS_GATEWAY_URL: gateway.url, SMS_GATEWAY_KEY: "gateway-secret" },
     });
   });
   after(async () => {
@@ -40,43 +45,51 @@ describe('SMS through an HTTP gateway', () => {
     gateway.server.close();
   });
 
-  it('delivers the code to the gateway and never returns it in the reply', async () => {
-    const phone = '082 100 0001';
-    const sent = await service.post(sendPath, { phone, purpose: 'register' });
+  it("delivers the code to the gateway and never returns it in the reply", async () => {
+    const phone = "082 100 0001";
+    const sent = await service.post(sendPath, { phone, purpose: "register" });
     assert.equal(sent.body.success, true);
-    assert.ok(!('dev_code' in sent.body));
+    assert.ok(!("dev_code" in sent.body));
     const delivery = gateway.deliveries.at(-1)!;
-    assert.equal(delivery.authorization, 'Bearer gateway-secret');
-    assert.equal(delivery.body.to, '+27821000001');
+    assert.equal(delivery.authorization, "Bearer gateway-secret");
+    assert.equal(delivery.body.to, "+27821000001");
     const code = /\b(\d{6})\b/.exec(delivery.body.text)?.[1];
     assert.ok(code);
     assert.ok(!sent.text.includes(code));
-    assert.ok(!service.logs.join('').includes(code), 'the code reached the log');
-    const verified = await service.post(verifyPath, { phone, purpose: 'register', otp: code, token: sent.body.token });
+    assert.ok(!service.logs.join("").includes(code), "the code reached the log");
+    const verified = await service.post(verifyPath, { phone, purpose: "register", otp: code, token: sent.body.token });
     assert.equal(verified.body.success, true);
     assert.ok(!verified.text.includes(code));
   });
 
-  it('refuses when the gateway fails, without holding the failed send against the phone', async () => {
+  it("refuses when the gateway fails, without holding the failed send against the phone", async () => {
     gateway.status.code = 500;
-    const failed = await service.post(sendPath, { phone: phoneNumber(2), purpose: 'register' });
+    const failed = await service.post(sendPath, { phone: phoneNumber(2), purpose: "register" });
     assert.equal(failed.status, 503);
-    assert.equal(failed.body.error, 'Could not send the SMS. Try again shortly.');
+    assert.equal(failed.body.error, "Could not send the SMS. Try again shortly.");
     gateway.status.code = 202;
-    const retried = await service.post(sendPath, { phone: phoneNumber(2), purpose: 'register' });
+    const retried = await service.post(sendPath, { phone: phoneNumber(2), purpose: "register" });
     assert.equal(retried.body.success, true);
   });
 });
 
-describe('SMS settings', () => {
-  const base = { OTP_KEY: 'k'.repeat(32), DB_FILE: '/tmp/kelmere-settings-test/k.db' };
+describe("SMS settings", () => {
+  const base = { OTP_KEY: "k".repeat(32), DB_FILE: "/tmp/kelmere-settings-test/k.db" };
   const refused: [string, Record<string, string>, RegExp][] = [
-    ['the log provider in production', { NODE_ENV: 'production' }, /refused when NODE_ENV=production/],
-    ['a gateway without an address', { SMS_PROVIDER: 'http', SMS_GATEWAY_KEY: 'x' }, /needs SMS_GATEWAY_URL/],
-    ['a gateway without a key', { SMS_PROVIDER: 'http', SMS_GATEWAY_URL: 'https://sms.example/send' }, /needs SMS_GATEWAY_KEY/],
-    ['a plain-http gateway elsewhere', { SMS_PROVIDER: 'http', SMS_GATEWAY_KEY: 'x', SMS_GATEWAY_URL: 'http://sms.example/send' }, /must be https/],
-    ['an unknown provider', { SMS_PROVIDER: 'pigeon' }, /must be "log" or "http"/],
-    ['a short OTP key', { OTP_KEY: 'short' }, /at least 32/],
+    ["the log provider in production", { NODE_ENV: "production" }, /refused when NODE_ENV=production/],
+    ["a gateway without an address", { SMS_PROVIDER: "http", SMS_GATEWAY_KEY: "x" }, /needs SMS_GATEWAY_URL/],
+    [
+      "a gateway without a key",
+      { SMS_PROVIDER: "http", SMS_GATEWAY_URL: "https://sms.example/send" },
+      /needs SMS_GATEWAY_KEY/,
+    ],
+    [
+      "a plain-http gateway elsewhere",
+      { SMS_PROVIDER: "http", SMS_GATEWAY_KEY: "x", SMS_GATEWAY_URL: "http://sms.example/send" },
+      /must be https/,
+    ],
+    ["an unknown provider", { SMS_PROVIDER: "pigeon" }, /must be "log" or "http"/],
+    ["a short OTP key", { OTP_KEY: "short" }, /at least 32/],
   ];
   for (const [what, env, message] of refused) {
     it(`refuses to start with ${what}`, () => {
@@ -84,14 +97,14 @@ describe('SMS settings', () => {
     });
   }
 
-  it('takes a gateway in production', () => {
+  it("takes a gateway in production", () => {
     const settings = loadSettings({
       ...base,
-      NODE_ENV: 'production',
-      SMS_PROVIDER: 'http',
-      SMS_GATEWAY_URL: 'https://sms.example/send',
-      SMS_GATEWAY_KEY: 'x',
+      NODE_ENV: "production",
+      SMS_PROVIDER: "http",
+      SMS_GATEWAY_URL: "https://sms.example/send",
+      SMS_GATEWAY_KEY: "x",
     });
-    assert.equal(settings.sms.provider, 'http');
+    assert.equal(settings.sms.provider, "http");
   });
 });

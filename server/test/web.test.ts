@@ -1,54 +1,62 @@
-import assert from 'node:assert/strict';
-import { mkdirSync, mkdtempSync, writeFileSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { after, before, describe, it } from 'node:test';
-import { startTestService, type TestService } from './harness';
+import assert from "node:assert/strict";
+import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { join } from "node:path";
+import { after, before, describe, it } from "node:test";
+import { startTestService, type TestService } from "./harness";
 
-const page = '<!DOCTYPE html><html lang="en-US"><head><title>Tarvora</title></head><body><div id="root"></div>' +
+const page =
+  '<!DOCTYPE html><html lang="en-US"><head><title>Tarvora</title></head><body><div id="root"></div>' +
   '<script src="/_expo/static/js/web/entry-abc.js" defer></script></body></html>';
 
 function exportedApp(): string {
-  const dir = mkdtempSync(join(tmpdir(), 'kelmere-web-'));
-  mkdirSync(join(dir, 'web', '_expo', 'static', 'js', 'web'), { recursive: true });
-  writeFileSync(join(dir, 'web', 'index.html'), page);
-  writeFileSync(join(dir, 'web', '_expo', 'static', 'js', 'web', 'entry-abc.js'), 'console.log("tarvora")');
+  const dir = mkdtempSync(join(tmpdir(), "kelmere-web-"));
+  mkdirSync(join(dir, "web", "_expo", "static", "js", "web"), { recursive: true });
+  writeFileSync(join(dir, "web", "index.html"), page);
+  writeFileSync(join(dir, "web", "_expo", "static", "js", "web", "entry-abc.js"), 'console.log("tarvora")');
   return dir;
 }
 
-describe('the exported web app on the same origin', () => {
+describe("the exported web app on the same origin", () => {
   let service: TestService;
   before(async () => {
     const dir = exportedApp();
-    service = await startTestService({ dir, env: { STATIC_DIR: join(dir, 'web') } });
+    service = await startTestService({ dir, env: { STATIC_DIR: join(dir, "web") } });
   });
   after(() => service.close());
 
   it('serves the page at "/" under a policy that lets its own scripts and inline styles run', async () => {
-    const reply = await service.get('/', { accept: 'text/html' });
+    const reply = await service.get("/", { accept: "text/html" });
     assert.equal(reply.status, 200);
     assert.equal(reply.text, page);
-    const policy = reply.headers.get('content-security-policy') ?? '';
-    for (const directive of ["default-src 'self'", "script-src 'self'", "style-src 'self' 'unsafe-inline'", "connect-src 'self'", "img-src 'self' data: blob:", "frame-ancestors 'none'"]) {
+    const policy = reply.headers.get("content-security-policy") ?? "";
+    for (const directive of [
+      "default-src 'self'",
+      "script-src 'self'",
+      "style-src 'self' 'unsafe-inline'",
+      "connect-src 'self'",
+      "img-src 'self' data: blob:",
+      "frame-ancestors 'none'",
+    ]) {
       assert.ok(policy.includes(directive), directive);
     }
-    assert.ok(!policy.includes('upgrade-insecure-requests'));
-    assert.equal(reply.headers.get('x-content-type-options'), 'nosniff');
+    assert.ok(!policy.includes("upgrade-insecure-requests"));
+    assert.equal(reply.headers.get("x-content-type-options"), "nosniff");
   });
 
-  it('serves the bundle under /_expo/static/js', async () => {
-    const reply = await service.get('/_expo/static/js/web/entry-abc.js');
+  it("serves the bundle under /_expo/static/js", async () => {
+    const reply = await service.get("/_expo/static/js/web/entry-abc.js");
     assert.equal(reply.status, 200);
-    assert.match(reply.headers.get('content-type') ?? '', /javascript/);
+    assert.match(reply.headers.get("content-type") ?? "", /javascript/);
   });
 
-  it('answers other page addresses with the app page, but not API paths or non-page requests', async () => {
-    assert.equal((await service.get('/me', { accept: 'text/html,*/*' })).text, page);
+  it("answers other page addresses with the app page, but not API paths or non-page requests", async () => {
+    assert.equal((await service.get("/me", { accept: "text/html,*/*" })).text, page);
     const cases: [string, Record<string, string>][] = [
-      ['/me', { accept: 'application/json' }],
-      ['/api/v1/tarvora/unknown', { accept: 'text/html' }],
-      ['/ormetta/register/phone/unknown', { accept: 'text/html' }],
-      ['/_expo/static/js/web/missing.js', { accept: '*/*' }],
+      ["/me", { accept: "application/json" }],
+      ["/api/v1/tarvora/unknown", { accept: "text/html" }],
+      ["/ormetta/register/phone/unknown", { accept: "text/html" }],
+      ["/_expo/static/js/web/missing.js", { accept: "*/*" }],
     ];
     for (const [path, headers] of cases) {
       const reply = await service.get(path, headers);
@@ -57,21 +65,25 @@ describe('the exported web app on the same origin', () => {
     }
   });
 
-  it('lets the Expo dev server call the API with the token header, and no other origin', async () => {
+  it("lets the Expo dev server call the API with the token header, and no other origin", async () => {
     const preflight = (origin: string) =>
-      service.raw('/api/v1/tarvora/me', {
-        method: 'OPTIONS',
-        headers: { origin, 'access-control-request-method': 'POST', 'access-control-request-headers': 'content-type,x-tarvora-token' },
+      service.raw("/api/v1/tarvora/me", {
+        method: "OPTIONS",
+        headers: {
+          origin,
+          "access-control-request-method": "POST",
+          "access-control-request-headers": "content-type,x-tarvora-token",
+        },
       });
-    const allowed = await preflight('http://localhost:8081');
-    assert.equal(allowed.headers.get('access-control-allow-origin'), 'http://localhost:8081');
-    assert.match(allowed.headers.get('access-control-allow-headers') ?? '', /X-Tarvora-Token/i);
-    const other = await preflight('https://elsewhere.example');
-    assert.equal(other.headers.get('access-control-allow-origin'), null);
+    const allowed = await preflight("http://localhost:8081");
+    assert.equal(allowed.headers.get("access-control-allow-origin"), "http://localhost:8081");
+    assert.match(allowed.headers.get("access-control-allow-headers") ?? "", /X-Tarvora-Token/i);
+    const other = await preflight("https://elsewhere.example");
+    assert.equal(other.headers.get("access-control-allow-origin"), null);
   });
 });
 
-describe('without an exported web app', () => {
+describe("without an exported web app", () => {
   let service: TestService;
   before(async () => {
     service = await startTestService();
@@ -79,9 +91,9 @@ describe('without an exported web app', () => {
   after(() => service.close());
 
   it('says at "/" how to export it', async () => {
-    const reply = await service.get('/', { accept: 'text/html' });
+    const reply = await service.get("/", { accept: "text/html" });
     assert.equal(reply.status, 200);
-    assert.match(reply.headers.get('content-type') ?? '', /^text\/plain/);
+    assert.match(reply.headers.get("content-type") ?? "", /^text\/plain/);
     assert.match(reply.text, /npx expo export --platform web --output-dir dist/);
   });
 });

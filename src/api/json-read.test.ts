@@ -28,7 +28,29 @@ describe("readJson", () => {
     });
   }
 
-  const invalid = ["", "01", "1.", ".5", "-", "+1", "tru", '"open', '"a\u0001b"', "[1,]", '{"a":1,}', "{a:1}", "[1 2]", "NaN", '"\\x"', "1 2", '"\\u12G4"', '"\\u12"', '"a\\', '"a\\n\u0001"', '["\\t",'];
+  const invalid = [
+    "",
+    "01",
+    "1.",
+    ".5",
+    "-",
+    "+1",
+    "tru",
+    '"open',
+    '"a\u0001b"',
+    "[1,]",
+    '{"a":1,}',
+    "{a:1}",
+    "[1 2]",
+    "NaN",
+    '"\\x"',
+    "1 2",
+    '"\\u12G4"',
+    '"\\u12"',
+    '"a\\',
+    '"a\\n\u0001"',
+    '["\\t",',
+  ];
   for (const text of invalid) {
     it(`refuses ${JSON.stringify(text)}`, () => {
       assert.throws(() => JSON.parse(text));

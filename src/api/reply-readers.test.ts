@@ -26,7 +26,10 @@ describe("textForm", () => {
   }
 
   it("uses the default only for absent or null", () => {
-    assert.deepEqual([textOr(undefined, "d"), textOr(null, "d"), textOr("", "d"), textOr(0n, "d")], ["d", "d", "", "0"]);
+    assert.deepEqual(
+      [textOr(undefined, "d"), textOr(null, "d"), textOr("", "d"), textOr(0n, "d")],
+      ["d", "d", "", "0"],
+    );
   });
 });
 

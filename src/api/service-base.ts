@@ -13,7 +13,9 @@ export function checkServiceBase(value: string): string {
   }
   const origin = `${url.protocol}//${url.host}`;
   if (value !== origin) {
-    throw new Error(`EXPO_PUBLIC_SERVICE_BASE "${value}" must be an origin only, such as ${origin}, without a path or trailing slash.`);
+    throw new Error(
+      `EXPO_PUBLIC_SERVICE_BASE "${value}" must be an origin only, such as ${origin}, without a path or trailing slash.`,
+    );
   }
   if (url.protocol === "https:") return value;
   if (url.protocol === "http:" && isLoopback(url.hostname)) return value;

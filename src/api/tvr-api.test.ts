@@ -57,7 +57,13 @@ describe("requests on the wire", () => {
     },
     {
       name: "POST keeping integers, reals and UTF-8 text apart",
-      call: () => api.postJson("/api/v1/tarvora/bids", { auction: "é-lot", amount: 500.0, whole: 500n, big: 12345678901234567890123n }),
+      call: () =>
+        api.postJson("/api/v1/tarvora/bids", {
+          auction: "é-lot",
+          amount: 500.0,
+          whole: 500n,
+          big: 12345678901234567890123n,
+        }),
       method: "POST",
       body: '{"auction":"é-lot","amount":500.0,"whole":500,"big":12345678901234567890123}',
     },
@@ -89,15 +95,50 @@ describe("reading replies", () => {
     { name: "204 with an empty body", reply: { status: 204 }, expected: {} },
     { name: "500 with an empty body", reply: { status: 500 }, expected: {} },
     { name: "[] with 200", reply: { body: "[]" }, expected: { success: false, error: "bad_response", status: 200n } },
-    { name: "null with 404", reply: { status: 404, body: "null" }, expected: { success: false, error: "bad_response", status: 404n } },
-    { name: "an object with success true and status 500", reply: { status: 500, body: '{"success":true}' }, expected: { success: true } },
-    { name: "application/json as UTF-8", reply: { headers: { "content-type": "application/json" }, body: utf8Body }, expected: { name: "é" } },
-    { name: "text/plain as ISO-8859-1", reply: { headers: { "content-type": "text/plain" }, body: utf8Body }, expected: { name: "Ã©" } },
+    {
+      name: "null with 404",
+      reply: { status: 404, body: "null" },
+      expected: { success: false, error: "bad_response", status: 404n },
+    },
+    {
+      name: "an object with success true and status 500",
+      reply: { status: 500, body: '{"success":true}' },
+      expected: { success: true },
+    },
+    {
+      name: "application/json as UTF-8",
+      reply: { headers: { "content-type": "application/json" }, body: utf8Body },
+      expected: { name: "é" },
+    },
+    {
+      name: "text/plain as ISO-8859-1",
+      reply: { headers: { "content-type": "text/plain" }, body: utf8Body },
+      expected: { name: "Ã©" },
+    },
     { name: "no Content-Type as ISO-8859-1", reply: { body: utf8Body }, expected: { name: "Ã©" } },
-    { name: "utf8 without the dash as ISO-8859-1", reply: { headers: { "content-type": "application/json; charset=utf8" }, body: utf8Body }, expected: { name: "Ã©" } },
-    { name: "UTF-8 in capitals", reply: { headers: { "content-type": "Application/JSON; Charset=\"UTF-8\"" }, body: utf8Body }, expected: { name: "é" } },
-    { name: "latin1 byte 0x80 as U+0080", reply: { headers: { "content-type": "text/json; charset=latin1" }, body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d]) }, expected: { a: "\u0080" } },
-    { name: "500 and 500.0 kept apart", reply: { body: '{"a":500,"b":500.0,"c":1e3,"d":-0.0,"e":98765432109876543210}' }, expected: { a: 500n, b: 500, c: 1000, d: -0, e: 98765432109876543210n } },
+    {
+      name: "utf8 without the dash as ISO-8859-1",
+      reply: { headers: { "content-type": "application/json; charset=utf8" }, body: utf8Body },
+      expected: { name: "Ã©" },
+    },
+    {
+      name: "UTF-8 in capitals",
+      reply: { headers: { "content-type": 'Application/JSON; Charset="UTF-8"' }, body: utf8Body },
+      expected: { name: "é" },
+    },
+    {
+      name: "latin1 byte 0x80 as U+0080",
+      reply: {
+        headers: { "content-type": "text/json; charset=latin1" },
+        body: Buffer.from([0x7b, 0x22, 0x61, 0x22, 0x3a, 0x22, 0x80, 0x22, 0x7d]),
+      },
+      expected: { a: "\u0080" },
+    },
+    {
+      name: "500 and 500.0 kept apart",
+      reply: { body: '{"a":500,"b":500.0,"c":1e3,"d":-0.0,"e":98765432109876543210}' },
+      expected: { a: 500n, b: 500, c: 1000, d: -0, e: 98765432109876543210n },
+    },
   ];
 
   for (const { name, reply: given, expected } of cases) {
@@ -116,8 +157,14 @@ describe("reading replies", () => {
   });
 
   const failures: { name: string; reply: Reply }[] = [
-    { name: "us-ascii with a byte above 127", reply: { headers: { "content-type": "application/json; charset=us-ascii" }, body: utf8Body } },
-    { name: "bytes that are not UTF-8", reply: { headers: { "content-type": "application/json" }, body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]) } },
+    {
+      name: "us-ascii with a byte above 127",
+      reply: { headers: { "content-type": "application/json; charset=us-ascii" }, body: utf8Body },
+    },
+    {
+      name: "bytes that are not UTF-8",
+      reply: { headers: { "content-type": "application/json" }, body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]) },
+    },
     { name: "an invalid Content-Type", reply: { headers: { "content-type": "application/" }, body: "{}" } },
     { name: "a body that is not JSON", reply: { body: "<html>oops</html>" } },
     { name: "trailing text after the JSON", reply: { body: '{"a":1} x' } },

@@ -7,9 +7,27 @@ import { clearSession, restoreSession, storeSession } from "./session-keeping";
 
 describe("storing a registration reply", () => {
   const cases: { name: string; reply: JsonObject; token: string; storedName: string; role: string }[] = [
-    { name: "a full reply", reply: { success: true, sync_token: "tok", name: "Ayanda Dlamini", role: "youth" }, token: "tok", storedName: "Ayanda Dlamini", role: "youth" },
-    { name: "a number as name", reply: { sync_token: "tok", name: 42n }, token: "tok", storedName: "42", role: "visitor" },
-    { name: "null token and no role", reply: { sync_token: null, name: null, role: null }, token: "", storedName: "", role: "visitor" },
+    {
+      name: "a full reply",
+      reply: { success: true, sync_token: "tok", name: "Ayanda Dlamini", role: "youth" },
+      token: "tok",
+      storedName: "Ayanda Dlamini",
+      role: "youth",
+    },
+    {
+      name: "a number as name",
+      reply: { sync_token: "tok", name: 42n },
+      token: "tok",
+      storedName: "42",
+      role: "visitor",
+    },
+    {
+      name: "null token and no role",
+      reply: { sync_token: null, name: null, role: null },
+      token: "",
+      storedName: "",
+      role: "visitor",
+    },
     { name: "nothing at all", reply: {}, token: "", storedName: "", role: "visitor" },
   ];
   for (const { name, reply, token, storedName, role } of cases) {
@@ -17,7 +35,13 @@ describe("storing a registration reply", () => {
       const storage = memoryStorage();
       assert.deepEqual(await storeSession(storage, reply), { token, name: storedName });
       assert.deepEqual([...storage.credentials.values], [["tvr_sync_token", token]]);
-      assert.deepEqual([...storage.session.values], [["tvr_name", storedName], ["tvr_role", role]]);
+      assert.deepEqual(
+        [...storage.session.values],
+        [
+          ["tvr_name", storedName],
+          ["tvr_role", role],
+        ],
+      );
     });
   }
 

@@ -30,7 +30,13 @@ export function TitleBar() {
 }
 
 const styles = StyleSheet.create({
-  bar: { backgroundColor: palette.night, flexDirection: "row", alignItems: "center", minHeight: 64, paddingHorizontal: 12 },
+  bar: {
+    backgroundColor: palette.night,
+    flexDirection: "row",
+    alignItems: "center",
+    minHeight: 64,
+    paddingHorizontal: 12,
+  },
   icon: { width: 42, height: 42, borderRadius: 8 },
   titles: { marginLeft: 12, alignItems: "flex-start" },
   title: { color: palette.ink },

@@ -45,7 +45,8 @@ describe("TvrShell", () => {
     const { storage } = await renderShell();
     expect(screen.getByText("Tarvora")).toBeTruthy();
     expect(screen.getByText("Kelmere · visitor first")).toBeTruthy();
-    for (const name of ["Home", "Land", "Drones", "Bid", "Me"]) expect(screen.getByRole("button", { name })).toBeTruthy();
+    for (const name of ["Home", "Land", "Drones", "Bid", "Me"])
+      expect(screen.getByRole("button", { name })).toBeTruthy();
     expect(screen.getByText("Build the skill before the city.")).toBeTruthy();
     expect(storage.credentials.values.size + storage.session.values.size).toBe(0);
   });

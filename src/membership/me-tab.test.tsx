@@ -82,10 +82,16 @@ describe("MeTab join view", () => {
     expect(screen.getByLabelText("Tarvora logo")).toBeTruthy();
     expect(screen.getByText("👋 Join as a person")).toBeTruthy();
     expect(
-      screen.getByText("You arrive as a visitor. Joining is free. We text a code to this phone so a human is registering."),
+      screen.getByText(
+        "You arrive as a visitor. Joining is free. We text a code to this phone so a human is registering.",
+      ),
     ).toBeTruthy();
     for (const label of ["🙂 First name", "✍️ Surname", "📱 Phone"]) expect(screen.getByLabelText(label)).toBeTruthy();
-    expect(screen.getByLabelText("📱 Phone").props).toMatchObject({ keyboardType: "phone-pad", autoCapitalize: "none", placeholder: "+27" });
+    expect(screen.getByLabelText("📱 Phone").props).toMatchObject({
+      keyboardType: "phone-pad",
+      autoCapitalize: "none",
+      placeholder: "+27",
+    });
     expect(screen.getByLabelText("✍️ Surname").props.autoCapitalize).toBe("words");
     expect(screen.getByText("Your first seat")).toBeTruthy();
     expect(screen.getByText("Visitor stays even if you add another seat.")).toBeTruthy();
@@ -103,7 +109,9 @@ describe("MeTab join view", () => {
     show();
     await tap("radio", "🎓 TVET");
     await tap("radio", "🎓 TVET");
-    expect(screen.getAllByRole("radio", { checked: true }).map((chip) => chip.props.accessibilityLabel)).toEqual(["🎓 TVET"]);
+    expect(screen.getAllByRole("radio", { checked: true }).map((chip) => chip.props.accessibilityLabel)).toEqual([
+      "🎓 TVET",
+    ]);
     expect(screen.getByRole("radio", { name: "🎓 TVET" })).toHaveStyle({ backgroundColor: palette.accent });
     expect(screen.getByRole("radio", { name: "👋 Visitor" })).toHaveStyle({ backgroundColor: palette.panel });
   });
@@ -207,7 +215,11 @@ describe("MeTab joining", () => {
     ["a numeric message shows its text form", { success: false, message: 42n }, "42"],
     ["a text success is a refusal", { success: "true", sync_token: "tok" }, "Could not join."],
     ["an empty reply", {}, "Could not join."],
-    ["the client's stand-in for a reply that is not an object", { success: false, error: "bad_response", status: 200n }, "bad_response"],
+    [
+      "the client's stand-in for a reply that is not an object",
+      { success: false, error: "bad_response", status: 200n },
+      "bad_response",
+    ],
   ])("a refusal: %s", async (_name, reply, line) => {
     const { signedIn } = show({ answer: async () => reply });
     await fillForm();
@@ -221,10 +233,17 @@ describe("MeTab joining", () => {
   });
 
   it.each<[string, Partial<Setup>, string]>([
-    ["a call that fails outright", { answer: () => Promise.reject(new TypeError("Network request failed")) }, "Could not reach the service. Try again."],
+    [
+      "a call that fails outright",
+      { answer: () => Promise.reject(new TypeError("Network request failed")) },
+      "Could not reach the service. Try again.",
+    ],
     [
       "a session the device cannot store",
-      { answer: async () => ({ success: true, sync_token: "tok" }), storing: () => Promise.reject(new Error("store is full")) },
+      {
+        answer: async () => ({ success: true, sync_token: "tok" }),
+        storing: () => Promise.reject(new Error("store is full")),
+      },
       "Could not save the session on this device.",
     ],
   ])("%s ends the join with a plain line", async (_name, setup, line) => {
@@ -276,7 +295,9 @@ describe("MeTab joining", () => {
   it("a second tap while the gate is still asked starts no second registration", async () => {
     const exchanges = new HeldOtpExchanges();
     const api = new FakeApi(async () => ({ success: false }));
-    renderThemed(<MeTab api={api} name="" onSignedIn={async () => {}} onSignOut={async () => {}} otpExchanges={exchanges} />);
+    renderThemed(
+      <MeTab api={api} name="" onSignedIn={async () => {}} onSignOut={async () => {}} otpExchanges={exchanges} />,
+    );
     await tap("button", "Join Kelmere");
     await tap("button", "Join Kelmere");
     expect(exchanges.of("status")).toHaveLength(2);
@@ -310,7 +331,9 @@ describe("MeTab signed in", () => {
     const chips = screen.getAllByRole("button").filter((chip) => chip.props.accessibilityLabel !== undefined);
     expect(chips).toHaveLength(14);
     const held = kTvrRoles.filter((role) => selected.includes(role.key)).map((role) => `${role.emoji} ${role.label}`);
-    expect(screen.queryAllByRole("button", { selected: true }).map((chip) => chip.props.accessibilityLabel)).toEqual(held);
+    expect(screen.queryAllByRole("button", { selected: true }).map((chip) => chip.props.accessibilityLabel)).toEqual(
+      held,
+    );
   });
 
   it.each([
@@ -353,7 +376,14 @@ describe("MeTab signed in", () => {
     let reply: Promise<JsonObject> = Promise.resolve({ success: true, roles: ["tvet"] });
     const api = new FakeApi(() => reply);
     const tab = (token: string | undefined, name: string) => (
-      <MeTab api={api} token={token} name={name} onSignedIn={async () => {}} onSignOut={async () => {}} otpExchanges={new HeldOtpExchanges()} />
+      <MeTab
+        api={api}
+        token={token}
+        name={name}
+        onSignedIn={async () => {}}
+        onSignOut={async () => {}}
+        otpExchanges={new HeldOtpExchanges()}
+      />
     );
     const view = renderThemed(tab("a", "A"));
     await act(async () => {});

@@ -25,7 +25,12 @@ let transportHeaders: IncomingHttpHeaders = {};
 const server = createServer(async (request, response) => {
   const chunks: Buffer[] = [];
   for await (const chunk of request) chunks.push(chunk as Buffer);
-  seen.push({ method: request.method ?? "", url: request.url ?? "", headers: request.headers, body: Buffer.concat(chunks) });
+  seen.push({
+    method: request.method ?? "",
+    url: request.url ?? "",
+    headers: request.headers,
+    body: Buffer.concat(chunks),
+  });
   await handler(request, response);
 });
 
@@ -142,7 +147,13 @@ describe("how a reply is read", () => {
       type: "application/json",
       reply: { success: false, error: "otp_cooldown" },
     },
-    { name: "application/json without a charset is UTF-8", status: 200, body: accented, type: "application/json", reply: { error: "café" } },
+    {
+      name: "application/json without a charset is UTF-8",
+      status: 200,
+      body: accented,
+      type: "application/json",
+      reply: { error: "café" },
+    },
     {
       name: "UTF-8 in capitals names UTF-8",
       status: 200,
@@ -157,7 +168,13 @@ describe("how a reply is read", () => {
       type: "application/json; charset=utf8",
       reply: { error: "cafÃ©" },
     },
-    { name: "text/plain without a charset is ISO-8859-1", status: 200, body: accented, type: "text/plain", reply: { error: "cafÃ©" } },
+    {
+      name: "text/plain without a charset is ISO-8859-1",
+      status: 200,
+      body: accented,
+      type: "text/plain",
+      reply: { error: "cafÃ©" },
+    },
     { name: "no Content-Type is ISO-8859-1", status: 200, body: accented, reply: { error: "cafÃ©" } },
     {
       name: "integers and reals stay apart",
@@ -192,8 +209,18 @@ describe("how a reply is read", () => {
     { name: "an empty body with status 200", status: 200, body: "", type: "application/json" },
     { name: "an empty body with status 204", status: 204, body: "" },
     { name: "an HTML page", status: 200, body: "<html><body>Gateway</body></html>", type: "text/html" },
-    { name: "a byte above 127 under us-ascii", status: 200, body: accented, type: "application/json; charset=us-ascii" },
-    { name: "bytes that are not UTF-8", status: 200, body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]), type: "application/json" },
+    {
+      name: "a byte above 127 under us-ascii",
+      status: 200,
+      body: accented,
+      type: "application/json; charset=us-ascii",
+    },
+    {
+      name: "bytes that are not UTF-8",
+      status: 200,
+      body: Buffer.from([0x7b, 0x22, 0xff, 0x22, 0x7d]),
+      type: "application/json",
+    },
     { name: "a Content-Type that is not a media type", status: 200, body: "{}", type: "json please" },
   ];
 
@@ -221,14 +248,23 @@ describe("the time limit", () => {
         const bytes = await response.arrayBuffer();
         return new Response(bytes, { status: response.status, headers: response.headers });
       });
-      ends.push(reply.then(() => "received", () => "failed"));
+      ends.push(
+        reply.then(
+          () => "received",
+          () => "failed",
+        ),
+      );
       return reply;
     };
     return { client, ends };
   }
 
   const lateOutcomes: { name: string; end: (response: ServerResponse) => void; outcome: string }[] = [
-    { name: "a late answer", end: (response) => answer(200, '{"success":true}', "application/json")(response.req, response), outcome: "received" },
+    {
+      name: "a late answer",
+      end: (response) => answer(200, '{"success":true}', "application/json")(response.req, response),
+      outcome: "received",
+    },
     { name: "a late broken connection", end: (response) => response.socket?.destroy(), outcome: "failed" },
   ];
 

@@ -92,8 +92,14 @@ describe("status strand", () => {
   it("leaves the code strand alone, even mid-send", () => {
     const before = run(...verifiedRun, { type: "codeTyped", text: "123456" }, started, { type: "sendFailed" });
     const after = gateReducer(before, { type: "statusFailed" });
-    const codeStrand = (state: PhoneOtpGateState) =>
-      [state._code, state._verified, state._busy, state._token, state._verifiedPhone, state._error];
+    const codeStrand = (state: PhoneOtpGateState) => [
+      state._code,
+      state._verified,
+      state._busy,
+      state._token,
+      state._verifiedPhone,
+      state._error,
+    ];
     assert.deepEqual(codeStrand(after), codeStrand(before));
     assert.deepEqual(codeStrand(before), ["123456", false, true, "", "+27 82 555 0101", gateTexts.sendFailed]);
   });
@@ -124,11 +130,26 @@ describe("send strand", () => {
   });
 
   const accepted: { reply: JsonObject; token: string; code: string; message: string }[] = [
-    { reply: { success: true, token: "abc", dev_code: "482913" }, token: "abc", code: "482913", message: gateTexts.devCode },
+    {
+      reply: { success: true, token: "abc", dev_code: "482913" },
+      token: "abc",
+      code: "482913",
+      message: gateTexts.devCode,
+    },
     { reply: { success: true, token: 42n, dev_code: 7001n }, token: "42", code: "7001", message: gateTexts.devCode },
     { reply: { success: true, dev_code: "12-34-5678" }, token: "", code: "12-34-5678", message: gateTexts.devCode },
-    { reply: { success: true, token: "abc", message: "Code sent to +27 ••• 0101." }, token: "abc", code: "", message: "Code sent to +27 ••• 0101." },
-    { reply: { success: true, token: "abc", dev_code: "", message: null }, token: "abc", code: "", message: gateTexts.sent },
+    {
+      reply: { success: true, token: "abc", message: "Code sent to +27 ••• 0101." },
+      token: "abc",
+      code: "",
+      message: "Code sent to +27 ••• 0101.",
+    },
+    {
+      reply: { success: true, token: "abc", dev_code: "", message: null },
+      token: "abc",
+      code: "",
+      message: gateTexts.sent,
+    },
     { reply: { success: true, token: null, dev_code: null, message: 5.0 }, token: "", code: "", message: "5.0" },
   ];
   for (const { reply, token, code, message } of accepted) {
@@ -234,9 +255,15 @@ describe("proof and block reason", () => {
   const verified = run(...verifiedRun, { type: "codeTyped", text: "123456" });
 
   it("the proof carries the token and the trimmed code whether verified or not", () => {
-    assert.deepEqual(proofOf(verified, () => "  +27 82 555 0101 "), { verified: true, phoneOtpToken: "tok", phoneOtp: "123456" });
+    assert.deepEqual(
+      proofOf(verified, () => "  +27 82 555 0101 "),
+      { verified: true, phoneOtpToken: "tok", phoneOtp: "123456" },
+    );
     const devCode = run(started, sendReplied({ success: true, token: "t2", dev_code: " 99 " }));
-    assert.deepEqual(proofOf(devCode, () => "x"), { verified: false, phoneOtpToken: "t2", phoneOtp: "99" });
+    assert.deepEqual(
+      proofOf(devCode, () => "x"),
+      { verified: false, phoneOtpToken: "t2", phoneOtp: "99" },
+    );
   });
 
   it("another spacing of the phone is another number, and typing it back proves it again", () => {
@@ -247,7 +274,13 @@ describe("proof and block reason", () => {
   it("the phone is not read without a verification and a token", () => {
     const unreadable = () => assert.fail("phone read");
     assert.equal(proofOf(initialGateState, unreadable).verified, false);
-    const noToken = run(started, sendReplied({ success: true }), sendEnded, confirmStarted, confirmReplied({ success: true }));
+    const noToken = run(
+      started,
+      sendReplied({ success: true }),
+      sendEnded,
+      confirmStarted,
+      confirmReplied({ success: true }),
+    );
     assert.equal(noToken._verified, true);
     assert.equal(proofOf(noToken, unreadable).verified, false);
   });
@@ -258,7 +291,12 @@ describe("proof and block reason", () => {
     ["required and not verified", run(loaded({ require_for_register: true })), gateTexts.blockedUnverified],
     [
       "required and verified without a token",
-      run(loaded({ require_for_register: true }), started, sendReplied({ success: true }), confirmReplied({ success: true })),
+      run(
+        loaded({ require_for_register: true }),
+        started,
+        sendReplied({ success: true }),
+        confirmReplied({ success: true }),
+      ),
       gateTexts.blockedUnverified,
     ],
     ["required and proven", run(loaded({ require_for_register: true }), ...verifiedRun), undefined],

@@ -14,9 +14,7 @@ function showGate(phoneText = "+27 82 555 0101") {
   const exchanges = new HeldOtpExchanges();
   const gate = createRef<PhoneOtpGateHandle>();
   const phone = { text: phoneText };
-  const view = renderThemed(
-    <PhoneOtpGate ref={gate} baseUrl={base} phone={() => phone.text} exchanges={exchanges} />,
-  );
+  const view = renderThemed(<PhoneOtpGate ref={gate} baseUrl={base} phone={() => phone.text} exchanges={exchanges} />);
   return { exchanges, gate, phone, view };
 }
 
@@ -76,7 +74,11 @@ describe("PhoneOtpGate when placed", () => {
     [{ ready: true, require_for_register: true }, "📲 Verify this phone", ready],
     [{ enabled: true }, "📲 SMS confirmation", "The SMS gateway is not ready. Ask support."],
     [{}, "📲 SMS confirmation", "SMS verification is off until an admin enables it."],
-    [{ ready: "true", require_for_register: 1n }, "📲 SMS confirmation", "SMS verification is off until an admin enables it."],
+    [
+      { ready: "true", require_for_register: 1n },
+      "📲 SMS confirmation",
+      "SMS verification is off until an admin enables it.",
+    ],
   ])("reads the status %p", async (status, title, message) => {
     const { exchanges } = showGate();
     await settle(exchanges.calls[0], status);
@@ -90,7 +92,9 @@ describe("PhoneOtpGate when placed", () => {
     expect(screen.getByText("📲 Verify this phone")).toBeTruthy();
     expect(screen.getByText("Could not check SMS verification. Connect and try again.")).toBeTruthy();
     for (let attempt = 0; attempt < 2; attempt++) {
-      await expect(gate.current!.blockReason()).resolves.toBe("Could not check phone verification. Connect and try again.");
+      await expect(gate.current!.blockReason()).resolves.toBe(
+        "Could not check phone verification. Connect and try again.",
+      );
     }
     expect(exchanges.of("status")).toHaveLength(1);
     await press("Send SMS");

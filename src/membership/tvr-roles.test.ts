@@ -3,7 +3,8 @@ import { describe, it } from "node:test";
 
 import { kTvrRoles, roleLabel } from "./tvr-roles";
 
-const codePoints = (text: string) => [...text].map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, "0")}`);
+const codePoints = (text: string) =>
+  [...text].map((c) => `U+${c.codePointAt(0)!.toString(16).toUpperCase().padStart(4, "0")}`);
 
 // key, label, code points of the emoji: the catalogue in its order.
 const catalogue: [string, string, string[]][] = [

@@ -30,7 +30,9 @@ describe("BidTab", () => {
   it("shows the heading, note, field at 500 and the cards, with a button only for the open auction", async () => {
     await showTab(apiBidding(async () => ({})));
     expect(screen.getByText("🏷️ Highest bid leads a reservation file.")).toBeOnTheScreen();
-    expect(screen.getByText("It is not a deed. 3% is shown if the lead is accepted. No card is taken.")).toBeOnTheScreen();
+    expect(
+      screen.getByText("It is not a deed. 3% is shown if the lead is accepted. No card is taken."),
+    ).toBeOnTheScreen();
     expect(field()).toHaveDisplayValue("500");
     expect(field().props.keyboardType).toBe("numeric");
     expect(screen.getByText("Corner section\nLeading R1200")).toBeOnTheScreen();
@@ -39,7 +41,9 @@ describe("BidTab", () => {
   });
 
   it("shows the failure line and no field when the list does not come", async () => {
-    renderThemed(<BidTab api={new FakeApi(() => Promise.reject(new TypeError("Network request failed")))} token="tok" />);
+    renderThemed(
+      <BidTab api={new FakeApi(() => Promise.reject(new TypeError("Network request failed")))} token="tok" />,
+    );
     expect(await screen.findByText("The layer did not load.")).toBeOnTheScreen();
     expect(screen.queryByLabelText("Demonstration bid (ZAR)")).toBeNull();
   });
@@ -78,14 +82,23 @@ describe("BidTab", () => {
     ["success as the text true", { success: "true", bid: { amount: 750n }, error: "not_open" }, "not_open"],
     ["the fallback reply", { success: false, error: "bad_response", status: 200n }, "bad_response"],
   ])("answers a reply with %s", async (_name, reply, line) => {
-    await showTab(apiBidding(async () => reply), "tok");
+    await showTab(
+      apiBidding(async () => reply),
+      "tok",
+    );
     fireEvent.press(placeBid());
     expect(await screen.findByText(line)).toBeOnTheScreen();
   });
 
   it("empties the line for an empty message and does not read the error then", async () => {
-    const replies: JsonObject[] = [{ success: false, message: "Too low." }, { success: false, message: "", error: "low" }];
-    await showTab(apiBidding(async () => replies.shift()!), "tok");
+    const replies: JsonObject[] = [
+      { success: false, message: "Too low." },
+      { success: false, message: "", error: "low" },
+    ];
+    await showTab(
+      apiBidding(async () => replies.shift()!),
+      "tok",
+    );
     fireEvent.press(placeBid());
     expect(await screen.findByText("Too low.")).toBeOnTheScreen();
     fireEvent.press(placeBid());

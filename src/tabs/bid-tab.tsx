@@ -70,11 +70,21 @@ export function BidTab({ api, token }: BidTabProps) {
         keyboardType="numeric"
         style={tabStyles.field}
       />
-      {message !== "" && <Text style={tabStyles.status} accessibilityLiveRegion="polite">{message}</Text>}
+      {message !== "" && (
+        <Text style={tabStyles.status} accessibilityLiveRegion="polite">
+          {message}
+        </Text>
+      )}
     </View>
   );
 
   return (
-    <ListPage request={request} failure="The layer did not load." listKey="auctions" header={header} renderCard={renderAuction} />
+    <ListPage
+      request={request}
+      failure="The layer did not load."
+      listKey="auctions"
+      header={header}
+      renderCard={renderAuction}
+    />
   );
 }

@@ -62,7 +62,9 @@ describe("StoryCard", () => {
     const onAction = jest.fn();
     const view = renderThemed(<StoryCard asset={picture} emoji="🏠" title="t" body="b" onAction={onAction} />);
     expect(screen.queryByRole("button")).toBeNull();
-    view.rerender(<StoryCard asset={picture} emoji="🏠" title="t" body="b" actionLabel="See the sections" onAction={onAction} />);
+    view.rerender(
+      <StoryCard asset={picture} emoji="🏠" title="t" body="b" actionLabel="See the sections" onAction={onAction} />,
+    );
     fireEvent.press(screen.getByRole("button", { name: "See the sections" }));
     expect(onAction).toHaveBeenCalledTimes(1);
   });

@@ -76,7 +76,13 @@ export function Card({ title, body, tag, actionLabel, onAction }: CardProps) {
 function Action({ label, onPress }: { label?: string; onPress?: () => void }) {
   if (label === undefined) return null;
   return (
-    <Button mode="text" onPress={onPress} disabled={onPress === undefined} textColor={onPress === undefined ? undefined : palette.ink} style={styles.action}>
+    <Button
+      mode="text"
+      onPress={onPress}
+      disabled={onPress === undefined}
+      textColor={onPress === undefined ? undefined : palette.ink}
+      style={styles.action}
+    >
       {label}
     </Button>
   );

@@ -7,7 +7,14 @@ import { DroneTab } from "./drone-tab";
 
 const showings: JsonObject = {
   sessions: [
-    { name: "Dusk run", gallery_price: 150n, director_price: 900n, stream360_price: 45n, caa_note: "CAA ok", slug: "dusk" },
+    {
+      name: "Dusk run",
+      gallery_price: 150n,
+      director_price: 900n,
+      stream360_price: 45n,
+      caa_note: "CAA ok",
+      slug: "dusk",
+    },
     { name: "No slug" },
   ],
 };
@@ -36,7 +43,9 @@ describe("DroneTab", () => {
     const api = apiHolding(async () => ({}));
     await showTab(api);
     expect(screen.getByText("🎬 A seat at the drone cinema")).toBeOnTheScreen();
-    expect(screen.getByText("A seat is an attendance fee. The pilot in command may refuse. Test hold — no card.")).toBeOnTheScreen();
+    expect(
+      screen.getByText("A seat is an attendance fee. The pilot in command may refuse. Test hold — no card."),
+    ).toBeOnTheScreen();
     expect(screen.getByText("Gallery R150 · Director R900 · 360 +R45\nCAA ok")).toBeOnTheScreen();
     expect(screen.getByText("Gallery Rnull · Director Rnull · 360 +Rnull\n")).toBeOnTheScreen();
     expect(holdButtons()).toHaveLength(2);
@@ -81,13 +90,19 @@ describe("DroneTab", () => {
     ["the fallback reply", { success: false, error: "bad_response", status: 200n }, "bad_response"],
     ["a null message", { success: false, message: null, error: "full" }, "full"],
   ])("answers a reply with %s", async (_name, reply, line) => {
-    await showTab(apiHolding(async () => reply), "tok");
+    await showTab(
+      apiHolding(async () => reply),
+      "tok",
+    );
     fireEvent.press(holdButtons()[0]);
     expect(await screen.findByText(line)).toBeOnTheScreen();
   });
 
   it("says so when the hold cannot reach the service", async () => {
-    await showTab(apiHolding(() => Promise.reject(new TypeError("Network request failed"))), "tok");
+    await showTab(
+      apiHolding(() => Promise.reject(new TypeError("Network request failed"))),
+      "tok",
+    );
     fireEvent.press(holdButtons()[0]);
     expect(await screen.findByText("Could not reach the service. Try again.")).toBeOnTheScreen();
   });
@@ -95,7 +110,10 @@ describe("DroneTab", () => {
   it("lets the reply that arrives last set the line", async () => {
     const replies = [deferred<JsonObject>(), deferred<JsonObject>()];
     let next = 0;
-    await showTab(apiHolding(() => replies[next++].promise), "tok");
+    await showTab(
+      apiHolding(() => replies[next++].promise),
+      "tok",
+    );
     fireEvent.press(holdButtons()[0]);
     fireEvent.press(holdButtons()[0]);
     await act(async () => replies[1].resolve({ success: true, ticket: { code: "SECOND", amount: 1n } }));
@@ -107,7 +125,10 @@ describe("DroneTab", () => {
 
   it("drops a hold reply that arrives after the tab was left", async () => {
     const reply = deferred<JsonObject>();
-    const view = await showTab(apiHolding(() => reply.promise), "tok");
+    const view = await showTab(
+      apiHolding(() => reply.promise),
+      "tok",
+    );
     fireEvent.press(holdButtons()[0]);
     const errors = jest.spyOn(console, "error");
     view.unmount();

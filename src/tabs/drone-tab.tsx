@@ -48,11 +48,21 @@ export function DroneTab({ api, token }: DroneTabProps) {
       <Text variant="bodyMedium" style={[tabStyles.note, tabStyles.afterStill]}>
         A seat is an attendance fee. The pilot in command may refuse. Test hold — no card.
       </Text>
-      {message !== "" && <Text style={tabStyles.status} accessibilityLiveRegion="polite">{message}</Text>}
+      {message !== "" && (
+        <Text style={tabStyles.status} accessibilityLiveRegion="polite">
+          {message}
+        </Text>
+      )}
     </View>
   );
 
   return (
-    <ListPage request={request} failure="The showings did not load." listKey="sessions" header={header} renderCard={renderShowing} />
+    <ListPage
+      request={request}
+      failure="The showings did not load."
+      listKey="sessions"
+      header={header}
+      renderCard={renderShowing}
+    />
   );
 }

@@ -7,7 +7,10 @@ import { HomeTab } from "./home-tab";
 describe("HomeTab", () => {
   it("shows the logo, the still, the texts and the four stories in order", () => {
     renderThemed(<HomeTab onOpenTab={jest.fn()} />);
-    expect(StyleSheet.flatten(screen.getByLabelText("Tarvora logo").props.style)).toMatchObject({ height: 168, alignSelf: "center" });
+    expect(StyleSheet.flatten(screen.getByLabelText("Tarvora logo").props.style)).toMatchObject({
+      height: 168,
+      alignSelf: "center",
+    });
     const texts = [
       "🌿 Kelmere at dusk",
       "Build the skill before the city.",

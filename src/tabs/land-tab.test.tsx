@@ -5,7 +5,11 @@ import { deferred, FakeApi } from "../test-support/fake-api";
 import { renderThemed } from "../test-support/render-themed";
 import { LandTab } from "./land-tab";
 
-const header = ["✏️ A design study. Not a survey photograph.", "🗺️ Demonstration sections", "Pins are centres, not surveyed beacons. A layer bid is not title."];
+const header = [
+  "✏️ A design study. Not a survey photograph.",
+  "🗺️ Demonstration sections",
+  "Pins are centres, not surveyed beacons. A layer bid is not title.",
+];
 
 describe("LandTab", () => {
   it("shows a spinner, then the header and one card per section in order", async () => {

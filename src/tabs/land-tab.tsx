@@ -33,6 +33,12 @@ function renderSection(section: JsonObject) {
 export function LandTab({ api }: LandTabProps) {
   const request = useListRequest(api, cityPaths.parcels);
   return (
-    <ListPage request={request} failure="The sections did not load." listKey="parcels" header={header} renderCard={renderSection} />
+    <ListPage
+      request={request}
+      failure="The sections did not load."
+      listKey="parcels"
+      header={header}
+      renderCard={renderSection}
+    />
   );
 }

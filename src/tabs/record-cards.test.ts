@@ -16,7 +16,8 @@ describe("statusEmoji", () => {
     ["null", "📍 Demonstration"],
     ["constructor", "📍 Demonstration"],
   ];
-  for (const [status, tag] of cases) it(`${JSON.stringify(status)} → ${tag}`, () => assert.equal(statusEmoji(status), tag));
+  for (const [status, tag] of cases)
+    it(`${JSON.stringify(status)} → ${tag}`, () => assert.equal(statusEmoji(status), tag));
 });
 
 describe("sectionCard", () => {
@@ -27,9 +28,21 @@ describe("sectionCard", () => {
       { title: "Erf 12", body: "A\nB", tag: "🏷️ Layer offered" },
     ],
     ["nothing at all", {}, { title: "null", body: "\n", tag: "📍 Demonstration" }],
-    ["null headline falls to summary", { headline: null, summary: "S" }, { title: "null", body: "S\n", tag: "📍 Demonstration" }],
-    ["empty headline is kept", { headline: "", summary: "S", water_note: "W" }, { title: "null", body: "\nW", tag: "📍 Demonstration" }],
-    ["null water note", { summary: "S", water_note: null, status: null }, { title: "null", body: "S\n", tag: "📍 Demonstration" }],
+    [
+      "null headline falls to summary",
+      { headline: null, summary: "S" },
+      { title: "null", body: "S\n", tag: "📍 Demonstration" },
+    ],
+    [
+      "empty headline is kept",
+      { headline: "", summary: "S", water_note: "W" },
+      { title: "null", body: "\nW", tag: "📍 Demonstration" },
+    ],
+    [
+      "null water note",
+      { summary: "S", water_note: null, status: null },
+      { title: "null", body: "S\n", tag: "📍 Demonstration" },
+    ],
     [
       "values in text form",
       { name: 7n, headline: 2.5, water_note: false, status: "social_contract" },
@@ -43,7 +56,14 @@ describe("sectionCard", () => {
 
 describe("showingCard", () => {
   it("writes the prices, the note and the slug", () => {
-    const showing = { name: "Dusk run", gallery_price: 150n, director_price: 900.0, stream360_price: "45", caa_note: "CAA ok", slug: "dusk" };
+    const showing = {
+      name: "Dusk run",
+      gallery_price: 150n,
+      director_price: 900.0,
+      stream360_price: "45",
+      caa_note: "CAA ok",
+      slug: "dusk",
+    };
     assert.deepEqual(showingCard(showing), {
       card: {
         title: "🛸 Dusk run",
@@ -56,7 +76,11 @@ describe("showingCard", () => {
 
   it("shows null for every missing value and ends on a line break without a note", () => {
     assert.deepEqual(showingCard({ caa_note: null }), {
-      card: { title: "🛸 null", body: "Gallery Rnull · Director Rnull · 360 +Rnull\n", actionLabel: "Hold a gallery seat" },
+      card: {
+        title: "🛸 null",
+        body: "Gallery Rnull · Director Rnull · 360 +Rnull\n",
+        actionLabel: "Hold a gallery seat",
+      },
       slug: "null",
     });
   });

@@ -18,7 +18,8 @@ export interface ActionCard {
 
 export function sectionCard(section: JsonObject): CardText {
   const headline = member(section, "headline");
-  const first = headline === undefined || headline === null ? textOr(member(section, "summary"), "") : textForm(headline);
+  const first =
+    headline === undefined || headline === null ? textOr(member(section, "summary"), "") : textForm(headline);
   return {
     title: textForm(member(section, "name")),
     body: `${first}\n${textOr(member(section, "water_note"), "")}`,

@@ -50,7 +50,9 @@ export function useStatusLine(api: TvrApi, token: string | undefined, refusal: s
       }
       if (!shown.current) return;
       const record = objectMember(reply, action.record);
-      setMessage(succeeded(reply) && record !== undefined ? action.successLine(record) : failureText(reply, action.fallback));
+      setMessage(
+        succeeded(reply) && record !== undefined ? action.successLine(record) : failureText(reply, action.fallback),
+      );
     },
     [refusal, shown],
   );

@@ -21,7 +21,12 @@ export async function localServer(answer: (request: SeenRequest) => Reply) {
     const chunks: Buffer[] = [];
     req.on("data", (chunk: Buffer) => chunks.push(chunk));
     req.on("end", () => {
-      const request = { method: req.method ?? "", url: req.url ?? "", headers: req.headers, body: Buffer.concat(chunks) };
+      const request = {
+        method: req.method ?? "",
+        url: req.url ?? "",
+        headers: req.headers,
+        body: Buffer.concat(chunks),
+      };
       seen.push(request);
       const reply = answer(request);
       res.writeHead(reply.status ?? 200, reply.headers ?? {});

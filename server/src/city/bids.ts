@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { centsOf, rand, randText } from '../money';
-import { Refusal } from '../refusal';
-import { sessionLookup, syncTokenMember } from './session-token';
+import type { FastifyInstance } from "fastify";
+import type { Context } from "../context";
+import { centsOf, rand, randText } from "../money";
+import { Refusal } from "../refusal";
+import { sessionLookup, syncTokenMember } from "./session-token";
 
 interface BidBody {
   auction: string;
@@ -12,12 +12,12 @@ interface BidBody {
 
 const schema = {
   body: {
-    type: 'object',
+    type: "object",
     additionalProperties: false,
-    required: ['auction', 'amount'],
+    required: ["auction", "amount"],
     properties: {
-      auction: { type: 'string', maxLength: 100 },
-      amount: { type: 'number' },
+      auction: { type: "string", maxLength: 100 },
+      amount: { type: "number" },
       sync_token: syncTokenMember,
     },
   },
@@ -33,22 +33,22 @@ export function platformFeeCents(amountCents: number): number {
 export function registerBids(app: FastifyInstance, { db, now }: Context): void {
   const personFor = sessionLookup(db);
   const auctionBySlug = db.prepare<[string], { id: number; state: string; leading_cents: number; step_cents: number }>(
-    'SELECT id, state, leading_cents, step_cents FROM auctions WHERE slug = ?',
+    "SELECT id, state, leading_cents, step_cents FROM auctions WHERE slug = ?",
   );
   const insertBid = db.prepare(
-    'INSERT INTO bids (auction_id, person_id, amount_cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+    "INSERT INTO bids (auction_id, person_id, amount_cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?)",
   );
-  const lead = db.prepare('UPDATE auctions SET leading_cents = ? WHERE id = ?');
+  const lead = db.prepare("UPDATE auctions SET leading_cents = ? WHERE id = ?");
 
   const place = db.transaction((person: number, slug: string, cents: number) => {
     const auction = auctionBySlug.get(slug);
-    if (!auction) throw new Refusal(404, 'unknown_auction', `There is no auction "${slug.slice(0, 40)}".`);
-    if (auction.state !== 'open') throw new Refusal(409, 'auction_closed', 'This auction is closed.');
+    if (!auction) throw new Refusal(404, "unknown_auction", `There is no auction "${slug.slice(0, 40)}".`);
+    if (auction.state !== "open") throw new Refusal(409, "auction_closed", "This auction is closed.");
     const lowest = auction.leading_cents + auction.step_cents;
     if (cents < lowest) {
       throw new Refusal(
         409,
-        'bid_too_low',
+        "bid_too_low",
         `Bid at least R${randText(lowest)}: the leading amount is R${randText(auction.leading_cents)} and bids go up by R${randText(auction.step_cents)}.`,
       );
     }
@@ -58,15 +58,15 @@ export function registerBids(app: FastifyInstance, { db, now }: Context): void {
     return fee;
   });
 
-  app.post<{ Body: BidBody }>('/api/v1/tarvora/bids', { schema }, async (request) => {
+  app.post<{ Body: BidBody }>("/api/v1/tarvora/bids", { schema }, async (request) => {
     const person = personFor(request);
     const { auction, amount } = request.body;
     if (amount * 100 > largestCents) {
-      throw new Refusal(400, 'invalid_amount', 'That amount is larger than any bid taken here.');
+      throw new Refusal(400, "invalid_amount", "That amount is larger than any bid taken here.");
     }
     const cents = centsOf(amount);
     if (cents === null) {
-      throw new Refusal(400, 'invalid_amount', 'Give the amount in rand with at most two decimals.');
+      throw new Refusal(400, "invalid_amount", "Give the amount in rand with at most two decimals.");
     }
     const fee = place.immediate(person, auction, cents);
     return { success: true, bid: { auction, amount: rand(cents), platform_fee: rand(fee) } };

@@ -1,6 +1,6 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { rand } from '../money';
+import type { FastifyInstance } from "fastify";
+import type { Context } from "../context";
+import { rand } from "../money";
 
 interface ParcelRow {
   slug: string;
@@ -38,7 +38,7 @@ function present<T extends object>(row: T): Partial<T> {
 
 export function registerLists(app: FastifyInstance, { db }: Context): void {
   const parcels = db.prepare<[], ParcelRow>(
-    'SELECT slug, name, headline, summary, water_note, status FROM parcels ORDER BY position',
+    "SELECT slug, name, headline, summary, water_note, status FROM parcels ORDER BY position",
   );
   const showings = db.prepare<[], ShowingRow>(
     `SELECT s.slug, s.name, s.gallery_cents, s.director_cents, s.stream360_cents, s.caa_note, s.gallery_seats,
@@ -46,22 +46,22 @@ export function registerLists(app: FastifyInstance, { db }: Context): void {
      FROM showings s ORDER BY s.position`,
   );
   const auctions = db.prepare<[], AuctionRow>(
-    'SELECT slug, name, summary, state, leading_cents, step_cents FROM auctions ORDER BY position',
+    "SELECT slug, name, summary, state, leading_cents, step_cents FROM auctions ORDER BY position",
   );
 
   // Nothing in this service writes sections, so their reply is built once and again only after another
   // connection (an operator's tool) has changed the file, which SQLite's data_version tells cheaply.
-  const dataVersion = db.prepare<[], number>('PRAGMA data_version').pluck();
+  const dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
   let sections: { version: number; body: string } | undefined;
-  app.get('/api/v1/tarvora/parcels', async (_request, reply) => {
+  app.get("/api/v1/tarvora/parcels", async (_request, reply) => {
     const version = dataVersion.get()!;
     if (sections?.version !== version) {
       sections = { version, body: JSON.stringify({ success: true, parcels: parcels.all().map(present) }) };
     }
-    return reply.type('application/json; charset=utf-8').send(sections.body);
+    return reply.type("application/json; charset=utf-8").send(sections.body);
   });
 
-  app.get('/api/v1/tarvora/sessions', async () => ({
+  app.get("/api/v1/tarvora/sessions", async () => ({
     success: true,
     sessions: showings.all().map((row) =>
       present({
@@ -76,7 +76,7 @@ export function registerLists(app: FastifyInstance, { db }: Context): void {
     ),
   }));
 
-  app.get('/api/v1/tarvora/auctions', async () => ({
+  app.get("/api/v1/tarvora/auctions", async () => ({
     success: true,
     auctions: auctions.all().map((row) =>
       present({

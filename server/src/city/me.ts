@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { Refusal } from '../refusal';
-import { roleKeys, roleStore, unknownRoleMessage } from './roles';
-import { sessionLookup, syncTokenMember } from './session-token';
+import type { FastifyInstance } from "fastify";
+import type { Context } from "../context";
+import { Refusal } from "../refusal";
+import { roleKeys, roleStore, unknownRoleMessage } from "./roles";
+import { sessionLookup, syncTokenMember } from "./session-token";
 
 interface MeBody {
   role?: string;
@@ -11,9 +11,9 @@ interface MeBody {
 
 const schema = {
   body: {
-    type: 'object',
+    type: "object",
     additionalProperties: false,
-    properties: { role: { type: 'string', maxLength: 40 }, sync_token: syncTokenMember },
+    properties: { role: { type: "string", maxLength: 40 }, sync_token: syncTokenMember },
   },
 } as const;
 
@@ -21,20 +21,20 @@ export function registerMe(app: FastifyInstance, { db, now }: Context): void {
   const personFor = sessionLookup(db);
   const roles = roleStore(db);
   const nameOf = db.prepare<[number], { first_name: string; last_name: string }>(
-    'SELECT first_name, last_name FROM people WHERE id = ?',
+    "SELECT first_name, last_name FROM people WHERE id = ?",
   );
 
-  app.post<{ Body: MeBody }>('/api/v1/tarvora/me', { schema }, async (request) => {
+  app.post<{ Body: MeBody }>("/api/v1/tarvora/me", { schema }, async (request) => {
     const person = personFor(request);
     const role = request.body.role;
     if (role !== undefined) {
-      if (!roleKeys.has(role)) throw new Refusal(400, 'unknown_role', unknownRoleMessage(role));
+      if (!roleKeys.has(role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(role));
       db.transaction(() => roles.add(person, role, now())).immediate();
     }
     const row = nameOf.get(person);
     return {
       success: true,
-      name: row ? `${row.first_name} ${row.last_name}` : '',
+      name: row ? `${row.first_name} ${row.last_name}` : "",
       roles: roles.list(person),
     };
   });

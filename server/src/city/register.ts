@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { normalisePhone } from '../phone-number';
-import { Refusal } from '../refusal';
-import { newToken, tokenHash } from '../secrets';
-import { roleKeys, roleStore, unknownRoleMessage } from './roles';
+import type { FastifyInstance } from "fastify";
+import type { Context } from "../context";
+import { normalisePhone } from "../phone-number";
+import { Refusal } from "../refusal";
+import { newToken, tokenHash } from "../secrets";
+import { roleKeys, roleStore, unknownRoleMessage } from "./roles";
 
 interface RegisterBody {
   first_name: string;
@@ -16,13 +16,13 @@ interface RegisterBody {
   phone_otp_verified?: string;
 }
 
-const shortText = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const shortText = (maxLength: number) => ({ type: "string", maxLength }) as const;
 
 const schema = {
   body: {
-    type: 'object',
+    type: "object",
     additionalProperties: false,
-    required: ['first_name', 'last_name', 'phone', 'role'],
+    required: ["first_name", "last_name", "phone", "role"],
     properties: {
       first_name: shortText(200),
       last_name: shortText(200),
@@ -40,20 +40,20 @@ function personName(value: string, what: string): string {
   const trimmed = value.trim();
   const length = [...trimmed].length;
   if (length < 1 || length > 60 || /\p{Cc}/u.test(trimmed)) {
-    throw new Refusal(400, 'invalid_name', `Give your ${what} (1 to 60 characters).`);
+    throw new Refusal(400, "invalid_name", `Give your ${what} (1 to 60 characters).`);
   }
   return trimmed;
 }
 
 export function registerRegister(app: FastifyInstance, { db, now, settings }: Context): void {
   const roles = roleStore(db);
-  const personByPhone = db.prepare('SELECT id FROM people WHERE phone = ?').pluck();
+  const personByPhone = db.prepare("SELECT id FROM people WHERE phone = ?").pluck();
   const insertPerson = db.prepare(
     `INSERT INTO people (phone, first_name, last_name, home_place, created_at)
      VALUES (@phone, @first, @last, @home, @now)`,
   );
   const renamePerson = db.prepare(
-    'UPDATE people SET first_name = @first, last_name = @last, home_place = @home WHERE id = @id',
+    "UPDATE people SET first_name = @first, last_name = @last, home_place = @home WHERE id = @id",
   );
   // The "phone_otp_verified" member is the client's own claim; only a verified code on record counts.
   const verifiedCode = db
@@ -62,8 +62,8 @@ export function registerRegister(app: FastifyInstance, { db, now, settings }: Co
          AND verified_at IS NOT NULL AND used_at IS NULL AND expires_at >= ?`,
     )
     .pluck();
-  const useCode = db.prepare('UPDATE phone_codes SET used_at = ? WHERE id = ?');
-  const signIn = db.prepare('INSERT INTO sign_ins (token_hash, person_id, created_at) VALUES (?, ?, ?)');
+  const useCode = db.prepare("UPDATE phone_codes SET used_at = ? WHERE id = ?");
+  const signIn = db.prepare("INSERT INTO sign_ins (token_hash, person_id, created_at) VALUES (?, ?, ?)");
 
   const join = db.transaction((body: RegisterBody & { e164: string; first: string; last: string; home: string }) => {
     const at = now();
@@ -72,12 +72,16 @@ export function registerRegister(app: FastifyInstance, { db, now, settings }: Co
       ? (verifiedCode.get(tokenHash(body.phone_otp_token), body.e164, at) as number | undefined)
       : undefined;
     if (proof === undefined && existing !== undefined) {
-      throw new Refusal(409, 'phone_taken', 'This phone has joined already. Verify it by SMS to sign in again.');
+      throw new Refusal(409, "phone_taken", "This phone has joined already. Verify it by SMS to sign in again.");
     }
     if (proof === undefined && settings.otp.required) {
       throw body.phone_otp_token
-        ? new Refusal(403, 'phone_unverified', 'The SMS check for this phone is missing, expired or used. Verify the phone again.')
-        : new Refusal(403, 'phone_unverified', 'Verify your phone by SMS before joining.');
+        ? new Refusal(
+            403,
+            "phone_unverified",
+            "The SMS check for this phone is missing, expired or used. Verify the phone again.",
+          )
+        : new Refusal(403, "phone_unverified", "Verify your phone by SMS before joining.");
     }
     if (proof !== undefined) useCode.run(at, proof);
     const names = { first: body.first, last: body.last, home: body.home };
@@ -88,24 +92,28 @@ export function registerRegister(app: FastifyInstance, { db, now, settings }: Co
       person = existing;
       renamePerson.run({ ...names, id: person });
     }
-    roles.add(person, 'visitor', at);
+    roles.add(person, "visitor", at);
     roles.add(person, body.role, at);
     const token = newToken(32);
     signIn.run(tokenHash(token), person, at);
     return token;
   });
 
-  app.post<{ Body: RegisterBody }>('/api/v1/tarvora/register', { schema }, async (request) => {
+  app.post<{ Body: RegisterBody }>("/api/v1/tarvora/register", { schema }, async (request) => {
     const body = request.body;
-    const first = personName(body.first_name, 'first name');
-    const last = personName(body.last_name, 'surname');
-    const home = (body.home_place ?? '').trim() || 'kelmere';
-    if ([...home].length > 60) throw new Refusal(400, 'invalid_home_place', 'The home place is too long.');
+    const first = personName(body.first_name, "first name");
+    const last = personName(body.last_name, "surname");
+    const home = (body.home_place ?? "").trim() || "kelmere";
+    if ([...home].length > 60) throw new Refusal(400, "invalid_home_place", "The home place is too long.");
     const e164 = normalisePhone(body.phone);
     if (!e164) {
-      throw new Refusal(400, 'invalid_phone', 'That phone number does not look right. Use a South African number or start with +.');
+      throw new Refusal(
+        400,
+        "invalid_phone",
+        "That phone number does not look right. Use a South African number or start with +.",
+      );
     }
-    if (!roleKeys.has(body.role)) throw new Refusal(400, 'unknown_role', unknownRoleMessage(body.role));
+    if (!roleKeys.has(body.role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(body.role));
     const token = join.immediate({ ...body, e164, first, last, home });
     return { success: true, sync_token: token, name: `${first} ${last}`, role: body.role };
   });

@@ -1,20 +1,20 @@
-import type { Db } from '../db';
+import type { Db } from "../db";
 
 export const roleKeys: ReadonlySet<string> = new Set([
-  'visitor',
-  'community',
-  'municipal',
-  'traditional_leader',
-  'youth',
-  'business_owner',
-  'investor',
-  'developer',
-  'estate_agent',
-  'drone_operator',
-  'designer',
-  'tvet',
-  'buyer',
-  'tourist',
+  "visitor",
+  "community",
+  "municipal",
+  "traditional_leader",
+  "youth",
+  "business_owner",
+  "investor",
+  "developer",
+  "estate_agent",
+  "drone_operator",
+  "designer",
+  "tvet",
+  "buyer",
+  "tourist",
 ]);
 
 export function unknownRoleMessage(role: string): string {
@@ -26,7 +26,7 @@ export function roleStore(db: Db) {
     `INSERT OR IGNORE INTO person_roles (person_id, role, position, acquired_at)
      SELECT @person, @role, COALESCE(MAX(position), 0) + 1, @now FROM person_roles WHERE person_id = @person`,
   );
-  const list = db.prepare('SELECT role FROM person_roles WHERE person_id = ? ORDER BY position').pluck();
+  const list = db.prepare("SELECT role FROM person_roles WHERE person_id = ? ORDER BY position").pluck();
   return {
     // Roles are only ever added; adding one held already changes nothing.
     add(person: number, role: string, now: number): void {

@@ -1,10 +1,10 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { registerBids } from './bids';
-import { registerLists } from './lists';
-import { registerMe } from './me';
-import { registerRegister } from './register';
-import { registerTickets } from './tickets';
+import type { FastifyInstance } from "fastify";
+import type { Context } from "../context";
+import { registerBids } from "./bids";
+import { registerLists } from "./lists";
+import { registerMe } from "./me";
+import { registerRegister } from "./register";
+import { registerTickets } from "./tickets";
 
 export function registerCityRoutes(app: FastifyInstance, context: Context): void {
   registerLists(app, context);

@@ -1,29 +1,29 @@
-import type { FastifyRequest } from 'fastify';
-import type { Db } from '../db';
-import { Refusal } from '../refusal';
-import { tokenHash } from '../secrets';
+import type { FastifyRequest } from "fastify";
+import type { Db } from "../db";
+import { Refusal } from "../refusal";
+import { tokenHash } from "../secrets";
 
-export const syncTokenMember = { type: 'string', maxLength: 200 } as const;
+export const syncTokenMember = { type: "string", maxLength: 200 } as const;
 
 function presented(request: FastifyRequest<{ Body: { sync_token?: string } }>): string {
-  const header = request.headers['x-tarvora-token'];
-  if (Array.isArray(header)) throw new Refusal(400, 'token_mismatch', 'Send the session token once.');
-  const fromHeader = header ?? '';
-  const fromBody = request.body.sync_token ?? '';
+  const header = request.headers["x-tarvora-token"];
+  if (Array.isArray(header)) throw new Refusal(400, "token_mismatch", "Send the session token once.");
+  const fromHeader = header ?? "";
+  const fromBody = request.body.sync_token ?? "";
   if (fromHeader && fromBody && fromHeader !== fromBody) {
-    throw new Refusal(400, 'token_mismatch', 'The session token in the header and in the body differ.');
+    throw new Refusal(400, "token_mismatch", "The session token in the header and in the body differ.");
   }
   const token = fromHeader || fromBody;
-  if (!token) throw new Refusal(401, 'no_session', 'Join first: this needs a session token.');
+  if (!token) throw new Refusal(401, "no_session", "Join first: this needs a session token.");
   return token;
 }
 
 export function sessionLookup(db: Db) {
-  const byHash = db.prepare('SELECT person_id FROM sign_ins WHERE token_hash = ?').pluck();
+  const byHash = db.prepare("SELECT person_id FROM sign_ins WHERE token_hash = ?").pluck();
   return (request: FastifyRequest<{ Body: { sync_token?: string } }>): number => {
     const person = byHash.get(tokenHash(presented(request))) as number | undefined;
     if (person === undefined) {
-      throw new Refusal(401, 'unknown_session', 'This session is not known here. Sign out and join again.');
+      throw new Refusal(401, "unknown_session", "This session is not known here. Sign out and join again.");
     }
     return person;
   };

@@ -1,9 +1,9 @@
-import { randomInt } from 'node:crypto';
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { rand } from '../money';
-import { Refusal } from '../refusal';
-import { sessionLookup, syncTokenMember } from './session-token';
+import { randomInt } from "node:crypto";
+import type { FastifyInstance } from "fastify";
+import type { Context } from "../context";
+import { rand } from "../money";
+import { Refusal } from "../refusal";
+import { sessionLookup, syncTokenMember } from "./session-token";
 
 interface TicketBody {
   session: string;
@@ -23,12 +23,12 @@ interface ShowingRow {
 
 const schema = {
   body: {
-    type: 'object',
+    type: "object",
     additionalProperties: false,
-    required: ['session', 'seat_class'],
+    required: ["session", "seat_class"],
     properties: {
-      session: { type: 'string', maxLength: 100 },
-      seat_class: { type: 'string', maxLength: 40 },
+      session: { type: "string", maxLength: 100 },
+      seat_class: { type: "string", maxLength: 40 },
       sync_token: syncTokenMember,
     },
   },
@@ -39,16 +39,16 @@ const seatClasses: Record<
   string,
   { label: string; price: (s: ShowingRow) => number; seats: (s: ShowingRow) => number | null }
 > = {
-  gallery: { label: 'gallery', price: (s) => s.gallery_cents, seats: (s) => s.gallery_seats },
-  director: { label: 'director seating', price: (s) => s.director_cents, seats: (s) => s.director_seats },
-  stream360: { label: '360-degree stream', price: (s) => s.stream360_cents, seats: () => null },
+  gallery: { label: "gallery", price: (s) => s.gallery_cents, seats: (s) => s.gallery_seats },
+  director: { label: "director seating", price: (s) => s.director_cents, seats: (s) => s.director_seats },
+  stream360: { label: "360-degree stream", price: (s) => s.stream360_cents, seats: () => null },
 };
 
 // No 0/O, 1/I/L: codes are read aloud at the gate.
-const codeAlphabet = 'ABCDEFGHJKMNPQRSTUVWXYZ23456789';
+const codeAlphabet = "ABCDEFGHJKMNPQRSTUVWXYZ23456789";
 
 function ticketCode(): string {
-  const pick = () => Array.from({ length: 4 }, () => codeAlphabet[randomInt(codeAlphabet.length)]).join('');
+  const pick = () => Array.from({ length: 4 }, () => codeAlphabet[randomInt(codeAlphabet.length)]).join("");
   return `KLM-${pick()}-${pick()}`;
 }
 
@@ -59,10 +59,10 @@ export function registerTickets(app: FastifyInstance, { db, now }: Context): voi
      FROM showings WHERE slug = ?`,
   );
   const heldTicket = db.prepare<[number, number, string], { code: string; amount_cents: number }>(
-    'SELECT code, amount_cents FROM tickets WHERE showing_id = ? AND person_id = ? AND seat_class = ?',
+    "SELECT code, amount_cents FROM tickets WHERE showing_id = ? AND person_id = ? AND seat_class = ?",
   );
-  const heldCount = db.prepare('SELECT COUNT(*) FROM tickets WHERE showing_id = ? AND seat_class = ?').pluck();
-  const codeTaken = db.prepare('SELECT 1 FROM tickets WHERE code = ?');
+  const heldCount = db.prepare("SELECT COUNT(*) FROM tickets WHERE showing_id = ? AND seat_class = ?").pluck();
+  const codeTaken = db.prepare("SELECT 1 FROM tickets WHERE code = ?");
   const insertTicket = db.prepare(
     `INSERT INTO tickets (code, showing_id, person_id, seat_class, amount_cents, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
@@ -70,7 +70,7 @@ export function registerTickets(app: FastifyInstance, { db, now }: Context): voi
 
   const hold = db.transaction((person: number, slug: string, seatClass: string) => {
     const showing = showingBySlug.get(slug);
-    if (!showing) throw new Refusal(404, 'unknown_showing', `There is no showing "${slug.slice(0, 40)}".`);
+    if (!showing) throw new Refusal(404, "unknown_showing", `There is no showing "${slug.slice(0, 40)}".`);
     const held = heldTicket.get(showing.id, person, seatClass);
     if (held) return held;
     const rule = seatClasses[seatClass]!;
@@ -85,11 +85,11 @@ export function registerTickets(app: FastifyInstance, { db, now }: Context): voi
     return { code, amount_cents };
   });
 
-  app.post<{ Body: TicketBody }>('/api/v1/tarvora/tickets', { schema }, async (request) => {
+  app.post<{ Body: TicketBody }>("/api/v1/tarvora/tickets", { schema }, async (request) => {
     const person = personFor(request);
     const { session, seat_class } = request.body;
     if (!Object.hasOwn(seatClasses, seat_class)) {
-      throw new Refusal(400, 'unknown_seat_class', 'Choose the seat class "gallery", "director" or "stream360".');
+      throw new Refusal(400, "unknown_seat_class", 'Choose the seat class "gallery", "director" or "stream360".');
     }
     const ticket = hold.immediate(person, session, seat_class);
     return {

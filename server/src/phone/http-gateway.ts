@@ -1,15 +1,15 @@
-import type { SmsProvider } from './sms-provider';
+import type { SmsProvider } from "./sms-provider";
 
 // A gateway that takes {"to": E.164, "text": ...} with a bearer key and answers 2xx once it has the message.
 export function httpGateway(url: string, key: string, timeoutMs = 10_000): SmsProvider {
   return {
-    kind: 'http',
+    kind: "http",
     async deliver(to, text) {
       const response = await fetch(url, {
-        method: 'POST',
-        headers: { 'content-type': 'application/json', authorization: `Bearer ${key}` },
+        method: "POST",
+        headers: { "content-type": "application/json", authorization: `Bearer ${key}` },
         body: JSON.stringify({ to, text }),
-        redirect: 'error',
+        redirect: "error",
         signal: AbortSignal.timeout(timeoutMs),
       });
       await response.arrayBuffer();

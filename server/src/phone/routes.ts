@@ -1,8 +1,8 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { registerSend } from './send';
-import { registerStatus } from './status';
-import { registerVerify } from './verify';
+import type { FastifyInstance } from "fastify";
+import type { Context } from "../context";
+import { registerSend } from "./send";
+import { registerStatus } from "./status";
+import { registerVerify } from "./verify";
 
 export function registerPhoneRoutes(app: FastifyInstance, context: Context): void {
   registerStatus(app, context);

@@ -1,9 +1,9 @@
-import type { FastifyInstance } from 'fastify';
-import type { Context } from '../context';
-import { normalisePhone } from '../phone-number';
-import { Refusal } from '../refusal';
-import { tokenHash } from '../secrets';
-import { codeMac, sameMac } from './otp-code';
+import type { FastifyInstance } from "fastify";
+import type { Context } from "../context";
+import { normalisePhone } from "../phone-number";
+import { Refusal } from "../refusal";
+import { tokenHash } from "../secrets";
+import { codeMac, sameMac } from "./otp-code";
 
 interface VerifyBody {
   phone: string;
@@ -23,18 +23,18 @@ interface CodeRow {
   used_at: number | null;
 }
 
-const text = (maxLength: number) => ({ type: 'string', maxLength }) as const;
+const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
 
 const schema = {
   body: {
-    type: 'object',
+    type: "object",
     additionalProperties: false,
-    required: ['phone', 'purpose', 'otp', 'token'],
+    required: ["phone", "purpose", "otp", "token"],
     properties: { phone: text(40), purpose: text(40), otp: text(20), token: text(200) },
   },
 } as const;
 
-const mismatch = () => new Refusal(400, 'otp_mismatch', 'This code was not sent to this phone. Send a new one.');
+const mismatch = () => new Refusal(400, "otp_mismatch", "This code was not sent to this phone. Send a new one.");
 
 export function registerVerify(app: FastifyInstance, { db, now, settings }: Context): void {
   const { otp } = settings;
@@ -42,26 +42,28 @@ export function registerVerify(app: FastifyInstance, { db, now, settings }: Cont
     `SELECT id, phone, purpose, code_mac, expires_at, checks, verified_at, used_at
      FROM phone_codes WHERE token_hash = ?`,
   );
-  const countCheck = db.prepare('UPDATE phone_codes SET checks = checks + 1 WHERE id = ?');
-  const markVerified = db.prepare('UPDATE phone_codes SET verified_at = ?, expires_at = ? WHERE id = ?');
+  const countCheck = db.prepare("UPDATE phone_codes SET checks = checks + 1 WHERE id = ?");
+  const markVerified = db.prepare("UPDATE phone_codes SET verified_at = ?, expires_at = ? WHERE id = ?");
 
   // Returns the refusal instead of throwing it, so that a wrong guess still counts.
   const check = db.transaction((body: VerifyBody, phone: string): Refusal | null => {
     const at = now();
     const row = byToken.get(tokenHash(body.token));
     if (!row || row.phone !== phone || row.purpose !== body.purpose) return mismatch();
-    if (row.used_at !== null) return new Refusal(409, 'otp_used', 'This code has been used. Send a new one.');
-    if (at > row.expires_at) return new Refusal(410, 'otp_expired', 'This code has expired. Send a new one.');
+    if (row.used_at !== null) return new Refusal(409, "otp_used", "This code has been used. Send a new one.");
+    if (at > row.expires_at) return new Refusal(410, "otp_expired", "This code has expired. Send a new one.");
     if (row.checks >= otp.maxChecks) {
-      return new Refusal(429, 'otp_exhausted', 'Too many tries for this code. Send a new one.');
+      return new Refusal(429, "otp_exhausted", "Too many tries for this code. Send a new one.");
     }
     countCheck.run(row.id);
     if (!sameMac(codeMac(otp.key, phone, body.purpose, body.otp), row.code_mac)) {
       const left = otp.maxChecks - row.checks - 1;
       return new Refusal(
         400,
-        'otp_wrong',
-        left > 0 ? `That code is not right. ${left} ${left === 1 ? 'try' : 'tries'} left.` : 'That code is not right. Send a new one.',
+        "otp_wrong",
+        left > 0
+          ? `That code is not right. ${left} ${left === 1 ? "try" : "tries"} left.`
+          : "That code is not right. Send a new one.",
       );
     }
     if (row.verified_at === null) markVerified.run(at, at + otp.verifiedTtlMs, row.id);
@@ -69,16 +71,16 @@ export function registerVerify(app: FastifyInstance, { db, now, settings }: Cont
   });
 
   app.post<{ Body: VerifyBody }>(
-    '/ormetta/register/phone/verify_otp',
-    { schema, config: { rateLimit: { max: settings.rateLimit.verifyPerMinute, timeWindow: '1 minute' } } },
+    "/ormetta/register/phone/verify_otp",
+    { schema, config: { rateLimit: { max: settings.rateLimit.verifyPerMinute, timeWindow: "1 minute" } } },
     async (request) => {
       const body = { ...request.body, otp: request.body.otp.trim() };
-      if (!/^\d{6}$/.test(body.otp)) throw new Refusal(400, 'otp_format', 'Type the 6-digit code from the SMS.');
+      if (!/^\d{6}$/.test(body.otp)) throw new Refusal(400, "otp_format", "Type the 6-digit code from the SMS.");
       const phone = normalisePhone(body.phone);
       if (!phone || !body.token) throw mismatch();
       const refusal = check.immediate(body, phone);
       if (refusal) throw refusal;
-      return { success: true, message: 'Phone verified.' };
+      return { success: true, message: "Phone verified." };
     },
   );
 }
