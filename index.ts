@@ -1,5 +1,5 @@
 import { registerRootComponent } from "expo";
 
-import { TarvoraApp } from "./src/app/tarvora-app";
+import { TarvoraApp } from "./src/shell/tarvora-app";
 
 registerRootComponent(TarvoraApp);

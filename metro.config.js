@@ -23,7 +23,7 @@ const iconModules = new Set([
   "@expo/vector-icons/MaterialCommunityIcons",
   "react-native-vector-icons/MaterialCommunityIcons",
 ]);
-const iconSet = path.join(__dirname, "src/app/tvr-icons.ts");
+const iconSet = path.join(__dirname, "src/ui/tvr-icons.ts");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) return { type: "sourceFile", filePath: iconSet };

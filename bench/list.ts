@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { findChromium, launchChromium, phoneContext } from "../e2e/browser";
-import { cityPaths } from "../src/api/city-operations";
+import { cityPaths } from "../contract/paths";
 import { median, runFigure, type Row } from "./report";
 import { sectionName, sectionsReply } from "./sections";
 import { startSite } from "./site-server";

@@ -3,7 +3,7 @@ import { join } from "node:path";
 import { after, before, describe, test, type TestContext } from "node:test";
 import type { Locator, Page } from "playwright-core";
 
-import { palette } from "../src/app/palette";
+import { palette } from "../src/ui/palette";
 import { seriousViolations } from "./accessibility";
 import { findChromium } from "./browser";
 import { saveScreenshot } from "./screenshots";

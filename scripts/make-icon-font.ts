@@ -1,8 +1,8 @@
-// Cuts the MaterialCommunityIcons font down to the glyphs in src/app/tvr-icon-glyphs.ts.
+// Cuts the MaterialCommunityIcons font down to the glyphs in src/ui/tvr-icon-glyphs.ts.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 
-import { tvrIconGlyphs } from "../src/app/tvr-icon-glyphs";
+import { tvrIconGlyphs } from "../src/ui/tvr-icon-glyphs";
 
 // subset-font ships no types of its own.
 const subsetFont = require("subset-font") as (

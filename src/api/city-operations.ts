@@ -1,15 +1,5 @@
-import type { PhoneOtpProof } from "../membership/phone-otp-proof";
+import type { PhoneOtpProof } from "./phone-otp-proof";
 import type { JsonObject } from "./json-value";
-
-export const cityPaths = {
-  parcels: "/api/v1/tarvora/parcels",
-  sessions: "/api/v1/tarvora/sessions",
-  auctions: "/api/v1/tarvora/auctions",
-  tickets: "/api/v1/tarvora/tickets",
-  bids: "/api/v1/tarvora/bids",
-  me: "/api/v1/tarvora/me",
-  register: "/api/v1/tarvora/register",
-} as const;
 
 export function holdSeatBody(slug: string): JsonObject {
   return { session: slug, seat_class: "gallery" };

@@ -1,13 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
-import { cityPaths } from "../api/city-operations";
+import { cityPaths } from "../../contract/paths";
 import { member, type JsonObject } from "../api/json-value";
 import { textOr } from "../api/reply-readers";
-import { palette } from "../app/palette";
+import { palette } from "../ui/palette";
 import { deferred, FakeApi, type RecordedCall } from "../test-support/fake-api";
 import { renderThemed } from "../test-support/render-themed";
-import { HeldOtpExchanges } from "./held-otp-exchanges";
+import { HeldOtpExchanges } from "../test-support/held-otp-exchanges";
 import { MeTab } from "./me-tab";
 import { kTvrRoles } from "./tvr-roles";
 

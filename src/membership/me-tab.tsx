@@ -2,14 +2,17 @@ import { useCallback, useEffect, useRef, useState } from "react";
 import { Image, ScrollView, StyleSheet } from "react-native";
 import { Button, Text } from "react-native-paper";
 
-import { cityPaths, addRoleBody, registerBody } from "../api/city-operations";
+import { addRoleBody, registerBody } from "../api/city-operations";
+import { cityPaths } from "../../contract/paths";
 import type { JsonObject } from "../api/json-value";
 import { failureText, succeeded } from "../api/reply-readers";
 import { kServiceBase } from "../api/service-base";
 import type { TvrApi } from "../api/tvr-api";
-import { palette } from "../app/palette";
-import { TvrTextField } from "../app/tvr-text-field";
-import { useShown } from "../app/use-shown";
+import { palette } from "../ui/palette";
+import { TvrTextField } from "../ui/tvr-text-field";
+import { reportFailure } from "../ui/report-failure";
+import { useLatest } from "../ui/use-latest";
+import { useShown } from "../ui/use-shown";
 import type { OtpExchanges } from "./otp-exchanges";
 import { PhoneOtpGate, type PhoneOtpGateHandle } from "./phone-otp-gate";
 import { RoleChips } from "./role-chips";
@@ -26,9 +29,6 @@ export interface MeTabProps {
   otpExchanges?: OtpExchanges;
 }
 
-// A failed load or add-role call leaves the view as it was; there is nothing to tell the person.
-function leaveAsItWas() {}
-
 export function MeTab(props: MeTabProps) {
   const [first, setFirst] = useState("");
   const [last, setLast] = useState("");
@@ -40,8 +40,7 @@ export function MeTab(props: MeTabProps) {
   const [profile, setProfile] = useState<JsonObject | undefined>(undefined);
 
   // Async steps read the newest props and fields, as they are when each step runs.
-  const latest = useRef({ props, form: { firstName: first, lastName: last, phone, role } });
-  latest.current = { props, form: { firstName: first, lastName: last, phone, role } };
+  const latest = useLatest({ props, form: { firstName: first, lastName: last, phone, role } });
   // Set from the first tap until the join has ended, so a tap while the gate is asked starts nothing.
   const preparing = useRef(false);
   const shown = useShown();
@@ -58,7 +57,7 @@ export function MeTab(props: MeTabProps) {
 
   // Absent and empty are different dependencies, so either change reloads.
   useEffect(() => {
-    refresh().catch(leaveAsItWas);
+    refresh().catch(reportFailure("Loading the profile"));
   }, [props.token, refresh]);
 
   const addRole = async (key: string) => {
@@ -114,7 +113,7 @@ export function MeTab(props: MeTabProps) {
     if (preparing.current) return;
     preparing.current = true;
     join()
-      .catch(leaveAsItWas)
+      .catch(reportFailure("Joining"))
       .finally(() => {
         preparing.current = false;
       });
@@ -126,9 +125,9 @@ export function MeTab(props: MeTabProps) {
       <SignedInView
         name={name}
         roles={roleList(profile)}
-        onAddRole={(key) => addRole(key).catch(leaveAsItWas)}
+        onAddRole={(key) => addRole(key).catch(reportFailure("Adding a role"))}
         // The shell leaves this page on success; a failed store has nothing to show here.
-        onSignOut={() => props.onSignOut().catch(leaveAsItWas)}
+        onSignOut={() => props.onSignOut().catch(reportFailure("Signing out"))}
       />
     );
   }

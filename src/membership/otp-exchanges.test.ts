@@ -6,7 +6,8 @@ import { after, before, beforeEach, describe, it } from "node:test";
 import type { JsonObject } from "../api/json-value";
 import type { FetchFunction } from "../api/tvr-api";
 import { deferred } from "../test-support/fake-api";
-import { fetchOtpStatus, otpPaths, sendOtp, verifyOtp, type ExchangeOptions } from "./otp-exchanges";
+import { phonePaths } from "../../contract/paths";
+import { fetchOtpStatus, sendOtp, verifyOtp, type ExchangeOptions } from "./otp-exchanges";
 
 interface Seen {
   method: string;
@@ -71,7 +72,7 @@ describe("what each exchange sends", () => {
     await fetchOtpStatus(base);
     assert.equal(seen.length, 1);
     assert.equal(seen[0].method, "GET");
-    assert.equal(seen[0].url, otpPaths.status);
+    assert.equal(seen[0].url, phonePaths.status);
     assert.deepEqual(seen[0].headers, transportHeaders);
     assert.equal(seen[0].body.length, 0);
   });
@@ -80,25 +81,25 @@ describe("what each exchange sends", () => {
     {
       name: "send",
       run: () => sendOtp(base, "+27 (82) 555-0101"),
-      path: otpPaths.send,
+      path: phonePaths.send,
       body: '{"phone":"+27 (82) 555-0101","purpose":"register"}',
     },
     {
       name: "verify with an empty code and token",
       run: () => verifyOtp(base, "+27 82 555 0101", "", ""),
-      path: otpPaths.verify,
+      path: phonePaths.verify,
       body: '{"phone":"+27 82 555 0101","purpose":"register","otp":"","token":""}',
     },
     {
       name: "verify with a code and token",
       run: () => verifyOtp(base, "0825550101", "1234567", "42"),
-      path: otpPaths.verify,
+      path: phonePaths.verify,
       body: '{"phone":"0825550101","purpose":"register","otp":"1234567","token":"42"}',
     },
     {
       name: "send of a phone with a letter outside ASCII",
       run: () => sendOtp(base, "082 555 0101 é"),
-      path: otpPaths.send,
+      path: phonePaths.send,
       body: '{"phone":"082 555 0101 é","purpose":"register"}',
     },
   ];
@@ -123,7 +124,7 @@ describe("what each exchange sends", () => {
 
   it("follows a redirect to the reply", async () => {
     handler = (request, response) => {
-      if (request.url === otpPaths.status) {
+      if (request.url === phonePaths.status) {
         response.writeHead(302, { Location: "/moved" });
         response.end();
       } else answer(200, '{"ready":true}', "application/json")(request, response);
@@ -131,7 +132,7 @@ describe("what each exchange sends", () => {
     assert.deepEqual(await fetchOtpStatus(base), { ready: true });
     assert.deepEqual(
       seen.map((request) => request.url),
-      [otpPaths.status, "/moved"],
+      [phonePaths.status, "/moved"],
     );
   });
 });

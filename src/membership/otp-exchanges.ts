@@ -3,12 +3,7 @@ import { readJson } from "../api/json-read";
 import { isJsonObject, type Json, type JsonObject } from "../api/json-value";
 import { writeJson } from "../api/json-write";
 import type { FetchFunction } from "../api/tvr-api";
-
-export const otpPaths = {
-  status: "/ormetta/register/phone/otp_status",
-  send: "/ormetta/register/phone/send_otp",
-  verify: "/ormetta/register/phone/verify_otp",
-} as const;
+import { phonePaths } from "../../contract/paths";
 
 export const statusLimitMs = 12_000;
 export const postLimitMs = 20_000;
@@ -29,12 +24,17 @@ export interface OtpExchanges {
 const postHeaders = { "Content-Type": "application/json", Accept: "application/json" };
 
 export async function fetchOtpStatus(baseUrl: string, options: ExchangeOptions = {}): Promise<JsonObject> {
-  const value = await exchange(baseUrl + otpPaths.status, { method: "GET" }, options.limitMs ?? statusLimitMs, options);
+  const value = await exchange(
+    baseUrl + phonePaths.status,
+    { method: "GET" },
+    options.limitMs ?? statusLimitMs,
+    options,
+  );
   return isJsonObject(value) ? value : {};
 }
 
 export function sendOtp(baseUrl: string, phone: string, options: ExchangeOptions = {}): Promise<JsonObject> {
-  return post(baseUrl + otpPaths.send, { phone, purpose: "register" }, options);
+  return post(baseUrl + phonePaths.send, { phone, purpose: "register" }, options);
 }
 
 export function verifyOtp(
@@ -44,7 +44,7 @@ export function verifyOtp(
   token: string,
   options: ExchangeOptions = {},
 ): Promise<JsonObject> {
-  return post(baseUrl + otpPaths.verify, { phone, purpose: "register", otp, token }, options);
+  return post(baseUrl + phonePaths.verify, { phone, purpose: "register", otp, token }, options);
 }
 
 export const otpExchanges: OtpExchanges = {

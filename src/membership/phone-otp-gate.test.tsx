@@ -2,9 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { createRef } from "react";
 
 import type { JsonObject } from "../api/json-value";
-import { palette } from "../app/palette";
+import { palette } from "../ui/palette";
 import { renderThemed } from "../test-support/render-themed";
-import { HeldOtpExchanges, type HeldCall } from "./held-otp-exchanges";
+import { HeldOtpExchanges, type HeldCall } from "../test-support/held-otp-exchanges";
 import { PhoneOtpGate, type PhoneOtpGateHandle } from "./phone-otp-gate";
 
 const base = "https://kelmere.test";

@@ -2,9 +2,10 @@ import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useSta
 import { Platform, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 
-import { palette } from "../app/palette";
-import { TvrTextField } from "../app/tvr-text-field";
-import { useShown } from "../app/use-shown";
+import { palette } from "../ui/palette";
+import { TvrTextField } from "../ui/tvr-text-field";
+import { useLatest } from "../ui/use-latest";
+import { useShown } from "../ui/use-shown";
 import { otpExchanges, type OtpExchanges } from "./otp-exchanges";
 import {
   blockReasonOf,
@@ -14,7 +15,7 @@ import {
   proofOf,
   type GateEvent,
 } from "./phone-otp-gate-state";
-import type { PhoneOtpProof } from "./phone-otp-proof";
+import type { PhoneOtpProof } from "../api/phone-otp-proof";
 
 export interface PhoneOtpGateProps {
   baseUrl: string;
@@ -36,8 +37,7 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
   const [state, setState] = useState(initialGateState);
   // The handle and the async steps read the newest state, not the one of their render.
   const current = useRef(initialGateState);
-  const latest = useRef(props);
-  latest.current = props;
+  const latest = useLatest(props);
   const shown = useShown();
 
   const apply = useCallback((event: GateEvent) => {

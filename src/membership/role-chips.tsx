@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { Icon, Text } from "react-native-paper";
 
-import { palette } from "../app/palette";
+import { palette } from "../ui/palette";
 import { kTvrRoles } from "./tvr-roles";
 
 export interface RoleChipsProps {

@@ -1,7 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 
-import { palette } from "../app/palette";
+import { palette } from "../ui/palette";
 import { RoleChips } from "./role-chips";
 import { roleLine } from "./role-line";
 

@@ -1,6 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
+import { roleKeys } from "../../contract/role-keys";
 import { kTvrRoles, roleLabel } from "./tvr-roles";
 
 const codePoints = (text: string) =>
@@ -25,6 +26,13 @@ const catalogue: [string, string, string[]][] = [
 ];
 
 describe("kTvrRoles", () => {
+  it("offers exactly the roles the service accepts, in the same order", () => {
+    assert.deepEqual(
+      kTvrRoles.map((role) => role.key),
+      [...roleKeys],
+    );
+  });
+
   it("holds the fourteen roles in order with their exact emoji", () => {
     assert.deepEqual(
       kTvrRoles.map((role) => [role.key, role.label, codePoints(role.emoji)]),

@@ -1,5 +1,7 @@
+import type { RoleKey } from "../../contract/role-keys";
+
 export interface TvrRole {
-  readonly key: string;
+  readonly key: RoleKey;
   readonly label: string;
   readonly emoji: string;
 }

@@ -3,7 +3,8 @@ import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 
-import { cityPaths, placeBidBody } from "../api/city-operations";
+import { placeBidBody } from "../api/city-operations";
+import { cityPaths } from "../../contract/paths";
 import { TvrApi } from "../api/tvr-api";
 import { readAmount } from "./bid-amount";
 

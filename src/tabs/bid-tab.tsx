@@ -1,12 +1,14 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 import { View } from "react-native";
 import { Text } from "react-native-paper";
 
-import { cityPaths, placeBidBody } from "../api/city-operations";
+import { placeBidBody } from "../api/city-operations";
+import { cityPaths } from "../../contract/paths";
 import { member, type JsonObject } from "../api/json-value";
 import { textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
-import { TvrTextField } from "../app/tvr-text-field";
+import { TvrTextField } from "../ui/tvr-text-field";
+import { useLatest } from "../ui/use-latest";
 import { readAmount } from "./bid-amount";
 import { Card } from "./card-views";
 import { ListPage } from "./list-page";
@@ -36,8 +38,7 @@ export function BidTab({ api, token }: BidTabProps) {
   const [amount, setAmount] = useState("500");
   const { message, run } = useStatusLine(api, token, "Join first. A bid needs a profile.");
   // A press sends the field's text of that moment.
-  const typed = useRef(amount);
-  typed.current = amount;
+  const typed = useLatest(amount);
 
   const renderAuction = useCallback(
     (auction: JsonObject) => {

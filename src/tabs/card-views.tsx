@@ -1,8 +1,8 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { Button, Text } from "react-native-paper";
 
-import { palette } from "../app/palette";
-import { tvrTheme } from "../app/theme";
+import { palette } from "../ui/palette";
+import { tvrTheme } from "../ui/theme";
 
 export interface StillProps {
   asset: ImageSourcePropType;

@@ -2,7 +2,8 @@ import { useCallback } from "react";
 import { View } from "react-native";
 import { Text } from "react-native-paper";
 
-import { cityPaths, holdSeatBody } from "../api/city-operations";
+import { holdSeatBody } from "../api/city-operations";
+import { cityPaths } from "../../contract/paths";
 import { member, type JsonObject } from "../api/json-value";
 import { textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";

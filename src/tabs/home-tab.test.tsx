@@ -30,9 +30,9 @@ describe("HomeTab", () => {
   });
 
   it.each([
-    ["Open the showings", 2],
-    ["See the sections", 1],
-  ])("%s opens tab %i", (name, index) => {
+    ["Open the showings", "drones"],
+    ["See the sections", "land"],
+  ])("%s opens the %s tab", (name, index) => {
     const onOpenTab = jest.fn();
     renderThemed(<HomeTab onOpenTab={onOpenTab} />);
     fireEvent.press(screen.getByRole("button", { name }));

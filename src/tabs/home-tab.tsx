@@ -1,12 +1,13 @@
 import { Image, ScrollView, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
-import { palette } from "../app/palette";
-import { tvrTheme } from "../app/theme";
+import { palette } from "../ui/palette";
+import { tvrTheme } from "../ui/theme";
 import { Still, StoryCard } from "./card-views";
+import type { TabKey } from "./tab-key";
 
 export interface HomeTabProps {
-  onOpenTab: (index: number) => void;
+  onOpenTab: (key: TabKey) => void;
 }
 
 const { headlineMedium, bodyMedium } = tvrTheme.fonts;
@@ -43,7 +44,7 @@ export function HomeTab({ onOpenTab }: HomeTabProps) {
         title="Drone cinema"
         body="Buy a seat. A director seat may request the path. The pilot may refuse."
         actionLabel="Open the showings"
-        onAction={() => onOpenTab(2)}
+        onAction={() => onOpenTab("drones")}
       />
       <StoryCard
         asset={require("../../assets/aura/design.jpg")}
@@ -51,7 +52,7 @@ export function HomeTab({ onOpenTab }: HomeTabProps) {
         title="Virtual property"
         body="Students and senior designers draw what could later stand on a section."
         actionLabel="See the sections"
-        onAction={() => onOpenTab(1)}
+        onAction={() => onOpenTab("land")}
       />
       <StoryCard
         asset={require("../../assets/aura/beyond.jpg")}

@@ -1,7 +1,7 @@
 import { View } from "react-native";
 import { Text } from "react-native-paper";
 
-import { cityPaths } from "../api/city-operations";
+import { cityPaths } from "../../contract/paths";
 import type { JsonObject } from "../api/json-value";
 import type { TvrApi } from "../api/tvr-api";
 import { Card, Still } from "./card-views";

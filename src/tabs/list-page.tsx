@@ -4,7 +4,7 @@ import { ActivityIndicator, Text } from "react-native-paper";
 
 import type { JsonObject } from "../api/json-value";
 import { records } from "../api/reply-readers";
-import { palette } from "../app/palette";
+import { palette } from "../ui/palette";
 import type { ListRequest } from "./use-list-request";
 
 export interface ListPageProps {

@@ -1,7 +1,7 @@
 import { StyleSheet } from "react-native";
 
-import { palette } from "../app/palette";
-import { tvrTheme } from "../app/theme";
+import { palette } from "../ui/palette";
+import { tvrTheme } from "../ui/theme";
 
 /** The texts of the list headers, shared so the three tabs read alike. */
 export const tabStyles = StyleSheet.create({

@@ -1,9 +1,10 @@
-import { useCallback, useRef, useState } from "react";
+import { useCallback, useState } from "react";
 
 import type { JsonObject } from "../api/json-value";
 import { failureText, objectMember, succeeded } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
-import { useShown } from "../app/use-shown";
+import { useLatest } from "../ui/use-latest";
+import { useShown } from "../ui/use-shown";
 
 /** One action that posts for a signed-in person and answers with a status line. */
 export interface TokenAction {
@@ -26,8 +27,7 @@ export function useStatusLine(api: TvrApi, token: string | undefined, refusal: s
   const [message, setMessage] = useState("");
   const shown = useShown();
   // The press reads the newest view's token, not one captured by an earlier render.
-  const view = useRef({ api, token });
-  view.current = { api, token };
+  const view = useLatest({ api, token });
 
   const run = useCallback(
     async (action: TokenAction) => {
@@ -54,7 +54,7 @@ export function useStatusLine(api: TvrApi, token: string | undefined, refusal: s
         succeeded(reply) && record !== undefined ? action.successLine(record) : failureText(reply, action.fallback),
       );
     },
-    [refusal, shown],
+    [refusal, shown, view],
   );
 
   return { message, run };

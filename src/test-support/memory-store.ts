@@ -1,4 +1,4 @@
-import type { SessionStorage, TextStore } from "../app/session-storage";
+import type { SessionStorage, TextStore } from "../session/text-store";
 
 export class MemoryStore implements TextStore {
   readonly values = new Map<string, string>();

@@ -3,7 +3,7 @@ import type { ReactElement } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { tvrTheme } from "../app/theme";
+import { tvrTheme } from "../ui/theme";
 
 export function renderThemed(ui: ReactElement) {
   return render(ui, {

@@ -1,6 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 
-import type { TextStore } from "./session-storage";
+import type { TextStore } from "./text-store";
 
 export const sessionStore: TextStore = {
   read: (key) => AsyncStorage.getItem(key),

@@ -1,6 +1,6 @@
 import { member, type JsonObject } from "../api/json-value";
 import { textOr } from "../api/reply-readers";
-import { sessionKeys, type SessionStorage } from "./session-storage";
+import { sessionKeys, type SessionStorage } from "./text-store";
 
 export interface Session {
   /** Absent or empty means signed out. */

@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 
 import type { JsonObject } from "../api/json-value";
 import { memoryStorage } from "../test-support/memory-store";
-import { clearSession, restoreSession, storeSession } from "./session-keeping";
+import { clearSession, restoreSession, storeSession } from "./session";
 
 describe("storing a registration reply", () => {
   const cases: { name: string; reply: JsonObject; token: string; storedName: string; role: string }[] = [

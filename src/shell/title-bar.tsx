@@ -2,7 +2,7 @@ import { Image, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
-import { palette } from "./palette";
+import { palette } from "../ui/palette";
 
 /** The app's one title bar: no actions and no back button, so a plain row rather than Paper's Appbar. */
 export function TitleBar() {

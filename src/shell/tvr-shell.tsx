@@ -5,18 +5,15 @@ import { BottomNavigation, TouchableRipple } from "react-native-paper";
 
 import { TvrApi } from "../api/tvr-api";
 import type { JsonObject } from "../api/json-value";
-import { MeTab } from "../membership/me-tab";
-import { BidTab } from "../tabs/bid-tab";
-import { DroneTab } from "../tabs/drone-tab";
-import { HomeTab } from "../tabs/home-tab";
-import { LandTab } from "../tabs/land-tab";
-import { deviceStorage } from "./device-storage";
-import { palette } from "./palette";
-import { clearSession, restoreSession, signedOut, storeSession, type Session } from "./session-keeping";
-import type { SessionStorage } from "./session-storage";
-import { shellTabs } from "./tabs";
+import { deviceStorage } from "../session/device-storage";
+import { palette } from "../ui/palette";
+import { clearSession, restoreSession, signedOut, storeSession, type Session } from "../session/session";
+import type { SessionStorage } from "../session/text-store";
+import type { TabKey } from "../tabs/tab-key";
+import { shellTabs, tabIndex } from "./shell-tabs";
 import { TitleBar } from "./title-bar";
-import { useShown } from "./use-shown";
+import { reportFailure } from "../ui/report-failure";
+import { useShown } from "../ui/use-shown";
 
 type TouchableProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar>["renderTouchable"]>>[0];
 
@@ -27,7 +24,7 @@ export interface TvrShellProps {
 }
 
 export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellProps) {
-  const [index, setIndex] = useState(0);
+  const [index, setIndex] = useState(() => tabIndex("home"));
   const [api] = useState(() => givenApi ?? new TvrApi());
   const [session, setSession] = useState<Session>(signedOut);
   const shown = useShown();
@@ -37,9 +34,8 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
       .then((restored) => {
         if (shown.current) setSession(restored);
       })
-      .catch(() => {
-        // An unreadable store leaves the app signed out; there is nothing to tell the person.
-      });
+      // An unreadable store leaves the app signed out, which is all the person needs to see.
+      .catch(reportFailure("Restoring the session"));
   }, [storage, shown]);
 
   const signedIn = useCallback(
@@ -47,7 +43,7 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
       const stored = await storeSession(storage, reply);
       if (!shown.current) return;
       setSession(stored);
-      setIndex(4);
+      setIndex(tabIndex("me"));
     },
     [storage, shown],
   );
@@ -56,27 +52,20 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
     await clearSession(storage);
     if (!shown.current) return;
     setSession(signedOut);
-    setIndex(0);
+    setIndex(tabIndex("home"));
   }, [storage, shown]);
 
-  const { token, name } = session;
-  const pages = [
-    () => <HomeTab onOpenTab={setIndex} />,
-    () => <LandTab api={api} />,
-    () => <DroneTab api={api} token={token} />,
-    () => <BidTab api={api} token={token} />,
-    () => <MeTab api={api} token={token} name={name} onSignedIn={signedIn} onSignOut={signOut} />,
-  ];
+  const openTab = useCallback((key: TabKey) => setIndex(tabIndex(key)), []);
 
   return (
     <View style={styles.frame}>
       <TitleBar />
       <View style={styles.body} key={index} role="main">
-        {pages[index]()}
+        {shellTabs[index].page({ api, session, openTab, signedIn, signOut })}
       </View>
       <View role="navigation">
         <BottomNavigation.Bar
-          navigationState={{ index, routes: shellTabs }}
+          navigationState={{ index, routes: [...shellTabs] }}
           onTabPress={({ route }) => setIndex(shellTabs.findIndex((tab) => tab.key === route.key))}
           renderIcon={renderTabIcon}
           renderTouchable={renderTabTouchable}

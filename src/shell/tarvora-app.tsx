@@ -2,7 +2,7 @@ import { StatusBar } from "expo-status-bar";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 
-import { tvrTheme } from "./theme";
+import { tvrTheme } from "../ui/theme";
 import { TvrShell } from "./tvr-shell";
 
 export function TarvoraApp() {

@@ -1,4 +1,4 @@
-import type { TextStore } from "./session-storage";
+import type { TextStore } from "./text-store";
 
 // Browsers have no protected credential store; the token lives in this origin's localStorage.
 export const credentialStorage: TextStore = {

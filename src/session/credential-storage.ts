@@ -1,6 +1,6 @@
 import * as SecureStore from "expo-secure-store";
 
-import type { TextStore } from "./session-storage";
+import type { TextStore } from "./text-store";
 
 export const credentialStorage: TextStore = {
   read: (key) => SecureStore.getItemAsync(key),

@@ -1,0 +1,58 @@
+import type { ReactElement } from "react";
+
+import type { JsonObject } from "../api/json-value";
+import type { TvrApi } from "../api/tvr-api";
+import { MeTab } from "../membership/me-tab";
+import type { Session } from "../session/session";
+import { BidTab } from "../tabs/bid-tab";
+import { DroneTab } from "../tabs/drone-tab";
+import { HomeTab } from "../tabs/home-tab";
+import { LandTab } from "../tabs/land-tab";
+import type { TabKey } from "../tabs/tab-key";
+import type { TvrIconName } from "../ui/tvr-icon-glyphs";
+
+/** What the shell hands a page; each page takes the part it needs. */
+export interface PageInputs {
+  api: TvrApi;
+  session: Session;
+  openTab: (key: TabKey) => void;
+  signedIn: (reply: JsonObject) => Promise<void>;
+  signOut: () => Promise<void>;
+}
+
+export interface ShellTab {
+  key: TabKey;
+  title: string;
+  focusedIcon: TvrIconName;
+  page: (inputs: PageInputs) => ReactElement;
+}
+
+// The bar shows the tabs in this order, and a tab's index is its place here.
+export const shellTabs: readonly ShellTab[] = [
+  { key: "home", title: "Home", focusedIcon: "home-outline", page: ({ openTab }) => <HomeTab onOpenTab={openTab} /> },
+  { key: "land", title: "Land", focusedIcon: "map-outline", page: ({ api }) => <LandTab api={api} /> },
+  {
+    key: "drones",
+    title: "Drones",
+    focusedIcon: "airplane",
+    page: ({ api, session }) => <DroneTab api={api} token={session.token} />,
+  },
+  {
+    key: "bid",
+    title: "Bid",
+    focusedIcon: "gavel",
+    page: ({ api, session }) => <BidTab api={api} token={session.token} />,
+  },
+  {
+    key: "me",
+    title: "Me",
+    focusedIcon: "account-outline",
+    page: ({ api, session, signedIn, signOut }) => (
+      <MeTab api={api} token={session.token} name={session.name} onSignedIn={signedIn} onSignOut={signOut} />
+    ),
+  },
+];
+
+export function tabIndex(key: TabKey): number {
+  return shellTabs.findIndex((tab) => tab.key === key);
+}
