@@ -1,0 +1,2 @@
+// Phones have the native animated module, so their console needs nothing.
+export {};
