@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { cityPaths, phonePaths } from "../../contract/paths";
 import { buildApp } from "../src/app";
 import { openDatabase, type Db } from "../src/db";
 import { createSmsProvider, type SmsProvider } from "../src/phone/sms-provider";
@@ -95,16 +96,17 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
   };
 }
 
-export const sendPath = "/ormetta/register/phone/send_otp";
-export const verifyPath = "/ormetta/register/phone/verify_otp";
-export const registerPath = "/api/v1/tarvora/register";
-
 // Proves the phone with the log provider's dev code; returns the verification token.
 export async function provePhone(service: TestService, phone: string): Promise<string> {
-  const sent = await service.post(sendPath, { phone, purpose: "register" });
+  const sent = await service.post(phonePaths.send, { phone, purpose: "register" });
   if (sent.body.success !== true) throw new Error(`send refused: ${sent.text}`);
   const token = String(sent.body.token);
-  const verified = await service.post(verifyPath, { phone, purpose: "register", otp: sent.body.dev_code, token });
+  const verified = await service.post(phonePaths.verify, {
+    phone,
+    purpose: "register",
+    otp: sent.body.dev_code,
+    token,
+  });
   if (verified.body.success !== true) throw new Error(`verify refused: ${verified.text}`);
   return token;
 }
@@ -116,7 +118,7 @@ export async function joinPerson(
   names: [string, string] = ["Thandi", "Mokoena"],
 ): Promise<string> {
   const proof = await provePhone(service, phone);
-  const reply = await service.post(registerPath, {
+  const reply = await service.post(cityPaths.register, {
     first_name: names[0],
     last_name: names[1],
     phone,

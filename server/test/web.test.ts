@@ -3,6 +3,7 @@ import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
+import { cityPaths } from "../../contract/paths";
 import { startTestService, type TestService } from "./harness";
 
 const page =
@@ -67,7 +68,7 @@ describe("the exported web app on the same origin", () => {
 
   it("lets the Expo dev server call the API with the token header, and no other origin", async () => {
     const preflight = (origin: string) =>
-      service.raw("/api/v1/tarvora/me", {
+      service.raw(cityPaths.me, {
         method: "OPTIONS",
         headers: {
           origin,

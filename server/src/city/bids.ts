@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { cityPaths } from "../../../contract/paths";
 import type { Context } from "../context";
 import { centsOf, rand, randText } from "../money";
 import { Refusal } from "../refusal";
@@ -58,7 +59,7 @@ export function registerBids(app: FastifyInstance, { db, now }: Context): void {
     return fee;
   });
 
-  app.post<{ Body: BidBody }>("/api/v1/tarvora/bids", { schema }, async (request) => {
+  app.post<{ Body: BidBody }>(cityPaths.bids, { schema }, async (request) => {
     const person = personFor(request);
     const { auction, amount } = request.body;
     if (amount * 100 > largestCents) {

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from "fastify";
+import { cityPaths } from "../../../contract/paths";
+import { isRoleKey } from "../../../contract/role-keys";
 import type { Context } from "../context";
 import { Refusal } from "../refusal";
-import { roleKeys, roleStore, unknownRoleMessage } from "./roles";
+import { roleStore, unknownRoleMessage } from "./roles";
 import { sessionLookup, syncTokenMember } from "./session-token";
 
 interface MeBody {
@@ -24,11 +26,11 @@ export function registerMe(app: FastifyInstance, { db, now }: Context): void {
     "SELECT first_name, last_name FROM people WHERE id = ?",
   );
 
-  app.post<{ Body: MeBody }>("/api/v1/tarvora/me", { schema }, async (request) => {
+  app.post<{ Body: MeBody }>(cityPaths.me, { schema }, async (request) => {
     const person = personFor(request);
     const role = request.body.role;
     if (role !== undefined) {
-      if (!roleKeys.has(role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(role));
+      if (!isRoleKey(role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(role));
       db.transaction(() => roles.add(person, role, now())).immediate();
     }
     const row = nameOf.get(person);

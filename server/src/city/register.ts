@@ -1,9 +1,11 @@
 import type { FastifyInstance } from "fastify";
+import { cityPaths } from "../../../contract/paths";
+import { isRoleKey } from "../../../contract/role-keys";
 import type { Context } from "../context";
 import { normalisePhone } from "../phone-number";
 import { Refusal } from "../refusal";
 import { newToken, tokenHash } from "../secrets";
-import { roleKeys, roleStore, unknownRoleMessage } from "./roles";
+import { roleStore, unknownRoleMessage } from "./roles";
 
 interface RegisterBody {
   first_name: string;
@@ -99,7 +101,7 @@ export function registerRegister(app: FastifyInstance, { db, now, settings }: Co
     return token;
   });
 
-  app.post<{ Body: RegisterBody }>("/api/v1/tarvora/register", { schema }, async (request) => {
+  app.post<{ Body: RegisterBody }>(cityPaths.register, { schema }, async (request) => {
     const body = request.body;
     const first = personName(body.first_name, "first name");
     const last = personName(body.last_name, "surname");
@@ -113,7 +115,7 @@ export function registerRegister(app: FastifyInstance, { db, now, settings }: Co
         "That phone number does not look right. Use a South African number or start with +.",
       );
     }
-    if (!roleKeys.has(body.role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(body.role));
+    if (!isRoleKey(body.role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(body.role));
     const token = join.immediate({ ...body, e164, first, last, home });
     return { success: true, sync_token: token, name: `${first} ${last}`, role: body.role };
   });

@@ -1,22 +1,5 @@
 import type { Db } from "../db";
 
-export const roleKeys: ReadonlySet<string> = new Set([
-  "visitor",
-  "community",
-  "municipal",
-  "traditional_leader",
-  "youth",
-  "business_owner",
-  "investor",
-  "developer",
-  "estate_agent",
-  "drone_operator",
-  "designer",
-  "tvet",
-  "buyer",
-  "tourist",
-]);
-
 export function unknownRoleMessage(role: string): string {
   return `There is no role "${role.slice(0, 40)}".`;
 }

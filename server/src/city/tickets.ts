@@ -1,5 +1,6 @@
 import { randomInt } from "node:crypto";
 import type { FastifyInstance } from "fastify";
+import { cityPaths } from "../../../contract/paths";
 import type { Context } from "../context";
 import { rand } from "../money";
 import { Refusal } from "../refusal";
@@ -85,7 +86,7 @@ export function registerTickets(app: FastifyInstance, { db, now }: Context): voi
     return { code, amount_cents };
   });
 
-  app.post<{ Body: TicketBody }>("/api/v1/tarvora/tickets", { schema }, async (request) => {
+  app.post<{ Body: TicketBody }>(cityPaths.tickets, { schema }, async (request) => {
     const person = personFor(request);
     const { session, seat_class } = request.body;
     if (!Object.hasOwn(seatClasses, seat_class)) {

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { phonePaths } from "../../../contract/paths";
 import type { Context } from "../context";
 import { maskPhone, normalisePhone } from "../phone-number";
 import { Refusal } from "../refusal";
@@ -47,7 +48,7 @@ export function registerSend(app: FastifyInstance, { db, now, settings, sms }: C
   });
 
   app.post<{ Body: SendBody }>(
-    "/ormetta/register/phone/send_otp",
+    phonePaths.send,
     { schema, config: { rateLimit: { max: settings.rateLimit.sendPerMinute, timeWindow: "1 minute" } } },
     async (request) => {
       if (!otp.enabled) throw new Refusal(403, "otp_disabled", "SMS verification is switched off.");

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from "fastify";
+import { phonePaths } from "../../../contract/paths";
 import type { Context } from "../context";
 import { normalisePhone } from "../phone-number";
 import { Refusal } from "../refusal";
@@ -71,7 +72,7 @@ export function registerVerify(app: FastifyInstance, { db, now, settings }: Cont
   });
 
   app.post<{ Body: VerifyBody }>(
-    "/ormetta/register/phone/verify_otp",
+    phonePaths.verify,
     { schema, config: { rateLimit: { max: settings.rateLimit.verifyPerMinute, timeWindow: "1 minute" } } },
     async (request) => {
       const body = { ...request.body, otp: request.body.otp.trim() };
