@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { RouteApp } from "../route-schema";
 import { cityPaths } from "../../../contract/paths";
 import type { Context } from "../context";
 import { rand } from "../money";
@@ -37,7 +37,7 @@ function present<T extends object>(row: T): Partial<T> {
   return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as Partial<T>;
 }
 
-export function registerLists(app: FastifyInstance, { db }: Context): void {
+export function registerLists(app: RouteApp, { db }: Context): void {
   const parcels = db.prepare<[], ParcelRow>(
     "SELECT slug, name, headline, summary, water_note, status FROM parcels ORDER BY position",
   );

@@ -1,3 +1,4 @@
+import type { RoleKey } from "../../../contract/role-keys";
 import type { Db } from "../db";
 
 export function unknownRoleMessage(role: string): string {
@@ -12,7 +13,7 @@ export function roleStore(db: Db) {
   const list = db.prepare("SELECT role FROM person_roles WHERE person_id = ? ORDER BY position").pluck();
   return {
     // Roles are only ever added; adding one held already changes nothing.
-    add(person: number, role: string, now: number): void {
+    add(person: number, role: RoleKey, now: number): void {
       add.run({ person, role, now });
     },
     list(person: number): string[] {

@@ -1,4 +1,4 @@
-import type { FastifyInstance } from "fastify";
+import type { RouteApp } from "../route-schema";
 import type { Context } from "../context";
 import { registerBids } from "./bids";
 import { registerLists } from "./lists";
@@ -6,7 +6,7 @@ import { registerMe } from "./me";
 import { registerRegister } from "./register";
 import { registerTickets } from "./tickets";
 
-export function registerCityRoutes(app: FastifyInstance, context: Context): void {
+export function registerCityRoutes(app: RouteApp, context: Context): void {
   registerLists(app, context);
   registerRegister(app, context);
   registerMe(app, context);

@@ -1,8 +1,8 @@
-import type { FastifyInstance } from "fastify";
+import type { RouteApp } from "../route-schema";
 import { phonePaths } from "../../../contract/paths";
 import type { Context } from "../context";
 
-export function registerStatus(app: FastifyInstance, { settings }: Context): void {
+export function registerStatus(app: RouteApp, { settings }: Context): void {
   app.get(phonePaths.status, async () => ({
     success: true,
     enabled: settings.otp.enabled,
