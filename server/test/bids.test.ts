@@ -1,21 +1,19 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { before, describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
 import { platformFeeCents } from "../src/city/bids";
-import { joinPerson, phoneNumber, startTestService, type TestService } from "./harness";
+import { joinPerson, phoneNumber, useTestService, type TestService } from "./harness";
 
 function leading(service: TestService, slug: string): number {
   return service.db.prepare("SELECT leading_cents FROM auctions WHERE slug = ?").pluck().get(slug) as number;
 }
 
 describe("placing bids", () => {
-  let service: TestService;
+  const service = useTestService();
   let token: string;
   before(async () => {
-    service = await startTestService();
     token = await joinPerson(service, phoneNumber(1), "investor");
   });
-  after(() => service.close());
 
   it("takes a bid above the lead plus the step and answers the amount and the 3 % fee", async () => {
     const reply = await service.post(cityPaths.bids, { auction: "hilltop-plot-b4", amount: 510 }, token);

@@ -2,6 +2,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { after, before } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { buildApp } from "../src/app";
 import { openDatabase, type Db } from "../src/db";
@@ -94,6 +95,21 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
       rmSync(dir, { recursive: true, force: true });
     },
   };
+}
+
+/**
+ * One service on a fresh database for the tests of the enclosing describe: started before the first,
+ * closed with its folder after the last. Options given as a function are read when it starts.
+ */
+export function useTestService(options: TestOptions | (() => TestOptions) = {}): TestService {
+  // Filled in by the before hook; tests only touch it once that has run.
+  const service = {} as TestService;
+  before(async () => {
+    Object.assign(service, await startTestService(typeof options === "function" ? options() : options));
+  });
+  // A service that never started leaves nothing to close; the before hook reports why.
+  after(() => service.close?.());
+  return service;
 }
 
 // Proves the phone with the log provider's dev code; returns the verification token.

@@ -1,18 +1,14 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import Database from "better-sqlite3";
 import { join } from "node:path";
 import { cityPaths } from "../../contract/paths";
-import { startTestService, type TestService } from "./harness";
+import { useTestService } from "./harness";
 
 type Row = Record<string, unknown>;
 
 describe("city lists", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService();
-  });
-  after(() => service.close());
+  const service = useTestService();
 
   it("lists sections in every status the app draws, one with a summary and no headline", async () => {
     const reply = await service.get(cityPaths.parcels);

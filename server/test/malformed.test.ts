@@ -1,18 +1,16 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { before, describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
-import { joinPerson, phoneNumber, startTestService, type TestService } from "./harness";
+import { joinPerson, phoneNumber, useTestService } from "./harness";
 
 const json = { "content-type": "application/json" };
 
 describe("malformed requests", () => {
-  let service: TestService;
+  const service = useTestService();
   let token: string;
   before(async () => {
-    service = await startTestService();
     token = await joinPerson(service, phoneNumber(1));
   });
-  after(() => service.close());
 
   const cases: [string, string, () => RequestInit, number, string, RegExp?][] = [
     [

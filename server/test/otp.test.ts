@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { phonePaths } from "../../contract/paths";
-import { phoneNumber, startTestService, type TestService } from "./harness";
+import { phoneNumber, useTestService, type TestService } from "./harness";
 
 async function send(service: TestService, phone: string) {
   return service.post(phonePaths.send, { phone, purpose: "register" });
@@ -16,11 +16,7 @@ function wrong(code: string): string {
 }
 
 describe("phone verification", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService();
-  });
-  after(() => service.close());
+  const service = useTestService();
 
   it("reports enabled, ready and required by default", async () => {
     const reply = await service.get(phonePaths.status);
@@ -124,11 +120,7 @@ describe("phone verification", () => {
 });
 
 describe("phone verification limits", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService({ env: { OTP_COOLDOWN_SECONDS: "0", RATE_LIMIT_VERIFY: "3" } });
-  });
-  after(() => service.close());
+  const service = useTestService({ env: { OTP_COOLDOWN_SECONDS: "0", RATE_LIMIT_VERIFY: "3" } });
 
   it("caps the codes sent to one phone in an hour", async () => {
     const phone = phoneNumber(1);
@@ -151,11 +143,7 @@ describe("phone verification limits", () => {
 });
 
 describe("phone verification switched off", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService({ env: { OTP_ENABLED: "false" } });
-  });
-  after(() => service.close());
+  const service = useTestService({ env: { OTP_ENABLED: "false" } });
 
   it("reports off and not required, and sends nothing", async () => {
     const status = await service.get(phonePaths.status);

@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
-import { joinPerson, phoneNumber, provePhone, startTestService, type TestService } from "./harness";
+import { joinPerson, phoneNumber, provePhone, useTestService } from "./harness";
 
 const form = (phone: string, extra: Record<string, unknown> = {}) => ({
   first_name: "  Thandi ",
@@ -14,11 +14,7 @@ const form = (phone: string, extra: Record<string, unknown> = {}) => ({
 });
 
 describe("register with verification required", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService();
-  });
-  after(() => service.close());
+  const service = useTestService();
 
   it("joins a verified phone: trimmed name, first role after visitor, a 256-bit token stored only as a hash", async () => {
     const phone = phoneNumber(1);
@@ -134,11 +130,7 @@ describe("register with verification required", () => {
 });
 
 describe("register with verification not required", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService({ env: { OTP_REQUIRED: "false" } });
-  });
-  after(() => service.close());
+  const service = useTestService({ env: { OTP_REQUIRED: "false" } });
 
   it("joins a new phone without a code, also when an unverified token comes along", async () => {
     const plain = await service.post(cityPaths.register, form(phoneNumber(30)));

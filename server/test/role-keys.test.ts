@@ -1,16 +1,12 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import fc from "fast-check";
 import { cityPaths } from "../../contract/paths";
 import { isRoleKey, roleKeys } from "../../contract/role-keys";
-import { joinPerson, phoneNumber, startTestService, type TestService } from "./harness";
+import { joinPerson, phoneNumber, useTestService } from "./harness";
 
 describe("the role keys the app offers", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService();
-  });
-  after(() => service.close());
+  const service = useTestService();
 
   roleKeys.forEach((role, n) => {
     it(`joins a person with the role "${role}"`, async () => {

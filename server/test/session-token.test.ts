@@ -1,16 +1,14 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { before, describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
-import { joinPerson, phoneNumber, startTestService, type TestService } from "./harness";
+import { joinPerson, phoneNumber, useTestService, type TestService } from "./harness";
 
 describe("profile and session tokens", () => {
-  let service: TestService;
+  const service = useTestService();
   let token: string;
   before(async () => {
-    service = await startTestService();
     token = await joinPerson(service, phoneNumber(1), "tvet");
   });
-  after(() => service.close());
 
   it('loads the profile from a body holding only "sync_token"', async () => {
     const reply = await service.post(cityPaths.me, {}, token);

@@ -4,7 +4,7 @@ import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 import { phonePaths } from "../../contract/paths";
 import { loadSettings } from "../src/settings";
-import { phoneNumber, startTestService, type TestService } from "./harness";
+import { phoneNumber, useTestService } from "./harness";
 
 interface Delivery {
   authorization: string | undefined;
@@ -34,17 +34,13 @@ async function fakeGateway(): Promise<{
 
 describe("SMS through an HTTP gateway", () => {
   let gateway: Awaited<ReturnType<typeof fakeGateway>>;
-  let service: TestService;
   before(async () => {
     gateway = await fakeGateway();
-    service = await startTestService({
-      env: { SMS_PROVIDER: "http", SMS_GATEWAY_URL: gateway.url, SMS_GATEWAY_KEY: "gateway-secret" },
-    });
   });
-  after(async () => {
-    await service.close();
-    gateway.server.close();
-  });
+  const service = useTestService(() => ({
+    env: { SMS_PROVIDER: "http", SMS_GATEWAY_URL: gateway.url, SMS_GATEWAY_KEY: "gateway-secret" },
+  }));
+  after(() => gateway.server.close());
 
   it("delivers the code to the gateway and never returns it in the reply", async () => {
     const phone = "082 100 0001";

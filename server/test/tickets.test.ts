@@ -1,13 +1,12 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { before, describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
-import { joinPerson, phoneNumber, startTestService, type TestService } from "./harness";
+import { joinPerson, phoneNumber, useTestService } from "./harness";
 
 describe("holding seats", () => {
-  let service: TestService;
+  const service = useTestService();
   let token: string;
   before(async () => {
-    service = await startTestService();
     token = await joinPerson(service, phoneNumber(1));
     service.db
       .prepare(
@@ -16,7 +15,6 @@ describe("holding seats", () => {
       )
       .run();
   });
-  after(() => service.close());
 
   it("holds a gallery seat and answers the ticket with a readable code and the price", async () => {
     const reply = await service.post(cityPaths.tickets, { session: "heritage-swarm", seat_class: "gallery" }, token);
