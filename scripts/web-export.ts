@@ -45,7 +45,7 @@ export function runWebExport({
       else
         fail(
           new Error(
-            `expo export in ${projectRoot} ended with ${signal ?? code}${showProgress ? "" : `:\n${log.slice(-4000)}`}`,
+            `expo export in ${projectRoot} ended with ${signal ?? String(code)}${showProgress ? "" : `:\n${log.slice(-4000)}`}`,
           ),
         );
     });

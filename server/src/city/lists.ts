@@ -1,7 +1,7 @@
-import type { RouteApp } from "../route-schema";
 import { cityPaths } from "../../../contract/paths";
 import type { Context } from "../context";
 import { rand } from "../money";
+import type { RouteApp } from "../route-schema";
 
 interface ParcelRow {
   slug: string;

@@ -1,5 +1,5 @@
-import type { RouteApp } from "../route-schema";
 import type { Context } from "../context";
+import type { RouteApp } from "../route-schema";
 import { registerSend } from "./send";
 import { registerStatus } from "./status";
 import { registerVerify } from "./verify";
