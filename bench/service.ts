@@ -8,6 +8,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
 import Fastify from "fastify";
+import { cityPaths } from "../contract/paths";
 import { buildApp } from "../server/src/app";
 import { openDatabase } from "../server/src/db";
 import { createSmsProvider } from "../server/src/phone/sms-provider";
@@ -86,7 +87,7 @@ async function serve(): Promise<void> {
 }
 
 async function register(base: string, n: number): Promise<string> {
-  const response = await fetch(`${base}/api/v1/tarvora/register`, {
+  const response = await fetch(base + cityPaths.register, {
     method: "POST",
     headers: { "content-type": "application/json" },
     body: JSON.stringify({
@@ -107,7 +108,7 @@ function bidRequests(tokens: string[]): Request[] {
   return [
     {
       method: "POST",
-      path: "/api/v1/tarvora/bids",
+      path: cityPaths.bids,
       // Every bid is R10 above the one sent before it, from the next bidder in turn.
       setupRequest: (request) => {
         sent += 1;
@@ -140,8 +141,8 @@ async function measure(): Promise<number> {
 
     const cases: [string, Parameters<Autocannon>[0]][] = [
       ["bare Fastify GET /bare", { url: `http://127.0.0.1:${ports.bare}/bare`, connections, duration: seconds }],
-      ["GET /api/v1/tarvora/parcels", { url: `${service}/api/v1/tarvora/parcels`, connections, duration: seconds }],
-      ["POST /api/v1/tarvora/bids", { url: service, connections, duration: seconds, requests: bidRequests(tokens) }],
+      [`GET ${cityPaths.parcels}`, { url: service + cityPaths.parcels, connections, duration: seconds }],
+      [`POST ${cityPaths.bids}`, { url: service, connections, duration: seconds, requests: bidRequests(tokens) }],
     ];
     const rows: { name: string; result: Result }[] = [];
     for (const [name, options] of cases) rows.push({ name, result: await autocannon(options) });

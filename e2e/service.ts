@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { createWriteStream, readdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join, resolve } from "node:path";
+import { runWebExport } from "../scripts/web-export";
 
 const root = resolve(__dirname, "..");
 
@@ -26,29 +27,9 @@ function baseEnv(): NodeJS.ProcessEnv {
   return env;
 }
 
-function run(command: string, args: string[], env: NodeJS.ProcessEnv, timeoutMs: number): Promise<void> {
-  return new Promise((done, fail) => {
-    const child = spawn(command, args, { cwd: root, env, stdio: ["ignore", "pipe", "pipe"], timeout: timeoutMs });
-    let output = "";
-    child.stdout.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.stderr.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.once("error", fail);
-    child.once("exit", (code, signal) => {
-      if (code === 0) done();
-      else fail(new Error(`${command} ${args.join(" ")} ended with ${signal ?? code}:\n${output.slice(-4000)}`));
-    });
-  });
-}
-
 /** Exports the web app for `serviceBase` and checks that the bundle really calls it. */
 export async function exportWebApp(serviceBase: string, outDir: string): Promise<void> {
-  const env = { ...baseEnv(), EXPO_PUBLIC_SERVICE_BASE: serviceBase, CI: "1" };
-  await run(
-    join(root, "node_modules", ".bin", "expo"),
-    ["export", "--platform", "web", "--output-dir", outDir],
-    env,
-    180_000,
-  );
+  await runWebExport({ outDir, serviceBase, env: baseEnv(), timeoutMs: 180_000 });
   const bundles = join(outDir, "_expo", "static", "js", "web");
   const calls = (name: string) => readFileSync(join(bundles, name), "utf8").includes(JSON.stringify(serviceBase));
   const inlined = readdirSync(bundles).some(calls);

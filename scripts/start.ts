@@ -1,7 +1,7 @@
-import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
-import { join, relative, resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { closeOnSignals, startService } from "../server/src/main";
+import { runWebExport } from "./web-export";
 
 const root = resolve(__dirname, "..");
 const outDir = resolve(root, process.env.STATIC_DIR?.trim() || "dist");
@@ -19,33 +19,30 @@ const serviceBase =
   process.env.EXPO_PUBLIC_SERVICE_BASE?.trim() || `http://localhost:${process.env.PORT?.trim() || "8080"}`;
 const stamp = join(outDir, ".service-base");
 
-function exportIfStale(): void {
+async function exportIfStale(): Promise<void> {
   const page = join(outDir, "index.html");
   const newestSource = Math.max(...sources.map(newestChange));
   const sameBase = existsSync(stamp) && readFileSync(stamp, "utf8") === serviceBase;
   if (sameBase && existsSync(page) && statSync(page).mtimeMs >= newestSource) return;
   console.log(`Exporting the web app for ${serviceBase}…`);
-  const result = spawnSync("npx", ["expo", "export", "--platform", "web", "--output-dir", relative(root, outDir)], {
-    cwd: root,
-    stdio: "inherit",
-    shell: process.platform === "win32",
-    env: { ...process.env, EXPO_PUBLIC_SERVICE_BASE: serviceBase },
-  });
-  if (result.status !== 0) {
-    console.error("The web export failed (see above); the service was not started.");
-    process.exit(result.status ?? 1);
+  try {
+    await runWebExport({ outDir, serviceBase, showProgress: true });
+  } catch (error) {
+    console.error(`${(error as Error).message}\nThe web export failed (see above); the service was not started.`);
+    process.exit(1);
   }
   writeFileSync(stamp, serviceBase);
 }
 
-exportIfStale();
-startService(process.env, root).then(
-  ({ app, url }) => {
-    closeOnSignals(app);
-    console.log(`Tarvora is running at ${url}`);
-  },
-  (error: Error) => {
-    console.error(`Tarvora did not start: ${error.message}`);
-    process.exit(1);
-  },
-);
+exportIfStale()
+  .then(() => startService(process.env, root))
+  .then(
+    ({ app, url }) => {
+      closeOnSignals(app);
+      console.log(`Tarvora is running at ${url}`);
+    },
+    (error: Error) => {
+      console.error(`Tarvora did not start: ${error.message}`);
+      process.exit(1);
+    },
+  );

@@ -1,6 +1,7 @@
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
-import Fastify, { type FastifyInstance } from "fastify";
+import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
+import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { registerCityRoutes } from "./city/routes";
 import type { Context } from "./context";
 import type { Db } from "./db";
@@ -8,6 +9,7 @@ import { installErrorHandler } from "./error-handler";
 import { registerPhoneRoutes } from "./phone/routes";
 import type { SmsProvider } from "./phone/sms-provider";
 import { Refusal } from "./refusal";
+import { logRequests } from "./request-log";
 import { addSecurityHeaders } from "./security-headers";
 import type { Settings } from "./settings";
 import { registerWeb } from "./web";
@@ -26,14 +28,16 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
       redact: ['req.headers["x-tarvora-token"]', "req.headers.authorization"],
       ...(deps.logStream ? { stream: deps.logStream } : {}),
     },
+    logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,
     trustProxy: settings.trustProxy,
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
-  });
+  }).withTypeProvider<TypeBoxTypeProvider>();
   app.removeContentTypeParser("text/plain");
   installErrorHandler(app);
+  logRequests(app);
 
   addSecurityHeaders(app);
   await app.register(cors, {

@@ -1,5 +1,6 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { Refusal, refusalBody } from "./refusal";
+import { noteRefusal } from "./request-log";
 
 interface SchemaError {
   instancePath: string;
@@ -66,7 +67,7 @@ export function installErrorHandler(app: FastifyInstance): void {
       request.log.error({ err: error }, "request failed");
     } else {
       // Only the code: messages of parse errors may quote what the caller sent.
-      request.log.info({ refusal: refusal.code, status: refusal.statusCode }, "request refused");
+      noteRefusal(request, refusal.code);
     }
     void reply
       .code(refusal.statusCode)

@@ -5,6 +5,7 @@ import { openDatabase } from "./db";
 import { createSmsProvider } from "./phone/sms-provider";
 import { seedOnce } from "./seed";
 import { loadSettings } from "./settings";
+import { terminalLog } from "./terminal-log";
 
 // The exported web app calls http://localhost:…, so that is the address to open on this machine.
 function browserHost(host: string): string {
@@ -18,7 +19,12 @@ export async function startService(
   const settings = loadSettings(env, cwd);
   const db = openDatabase(settings.dbFile);
   seedOnce(db);
-  const app = await buildApp(settings, { db, now: Date.now, sms: createSmsProvider(settings.sms) });
+  const app = await buildApp(settings, {
+    db,
+    now: Date.now,
+    sms: createSmsProvider(settings.sms),
+    logStream: process.stdout.isTTY ? terminalLog() : undefined,
+  });
   app.addHook("onClose", async () => db.close());
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;

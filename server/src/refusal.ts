@@ -1,3 +1,5 @@
+import { phonePrefix } from "../../contract/paths";
+
 export class Refusal extends Error {
   constructor(
     readonly statusCode: number,
@@ -17,6 +19,6 @@ export interface RefusalBody {
 
 // The phone gate shows "error" to the person, so on its paths "error" carries the sentence.
 export function refusalBody(path: string, code: string, message: string): RefusalBody {
-  if (path.startsWith("/ormetta/")) return { success: false, error: message, message, reason: code };
+  if (path.startsWith(phonePrefix)) return { success: false, error: message, message, reason: code };
   return { success: false, error: code, message };
 }

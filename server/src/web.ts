@@ -2,6 +2,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyRequest } from "fastify";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
+import { phonePrefix } from "../../contract/paths";
 import { refusalBody } from "./refusal";
 
 const exportNote =
@@ -15,7 +16,7 @@ function wantsAppPage(request: FastifyRequest): boolean {
     request.method === "GET" &&
     (request.headers.accept ?? "").includes("text/html") &&
     !path.startsWith("/api/") &&
-    !path.startsWith("/ormetta/")
+    !path.startsWith(phonePrefix)
   );
 }
 

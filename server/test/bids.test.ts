@@ -1,25 +1,22 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { before, describe, it } from "node:test";
+import { cityPaths } from "../../contract/paths";
 import { platformFeeCents } from "../src/city/bids";
-import { joinPerson, phoneNumber, startTestService, type TestService } from "./harness";
-
-const bidsPath = "/api/v1/tarvora/bids";
+import { joinPerson, phoneNumber, useTestService, type TestService } from "./harness";
 
 function leading(service: TestService, slug: string): number {
   return service.db.prepare("SELECT leading_cents FROM auctions WHERE slug = ?").pluck().get(slug) as number;
 }
 
 describe("placing bids", () => {
-  let service: TestService;
+  const service = useTestService();
   let token: string;
   before(async () => {
-    service = await startTestService();
     token = await joinPerson(service, phoneNumber(1), "investor");
   });
-  after(() => service.close());
 
   it("takes a bid above the lead plus the step and answers the amount and the 3 % fee", async () => {
-    const reply = await service.post(bidsPath, { auction: "hilltop-plot-b4", amount: 510 }, token);
+    const reply = await service.post(cityPaths.bids, { auction: "hilltop-plot-b4", amount: 510 }, token);
     assert.equal(reply.status, 200);
     assert.deepEqual(reply.body, {
       success: true,
@@ -29,7 +26,7 @@ describe("placing bids", () => {
   });
 
   it("reads an amount written as a real (600.0) and answers whole rand as an integer", async () => {
-    const reply = await service.raw(bidsPath, {
+    const reply = await service.raw(cityPaths.bids, {
       method: "POST",
       headers: { "content-type": "application/json", "x-tarvora-token": token },
       body: `{"auction":"hilltop-plot-b4","amount":600.0,"sync_token":"${token}"}`,
@@ -39,7 +36,7 @@ describe("placing bids", () => {
   });
 
   it("rounds the fee to the cent", async () => {
-    const reply = await service.post(bidsPath, { auction: "market-stall-7", amount: 1230.55 }, token);
+    const reply = await service.post(cityPaths.bids, { auction: "market-stall-7", amount: 1230.55 }, token);
     assert.deepEqual(reply.body.bid, { auction: "market-stall-7", amount: 1230.55, platform_fee: 36.92 });
   });
 
@@ -84,7 +81,7 @@ describe("placing bids", () => {
   ];
   for (const [what, body, status, error, message] of refusals) {
     it(`refuses ${what} and says why`, async () => {
-      const reply = await service.post(bidsPath, body, token);
+      const reply = await service.post(cityPaths.bids, body, token);
       assert.equal(reply.status, status);
       assert.equal(reply.body.success, false);
       assert.equal(reply.body.error, error);
@@ -94,7 +91,7 @@ describe("placing bids", () => {
   }
 
   it("refuses a bid without a session", async () => {
-    const reply = await service.post(bidsPath, { auction: "hilltop-plot-b4", amount: 5000 });
+    const reply = await service.post(cityPaths.bids, { auction: "hilltop-plot-b4", amount: 5000 });
     assert.equal(reply.status, 401);
   });
 
@@ -103,7 +100,11 @@ describe("placing bids", () => {
     const start = leading(service, "hilltop-plot-b4") / 100;
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
-        service.post(bidsPath, { auction: "hilltop-plot-b4", amount: start + 10 * (i + 1) }, people[i % people.length]),
+        service.post(
+          cityPaths.bids,
+          { auction: "hilltop-plot-b4", amount: start + 10 * (i + 1) },
+          people[i % people.length],
+        ),
       ),
     );
     const accepted = replies

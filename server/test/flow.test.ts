@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { rmSync } from "node:fs";
 import { describe, it } from "node:test";
-import { sendPath, startTestService, verifyPath } from "./harness";
+import { cityPaths, phonePaths } from "../../contract/paths";
+import { startTestService } from "./harness";
 
 const phone = "+27 82 777 0123";
 
@@ -12,14 +13,19 @@ describe("a person joining and taking part", () => {
     let ticketCode = "";
     let code = "";
     try {
-      const status = await first.get("/ormetta/register/phone/otp_status");
+      const status = await first.get(phonePaths.status);
       assert.equal(status.body.require_for_register, true);
-      const sent = await first.post(sendPath, { phone, purpose: "register" });
+      const sent = await first.post(phonePaths.send, { phone, purpose: "register" });
       code = String(sent.body.dev_code);
-      const verified = await first.post(verifyPath, { phone, purpose: "register", otp: code, token: sent.body.token });
+      const verified = await first.post(phonePaths.verify, {
+        phone,
+        purpose: "register",
+        otp: code,
+        token: sent.body.token,
+      });
       assert.equal(verified.body.success, true);
 
-      const joined = await first.post("/api/v1/tarvora/register", {
+      const joined = await first.post(cityPaths.register, {
         first_name: "Lerato",
         last_name: "Khumalo",
         phone,
@@ -33,18 +39,18 @@ describe("a person joining and taking part", () => {
       assert.deepEqual([joined.body.name, joined.body.role], ["Lerato Khumalo", "drone_operator"]);
       sessionToken = String(joined.body.sync_token);
 
-      const added = await first.post("/api/v1/tarvora/me", { role: "tourist" }, sessionToken);
+      const added = await first.post(cityPaths.me, { role: "tourist" }, sessionToken);
       assert.deepEqual(added.body.roles, ["visitor", "drone_operator", "tourist"]);
 
       const ticket = await first.post(
-        "/api/v1/tarvora/tickets",
+        cityPaths.tickets,
         { session: "dusk-over-kelmere", seat_class: "gallery" },
         sessionToken,
       );
       ticketCode = String((ticket.body.ticket as Record<string, unknown>).code);
       assert.equal((ticket.body.ticket as Record<string, unknown>).amount, 150);
 
-      const bid = await first.post("/api/v1/tarvora/bids", { auction: "market-stall-7", amount: 1300 }, sessionToken);
+      const bid = await first.post(cityPaths.bids, { auction: "market-stall-7", amount: 1300 }, sessionToken);
       assert.deepEqual(bid.body.bid, { auction: "market-stall-7", amount: 1300, platform_fee: 39 });
 
       const log = first.logs.join("");
@@ -60,22 +66,22 @@ describe("a person joining and taking part", () => {
 
     const second = await startTestService({ dir: first.dir });
     try {
-      const profile = await second.post("/api/v1/tarvora/me", {}, sessionToken);
+      const profile = await second.post(cityPaths.me, {}, sessionToken);
       assert.deepEqual(profile.body, {
         success: true,
         name: "Lerato Khumalo",
         roles: ["visitor", "drone_operator", "tourist"],
       });
       const again = await second.post(
-        "/api/v1/tarvora/tickets",
+        cityPaths.tickets,
         { session: "dusk-over-kelmere", seat_class: "gallery" },
         sessionToken,
       );
       assert.equal((again.body.ticket as Record<string, unknown>).code, ticketCode);
-      const auctions = await second.get("/api/v1/tarvora/auctions");
+      const auctions = await second.get(cityPaths.auctions);
       const stall = (auctions.body.auctions as Record<string, unknown>[]).find((a) => a.slug === "market-stall-7");
       assert.equal(stall?.leading_amount, 1300);
-      const parcels = await second.get("/api/v1/tarvora/parcels");
+      const parcels = await second.get(cityPaths.parcels);
       assert.equal((parcels.body.parcels as unknown[]).length, 4, "the demo data was seeded twice");
     } finally {
       await second.stop();

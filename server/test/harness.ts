@@ -2,6 +2,8 @@ import { mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
+import { after, before } from "node:test";
+import { cityPaths, phonePaths } from "../../contract/paths";
 import { buildApp } from "../src/app";
 import { openDatabase, type Db } from "../src/db";
 import { createSmsProvider, type SmsProvider } from "../src/phone/sms-provider";
@@ -95,16 +97,32 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
   };
 }
 
-export const sendPath = "/ormetta/register/phone/send_otp";
-export const verifyPath = "/ormetta/register/phone/verify_otp";
-export const registerPath = "/api/v1/tarvora/register";
+/**
+ * One service on a fresh database for the tests of the enclosing describe: started before the first,
+ * closed with its folder after the last. Options given as a function are read when it starts.
+ */
+export function useTestService(options: TestOptions | (() => TestOptions) = {}): TestService {
+  // Filled in by the before hook; tests only touch it once that has run.
+  const service = {} as TestService;
+  before(async () => {
+    Object.assign(service, await startTestService(typeof options === "function" ? options() : options));
+  });
+  // A service that never started leaves nothing to close; the before hook reports why.
+  after(() => service.close?.());
+  return service;
+}
 
 // Proves the phone with the log provider's dev code; returns the verification token.
 export async function provePhone(service: TestService, phone: string): Promise<string> {
-  const sent = await service.post(sendPath, { phone, purpose: "register" });
+  const sent = await service.post(phonePaths.send, { phone, purpose: "register" });
   if (sent.body.success !== true) throw new Error(`send refused: ${sent.text}`);
   const token = String(sent.body.token);
-  const verified = await service.post(verifyPath, { phone, purpose: "register", otp: sent.body.dev_code, token });
+  const verified = await service.post(phonePaths.verify, {
+    phone,
+    purpose: "register",
+    otp: sent.body.dev_code,
+    token,
+  });
   if (verified.body.success !== true) throw new Error(`verify refused: ${verified.text}`);
   return token;
 }
@@ -116,7 +134,7 @@ export async function joinPerson(
   names: [string, string] = ["Thandi", "Mokoena"],
 ): Promise<string> {
   const proof = await provePhone(service, phone);
-  const reply = await service.post(registerPath, {
+  const reply = await service.post(cityPaths.register, {
     first_name: names[0],
     last_name: names[1],
     phone,

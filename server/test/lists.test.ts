@@ -1,20 +1,17 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
+import { describe, it } from "node:test";
 import Database from "better-sqlite3";
 import { join } from "node:path";
-import { startTestService, type TestService } from "./harness";
+import { cityPaths } from "../../contract/paths";
+import { useTestService } from "./harness";
 
 type Row = Record<string, unknown>;
 
 describe("city lists", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService();
-  });
-  after(() => service.close());
+  const service = useTestService();
 
   it("lists sections in every status the app draws, one with a summary and no headline", async () => {
-    const reply = await service.get("/api/v1/tarvora/parcels");
+    const reply = await service.get(cityPaths.parcels);
     assert.equal(reply.status, 200);
     assert.equal(reply.body.success, true);
     const parcels = reply.body.parcels as Row[];
@@ -26,20 +23,20 @@ describe("city lists", () => {
   });
 
   it("shows sections changed by another connection to the database file", async () => {
-    const before = (await service.get("/api/v1/tarvora/parcels")).body.parcels as Row[];
+    const before = (await service.get(cityPaths.parcels)).body.parcels as Row[];
     const operator = new Database(join(service.dir, "kelmere.db"));
     try {
       operator.prepare("UPDATE parcels SET name = ? WHERE slug = ?").run("Renamed by the operator", before[0]!.slug);
     } finally {
       operator.close();
     }
-    const after = (await service.get("/api/v1/tarvora/parcels")).body.parcels as Row[];
+    const after = (await service.get(cityPaths.parcels)).body.parcels as Row[];
     assert.equal(after[0]!.name, "Renamed by the operator");
     assert.deepEqual(after.slice(1), before.slice(1));
   });
 
   it("lists showings with prices in rand, whole rand as integers and cents as reals", async () => {
-    const reply = await service.get("/api/v1/tarvora/sessions");
+    const reply = await service.get(cityPaths.sessions);
     const sessions = reply.body.sessions as Row[];
     assert.ok(sessions.length >= 3);
     for (const showing of sessions) {
@@ -54,7 +51,7 @@ describe("city lists", () => {
   });
 
   it("lists open and closed auctions with a summary and the leading amount", async () => {
-    const reply = await service.get("/api/v1/tarvora/auctions");
+    const reply = await service.get(cityPaths.auctions);
     const auctions = reply.body.auctions as Row[];
     const states = auctions.map((a) => a.state);
     assert.ok(states.includes("open"));
@@ -68,7 +65,7 @@ describe("city lists", () => {
   });
 
   it("answers lists with JSON in UTF-8", async () => {
-    const reply = await service.get("/api/v1/tarvora/parcels");
+    const reply = await service.get(cityPaths.parcels);
     assert.equal(reply.headers.get("content-type"), "application/json; charset=utf-8");
     assert.ok(reply.text.includes("💧"));
   });

@@ -1,58 +1,39 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import { joinPerson, phoneNumber, startTestService, type TestService } from "./harness";
+import { before, describe, it } from "node:test";
+import { cityPaths, phonePaths } from "../../contract/paths";
+import { joinPerson, phoneNumber, useTestService } from "./harness";
 
 const json = { "content-type": "application/json" };
 
 describe("malformed requests", () => {
-  let service: TestService;
+  const service = useTestService();
   let token: string;
   before(async () => {
-    service = await startTestService();
     token = await joinPerson(service, phoneNumber(1));
   });
-  after(() => service.close());
 
   const cases: [string, string, () => RequestInit, number, string, RegExp?][] = [
     [
       "cut-off JSON",
-      "/api/v1/tarvora/bids",
+      cityPaths.bids,
       () => ({ method: "POST", headers: json, body: '{"auction":' }),
       400,
       "malformed_json",
     ],
-    [
-      "an empty JSON body",
-      "/api/v1/tarvora/me",
-      () => ({ method: "POST", headers: json, body: "" }),
-      400,
-      "empty_body",
-    ],
+    ["an empty JSON body", cityPaths.me, () => ({ method: "POST", headers: json, body: "" }), 400, "empty_body"],
     [
       "a JSON array",
-      "/api/v1/tarvora/me",
+      cityPaths.me,
       () => ({ method: "POST", headers: json, body: "[]" }),
       400,
       "invalid_body",
       /must be a JSON object/,
     ],
-    [
-      "a JSON text",
-      "/api/v1/tarvora/register",
-      () => ({ method: "POST", headers: json, body: '"x"' }),
-      400,
-      "invalid_body",
-    ],
-    [
-      "JSON null",
-      "/api/v1/tarvora/tickets",
-      () => ({ method: "POST", headers: json, body: "null" }),
-      400,
-      "invalid_body",
-    ],
+    ["a JSON text", cityPaths.register, () => ({ method: "POST", headers: json, body: '"x"' }), 400, "invalid_body"],
+    ["JSON null", cityPaths.tickets, () => ({ method: "POST", headers: json, body: "null" }), 400, "invalid_body"],
     [
       "a missing member",
-      "/api/v1/tarvora/register",
+      cityPaths.register,
       () => ({
         method: "POST",
         headers: json,
@@ -64,7 +45,7 @@ describe("malformed requests", () => {
     ],
     [
       "a number where text belongs",
-      "/api/v1/tarvora/tickets",
+      cityPaths.tickets,
       () => ({
         method: "POST",
         headers: { ...json, "x-tarvora-token": token },
@@ -76,14 +57,14 @@ describe("malformed requests", () => {
     ],
     [
       "a boolean token",
-      "/api/v1/tarvora/me",
+      cityPaths.me,
       () => ({ method: "POST", headers: json, body: '{"sync_token":true}' }),
       400,
       "invalid_body",
     ],
     [
       "a member the operation does not take",
-      "/api/v1/tarvora/me",
+      cityPaths.me,
       () => ({
         method: "POST",
         headers: { ...json, "x-tarvora-token": token },
@@ -95,7 +76,7 @@ describe("malformed requests", () => {
     ],
     [
       "a text far too long",
-      "/api/v1/tarvora/register",
+      cityPaths.register,
       () => ({
         method: "POST",
         headers: json,
@@ -107,7 +88,7 @@ describe("malformed requests", () => {
     ],
     [
       "a body over 16 KiB",
-      "/api/v1/tarvora/register",
+      cityPaths.register,
       () => ({
         method: "POST",
         headers: json,
@@ -118,7 +99,7 @@ describe("malformed requests", () => {
     ],
     [
       "a prototype-poisoning body",
-      "/api/v1/tarvora/me",
+      cityPaths.me,
       () => ({
         method: "POST",
         headers: json,
@@ -129,7 +110,7 @@ describe("malformed requests", () => {
     ],
     [
       "a constructor-poisoning body",
-      "/api/v1/tarvora/me",
+      cityPaths.me,
       () => ({
         method: "POST",
         headers: json,
@@ -140,14 +121,14 @@ describe("malformed requests", () => {
     ],
     [
       "a text/plain body",
-      "/api/v1/tarvora/me",
+      cityPaths.me,
       () => ({ method: "POST", headers: { "content-type": "text/plain" }, body: "{}" }),
       415,
       "unsupported_media_type",
     ],
     [
       "a form body",
-      "/api/v1/tarvora/bids",
+      cityPaths.bids,
       () => ({
         method: "POST",
         headers: { "content-type": "application/x-www-form-urlencoded" },
@@ -158,7 +139,7 @@ describe("malformed requests", () => {
     ],
     [
       "a body without a content type",
-      "/api/v1/tarvora/me",
+      cityPaths.me,
       () => ({ method: "POST", body: new TextEncoder().encode("{}") }),
       415,
       "unsupported_media_type",
@@ -170,7 +151,7 @@ describe("malformed requests", () => {
       404,
       "not_found",
     ],
-    ["a GET of an operation that is a POST", "/api/v1/tarvora/bids", () => ({}), 404, "not_found"],
+    ["a GET of an operation that is a POST", cityPaths.bids, () => ({}), 404, "not_found"],
     [
       "a GET of an unknown API path asking for HTML",
       "/api/v1/tarvora/secret",
@@ -194,15 +175,10 @@ describe("malformed requests", () => {
   }
 
   const phoneCases: [string, string, number, string][] = [
-    ["/ormetta/register/phone/send_otp", '{"phone":', 400, "The body is not valid JSON."],
+    [phonePaths.send, '{"phone":', 400, "The body is not valid JSON."],
+    [phonePaths.send, '{"phone":82123456,"purpose":"register"}', 400, 'The member "phone" must be a string.'],
     [
-      "/ormetta/register/phone/send_otp",
-      '{"phone":82123456,"purpose":"register"}',
-      400,
-      'The member "phone" must be a string.',
-    ],
-    [
-      "/ormetta/register/phone/verify_otp",
+      phonePaths.verify,
       '{"phone":"0821234567","purpose":"register","otp":"123456"}',
       400,
       'The member "token" is missing.',
@@ -220,6 +196,6 @@ describe("malformed requests", () => {
   }
 
   it("still serves after all of these", async () => {
-    assert.equal((await service.post("/api/v1/tarvora/me", {}, token)).body.success, true);
+    assert.equal((await service.post(cityPaths.me, {}, token)).body.success, true);
   });
 });

@@ -1,15 +1,14 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import { phoneNumber, sendPath, startTestService, verifyPath, type TestService } from "./harness";
-
-const statusPath = "/ormetta/register/phone/otp_status";
+import { describe, it } from "node:test";
+import { phonePaths } from "../../contract/paths";
+import { phoneNumber, useTestService, type TestService } from "./harness";
 
 async function send(service: TestService, phone: string) {
-  return service.post(sendPath, { phone, purpose: "register" });
+  return service.post(phonePaths.send, { phone, purpose: "register" });
 }
 
 function verify(service: TestService, phone: string, otp: string, token: unknown, purpose = "register") {
-  return service.post(verifyPath, { phone, purpose, otp, token });
+  return service.post(phonePaths.verify, { phone, purpose, otp, token });
 }
 
 function wrong(code: string): string {
@@ -17,14 +16,10 @@ function wrong(code: string): string {
 }
 
 describe("phone verification", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService();
-  });
-  after(() => service.close());
+  const service = useTestService();
 
   it("reports enabled, ready and required by default", async () => {
-    const reply = await service.get(statusPath);
+    const reply = await service.get(phonePaths.status);
     assert.deepEqual(reply.body, { success: true, enabled: true, ready: true, require_for_register: true });
   });
 
@@ -49,7 +44,7 @@ describe("phone verification", () => {
       [{ phone: phoneNumber(2), purpose: "login" }, "unknown_purpose"],
     ];
     for (const [body, reason] of cases) {
-      const reply = await service.post(sendPath, body);
+      const reply = await service.post(phonePaths.send, body);
       assert.equal(reply.status, 400, reason);
       assert.equal(reply.body.success, false);
       assert.equal(reply.body.reason, reason);
@@ -125,11 +120,7 @@ describe("phone verification", () => {
 });
 
 describe("phone verification limits", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService({ env: { OTP_COOLDOWN_SECONDS: "0", RATE_LIMIT_VERIFY: "3" } });
-  });
-  after(() => service.close());
+  const service = useTestService({ env: { OTP_COOLDOWN_SECONDS: "0", RATE_LIMIT_VERIFY: "3" } });
 
   it("caps the codes sent to one phone in an hour", async () => {
     const phone = phoneNumber(1);
@@ -152,14 +143,10 @@ describe("phone verification limits", () => {
 });
 
 describe("phone verification switched off", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService({ env: { OTP_ENABLED: "false" } });
-  });
-  after(() => service.close());
+  const service = useTestService({ env: { OTP_ENABLED: "false" } });
 
   it("reports off and not required, and sends nothing", async () => {
-    const status = await service.get(statusPath);
+    const status = await service.get(phonePaths.status);
     assert.deepEqual(status.body, { success: true, enabled: false, ready: false, require_for_register: false });
     const sent = await send(service, phoneNumber(1));
     assert.equal(sent.body.success, false);

@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
-import { after, before, describe, it } from "node:test";
-import { joinPerson, phoneNumber, provePhone, registerPath, startTestService, type TestService } from "./harness";
+import { describe, it } from "node:test";
+import { cityPaths, phonePaths } from "../../contract/paths";
+import { joinPerson, phoneNumber, provePhone, useTestService } from "./harness";
 
 const form = (phone: string, extra: Record<string, unknown> = {}) => ({
   first_name: "  Thandi ",
@@ -13,17 +14,13 @@ const form = (phone: string, extra: Record<string, unknown> = {}) => ({
 });
 
 describe("register with verification required", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService();
-  });
-  after(() => service.close());
+  const service = useTestService();
 
   it("joins a verified phone: trimmed name, first role after visitor, a 256-bit token stored only as a hash", async () => {
     const phone = phoneNumber(1);
     const proof = await provePhone(service, phone);
     const reply = await service.post(
-      registerPath,
+      cityPaths.register,
       form(phone, { phone_otp_token: proof, phone_otp: "000000", phone_otp_verified: "1" }),
     );
     assert.equal(reply.status, 200);
@@ -34,7 +31,7 @@ describe("register with verification required", () => {
     assert.equal(Buffer.from(token, "base64url").length, 32);
     const stored = service.db.prepare("SELECT token_hash FROM sign_ins").pluck().all() as Buffer[];
     assert.deepEqual(stored, [createHash("sha256").update(token).digest()]);
-    const profile = await service.post("/api/v1/tarvora/me", {}, token);
+    const profile = await service.post(cityPaths.me, {}, token);
     assert.deepEqual(profile.body.roles, ["visitor", "youth"]);
   });
 
@@ -49,7 +46,7 @@ describe("register with verification required", () => {
     [
       "a token that was sent but never verified",
       async () => {
-        const sent = await service.post("/ormetta/register/phone/send_otp", {
+        const sent = await service.post(phonePaths.send, {
           phone: phoneNumber(11),
           purpose: "register",
         });
@@ -83,7 +80,7 @@ describe("register with verification required", () => {
   ];
   for (const [what, body, status, error] of refusals) {
     it(`refuses ${what}`, async () => {
-      const reply = await service.post(registerPath, await body());
+      const reply = await service.post(cityPaths.register, await body());
       assert.equal(reply.status, status);
       assert.equal(reply.body.success, false);
       assert.equal(reply.body.error, error);
@@ -94,15 +91,18 @@ describe("register with verification required", () => {
   it("takes a 60-character name", async () => {
     const phone = phoneNumber(15);
     const proof = await provePhone(service, phone);
-    const reply = await service.post(registerPath, form(phone, { first_name: "é".repeat(60), phone_otp_token: proof }));
+    const reply = await service.post(
+      cityPaths.register,
+      form(phone, { first_name: "é".repeat(60), phone_otp_token: proof }),
+    );
     assert.equal(reply.body.success, true);
   });
 
   it("consumes the verification: the same token joins once", async () => {
     const phone = phoneNumber(20);
     const proof = await provePhone(service, phone);
-    assert.equal((await service.post(registerPath, form(phone, { phone_otp_token: proof }))).body.success, true);
-    const again = await service.post(registerPath, form(phone, { phone_otp_token: proof }));
+    assert.equal((await service.post(cityPaths.register, form(phone, { phone_otp_token: proof }))).body.success, true);
+    const again = await service.post(cityPaths.register, form(phone, { phone_otp_token: proof }));
     assert.equal(again.body.success, false);
     assert.equal(again.body.error, "phone_taken");
   });
@@ -111,7 +111,7 @@ describe("register with verification required", () => {
     const phone = phoneNumber(21);
     const proof = await provePhone(service, phone);
     service.clock.now += 16 * 60_000;
-    const reply = await service.post(registerPath, form(phone, { phone_otp_token: proof }));
+    const reply = await service.post(cityPaths.register, form(phone, { phone_otp_token: proof }));
     assert.equal(reply.body.error, "phone_unverified");
   });
 
@@ -122,7 +122,7 @@ describe("register with verification required", () => {
     const second = await joinPerson(service, phone, "buyer", ["Thandi", "Dube"]);
     assert.notEqual(first, second);
     for (const token of [first, second]) {
-      const profile = await service.post("/api/v1/tarvora/me", {}, token);
+      const profile = await service.post(cityPaths.me, {}, token);
       assert.deepEqual(profile.body.roles, ["visitor", "investor", "buyer"]);
       assert.equal(profile.body.name, "Thandi Dube");
     }
@@ -130,21 +130,17 @@ describe("register with verification required", () => {
 });
 
 describe("register with verification not required", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService({ env: { OTP_REQUIRED: "false" } });
-  });
-  after(() => service.close());
+  const service = useTestService({ env: { OTP_REQUIRED: "false" } });
 
   it("joins a new phone without a code, also when an unverified token comes along", async () => {
-    const plain = await service.post(registerPath, form(phoneNumber(30)));
+    const plain = await service.post(cityPaths.register, form(phoneNumber(30)));
     assert.equal(plain.body.success, true);
-    const sent = await service.post("/ormetta/register/phone/send_otp", {
+    const sent = await service.post(phonePaths.send, {
       phone: phoneNumber(31),
       purpose: "register",
     });
     const withToken = await service.post(
-      registerPath,
+      cityPaths.register,
       form(phoneNumber(31), { phone_otp_token: sent.body.token, phone_otp: "12" }),
     );
     assert.equal(withToken.body.success, true);
@@ -152,19 +148,19 @@ describe("register with verification not required", () => {
 
   it("refuses a second join of a phone without a verified code, and takes one with it", async () => {
     const phone = phoneNumber(32);
-    assert.equal((await service.post(registerPath, form(phone))).body.success, true);
-    const again = await service.post(registerPath, form(phone));
+    assert.equal((await service.post(cityPaths.register, form(phone))).body.success, true);
+    const again = await service.post(cityPaths.register, form(phone));
     assert.equal(again.status, 409);
     assert.equal(again.body.error, "phone_taken");
     assert.match(String(again.body.message), /joined already/);
     const proof = await provePhone(service, phone);
-    assert.equal((await service.post(registerPath, form(phone, { phone_otp_token: proof }))).body.success, true);
+    assert.equal((await service.post(cityPaths.register, form(phone, { phone_otp_token: proof }))).body.success, true);
   });
 
   it('ignores the client-side "phone_otp_verified" claim', async () => {
     const phone = phoneNumber(33);
-    await service.post(registerPath, form(phone));
-    const reply = await service.post(registerPath, form(phone, { phone_otp_verified: "1", phone_otp: "123456" }));
+    await service.post(cityPaths.register, form(phone));
+    const reply = await service.post(cityPaths.register, form(phone, { phone_otp_verified: "1", phone_otp: "123456" }));
     assert.equal(reply.body.error, "phone_taken");
   });
 });

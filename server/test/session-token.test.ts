@@ -1,39 +1,36 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import { joinPerson, phoneNumber, startTestService, type TestService } from "./harness";
-
-const mePath = "/api/v1/tarvora/me";
+import { before, describe, it } from "node:test";
+import { cityPaths } from "../../contract/paths";
+import { joinPerson, phoneNumber, useTestService, type TestService } from "./harness";
 
 describe("profile and session tokens", () => {
-  let service: TestService;
+  const service = useTestService();
   let token: string;
   before(async () => {
-    service = await startTestService();
     token = await joinPerson(service, phoneNumber(1), "tvet");
   });
-  after(() => service.close());
 
   it('loads the profile from a body holding only "sync_token"', async () => {
-    const reply = await service.post(mePath, {}, token);
+    const reply = await service.post(cityPaths.me, {}, token);
     assert.deepEqual(reply.body, { success: true, name: "Thandi Mokoena", roles: ["visitor", "tvet"] });
   });
 
   it("adds roles in the order acquired, once each, and never removes one", async () => {
     for (const role of ["buyer", "community", "buyer", "visitor"]) {
-      const reply = await service.post(mePath, { role }, token);
+      const reply = await service.post(cityPaths.me, { role }, token);
       assert.equal(reply.body.success, true);
     }
-    const profile = await service.post(mePath, {}, token);
+    const profile = await service.post(cityPaths.me, {}, token);
     assert.deepEqual(profile.body.roles, ["visitor", "tvet", "buyer", "community"]);
   });
 
   const cases: [string, () => Promise<Awaited<ReturnType<TestService["post"]>>>, number, string][] = [
-    ["an unknown role key", () => service.post(mePath, { role: "mayor" }, token), 400, "unknown_role"],
-    ["no token at all", () => service.post(mePath, {}), 401, "no_session"],
-    ["an unknown token", () => service.post(mePath, {}, "A".repeat(43)), 401, "unknown_session"],
+    ["an unknown role key", () => service.post(cityPaths.me, { role: "mayor" }, token), 400, "unknown_role"],
+    ["no token at all", () => service.post(cityPaths.me, {}), 401, "no_session"],
+    ["an unknown token", () => service.post(cityPaths.me, {}, "A".repeat(43)), 401, "unknown_session"],
     [
       "header and body tokens that differ",
-      () => service.post(mePath, { sync_token: "B".repeat(43) }, token),
+      () => service.post(cityPaths.me, { sync_token: "B".repeat(43) }, token),
       400,
       "token_mismatch",
     ],
@@ -49,13 +46,13 @@ describe("profile and session tokens", () => {
   }
 
   it("takes the token from the header alone or from the body alone", async () => {
-    const headerOnly = await service.raw(mePath, {
+    const headerOnly = await service.raw(cityPaths.me, {
       method: "POST",
       headers: { "content-type": "application/json", "x-tarvora-token": token },
       body: "{}",
     });
     assert.equal(headerOnly.body.success, true);
-    const bodyOnly = await service.raw(mePath, {
+    const bodyOnly = await service.raw(cityPaths.me, {
       method: "POST",
       headers: { "content-type": "application/json" },
       body: JSON.stringify({ sync_token: token }),
@@ -65,7 +62,7 @@ describe("profile and session tokens", () => {
 
   it("keeps the profile of one person apart from another", async () => {
     const other = await joinPerson(service, phoneNumber(2), "designer", ["Sipho", "Nkosi"]);
-    const reply = await service.post(mePath, {}, other);
+    const reply = await service.post(cityPaths.me, {}, other);
     assert.deepEqual(reply.body, { success: true, name: "Sipho Nkosi", roles: ["visitor", "designer"] });
   });
 });

@@ -2,8 +2,9 @@ import assert from "node:assert/strict";
 import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
+import { phonePaths } from "../../contract/paths";
 import { loadSettings } from "../src/settings";
-import { phoneNumber, sendPath, startTestService, verifyPath, type TestService } from "./harness";
+import { phoneNumber, useTestService } from "./harness";
 
 interface Delivery {
   authorization: string | undefined;
@@ -33,21 +34,17 @@ async function fakeGateway(): Promise<{
 
 describe("SMS through an HTTP gateway", () => {
   let gateway: Awaited<ReturnType<typeof fakeGateway>>;
-  let service: TestService;
   before(async () => {
     gateway = await fakeGateway();
-    service = await startTestService({
-      env: { SMS_PROVIDER: "http", SMS_GATEWAY_URL: gateway.url, SMS_GATEWAY_KEY: "gateway-secret" },
-    });
   });
-  after(async () => {
-    await service.close();
-    gateway.server.close();
-  });
+  const service = useTestService(() => ({
+    env: { SMS_PROVIDER: "http", SMS_GATEWAY_URL: gateway.url, SMS_GATEWAY_KEY: "gateway-secret" },
+  }));
+  after(() => gateway.server.close());
 
   it("delivers the code to the gateway and never returns it in the reply", async () => {
     const phone = "082 100 0001";
-    const sent = await service.post(sendPath, { phone, purpose: "register" });
+    const sent = await service.post(phonePaths.send, { phone, purpose: "register" });
     assert.equal(sent.body.success, true);
     assert.ok(!("dev_code" in sent.body));
     const delivery = gateway.deliveries.at(-1)!;
@@ -57,18 +54,23 @@ describe("SMS through an HTTP gateway", () => {
     assert.ok(code);
     assert.ok(!sent.text.includes(code));
     assert.ok(!service.logs.join("").includes(code), "the code reached the log");
-    const verified = await service.post(verifyPath, { phone, purpose: "register", otp: code, token: sent.body.token });
+    const verified = await service.post(phonePaths.verify, {
+      phone,
+      purpose: "register",
+      otp: code,
+      token: sent.body.token,
+    });
     assert.equal(verified.body.success, true);
     assert.ok(!verified.text.includes(code));
   });
 
   it("refuses when the gateway fails, without holding the failed send against the phone", async () => {
     gateway.status.code = 500;
-    const failed = await service.post(sendPath, { phone: phoneNumber(2), purpose: "register" });
+    const failed = await service.post(phonePaths.send, { phone: phoneNumber(2), purpose: "register" });
     assert.equal(failed.status, 503);
     assert.equal(failed.body.error, "Could not send the SMS. Try again shortly.");
     gateway.status.code = 202;
-    const retried = await service.post(sendPath, { phone: phoneNumber(2), purpose: "register" });
+    const retried = await service.post(phonePaths.send, { phone: phoneNumber(2), purpose: "register" });
     assert.equal(retried.body.success, true);
   });
 });

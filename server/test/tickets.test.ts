@@ -1,14 +1,12 @@
 import assert from "node:assert/strict";
-import { after, before, describe, it } from "node:test";
-import { joinPerson, phoneNumber, startTestService, type TestService } from "./harness";
-
-const ticketsPath = "/api/v1/tarvora/tickets";
+import { before, describe, it } from "node:test";
+import { cityPaths } from "../../contract/paths";
+import { joinPerson, phoneNumber, useTestService } from "./harness";
 
 describe("holding seats", () => {
-  let service: TestService;
+  const service = useTestService();
   let token: string;
   before(async () => {
-    service = await startTestService();
     token = await joinPerson(service, phoneNumber(1));
     service.db
       .prepare(
@@ -17,10 +15,9 @@ describe("holding seats", () => {
       )
       .run();
   });
-  after(() => service.close());
 
   it("holds a gallery seat and answers the ticket with a readable code and the price", async () => {
-    const reply = await service.post(ticketsPath, { session: "heritage-swarm", seat_class: "gallery" }, token);
+    const reply = await service.post(cityPaths.tickets, { session: "heritage-swarm", seat_class: "gallery" }, token);
     assert.equal(reply.status, 200);
     assert.equal(reply.body.success, true);
     const ticket = reply.body.ticket as Record<string, unknown>;
@@ -29,8 +26,8 @@ describe("holding seats", () => {
   });
 
   it("gives the same ticket to a second hold of the same seat class", async () => {
-    const first = await service.post(ticketsPath, { session: "river-lights", seat_class: "gallery" }, token);
-    const second = await service.post(ticketsPath, { session: "river-lights", seat_class: "gallery" }, token);
+    const first = await service.post(cityPaths.tickets, { session: "river-lights", seat_class: "gallery" }, token);
+    const second = await service.post(cityPaths.tickets, { session: "river-lights", seat_class: "gallery" }, token);
     assert.deepEqual(second.body, first.body);
     const count = service.db
       .prepare("SELECT COUNT(*) FROM tickets t JOIN showings s ON s.id = t.showing_id WHERE s.slug = 'river-lights'")
@@ -40,8 +37,16 @@ describe("holding seats", () => {
   });
 
   it("holds director seats and the 360-degree stream at their prices, with distinct codes", async () => {
-    const director = await service.post(ticketsPath, { session: "dusk-over-kelmere", seat_class: "director" }, token);
-    const stream = await service.post(ticketsPath, { session: "dusk-over-kelmere", seat_class: "stream360" }, token);
+    const director = await service.post(
+      cityPaths.tickets,
+      { session: "dusk-over-kelmere", seat_class: "director" },
+      token,
+    );
+    const stream = await service.post(
+      cityPaths.tickets,
+      { session: "dusk-over-kelmere", seat_class: "stream360" },
+      token,
+    );
     assert.equal((director.body.ticket as Record<string, unknown>).amount, 450);
     assert.equal((stream.body.ticket as Record<string, unknown>).amount, 22.5);
     assert.notEqual(
@@ -53,14 +58,14 @@ describe("holding seats", () => {
   it("refuses a full gallery to a second person and counts down the seats left", async () => {
     const other = await joinPerson(service, phoneNumber(2));
     assert.equal(
-      (await service.post(ticketsPath, { session: "tiny-gallery", seat_class: "gallery" }, token)).body.success,
+      (await service.post(cityPaths.tickets, { session: "tiny-gallery", seat_class: "gallery" }, token)).body.success,
       true,
     );
-    const full = await service.post(ticketsPath, { session: "tiny-gallery", seat_class: "gallery" }, other);
+    const full = await service.post(cityPaths.tickets, { session: "tiny-gallery", seat_class: "gallery" }, other);
     assert.equal(full.status, 409);
     assert.equal(full.body.error, "gallery_full");
     assert.equal(full.body.message, "The gallery for Tiny Gallery is full.");
-    const list = await service.get("/api/v1/tarvora/sessions");
+    const list = await service.get(cityPaths.sessions);
     const tiny = (list.body.sessions as Record<string, unknown>[]).find((s) => s.slug === "tiny-gallery");
     assert.equal(tiny?.gallery_seats_left, 0);
   });
@@ -77,7 +82,7 @@ describe("holding seats", () => {
   ];
   for (const [what, body, status, error] of refusals) {
     it(`refuses ${what}`, async () => {
-      const reply = await service.post(ticketsPath, body, token);
+      const reply = await service.post(cityPaths.tickets, body, token);
       assert.equal(reply.status, status);
       assert.equal(reply.body.error, error);
       assert.equal(typeof reply.body.message, "string");
@@ -85,7 +90,7 @@ describe("holding seats", () => {
   }
 
   it("refuses a hold without a session", async () => {
-    const reply = await service.post(ticketsPath, { session: "river-lights", seat_class: "gallery" });
+    const reply = await service.post(cityPaths.tickets, { session: "river-lights", seat_class: "gallery" });
     assert.equal(reply.status, 401);
     assert.equal(reply.body.success, false);
   });

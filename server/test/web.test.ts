@@ -2,8 +2,9 @@ import assert from "node:assert/strict";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
-import { after, before, describe, it } from "node:test";
-import { startTestService, type TestService } from "./harness";
+import { describe, it } from "node:test";
+import { cityPaths } from "../../contract/paths";
+import { useTestService } from "./harness";
 
 const page =
   '<!DOCTYPE html><html lang="en-US"><head><title>Tarvora</title></head><body><div id="root"></div>' +
@@ -18,12 +19,8 @@ function exportedApp(): string {
 }
 
 describe("the exported web app on the same origin", () => {
-  let service: TestService;
-  before(async () => {
-    const dir = exportedApp();
-    service = await startTestService({ dir, env: { STATIC_DIR: join(dir, "web") } });
-  });
-  after(() => service.close());
+  const dir = exportedApp();
+  const service = useTestService({ dir, env: { STATIC_DIR: join(dir, "web") } });
 
   it('serves the page at "/" under a policy that lets its own scripts and inline styles run', async () => {
     const reply = await service.get("/", { accept: "text/html" });
@@ -67,7 +64,7 @@ describe("the exported web app on the same origin", () => {
 
   it("lets the Expo dev server call the API with the token header, and no other origin", async () => {
     const preflight = (origin: string) =>
-      service.raw("/api/v1/tarvora/me", {
+      service.raw(cityPaths.me, {
         method: "OPTIONS",
         headers: {
           origin,
@@ -84,11 +81,7 @@ describe("the exported web app on the same origin", () => {
 });
 
 describe("without an exported web app", () => {
-  let service: TestService;
-  before(async () => {
-    service = await startTestService();
-  });
-  after(() => service.close());
+  const service = useTestService();
 
   it('says at "/" how to export it', async () => {
     const reply = await service.get("/", { accept: "text/html" });

@@ -1,27 +1,14 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import { cityPaths } from "../../../contract/paths";
 import type { Context } from "../context";
 import { centsOf, rand, randText } from "../money";
 import { Refusal } from "../refusal";
+import { bodySchema, text, type RouteApp } from "../route-schema";
 import { sessionLookup, syncTokenMember } from "./session-token";
 
-interface BidBody {
-  auction: string;
-  amount: number;
-  sync_token?: string;
-}
-
 const schema = {
-  body: {
-    type: "object",
-    additionalProperties: false,
-    required: ["auction", "amount"],
-    properties: {
-      auction: { type: "string", maxLength: 100 },
-      amount: { type: "number" },
-      sync_token: syncTokenMember,
-    },
-  },
-} as const;
+  body: bodySchema({ auction: text(100), amount: Type.Number(), sync_token: syncTokenMember }),
+};
 
 const largestCents = 100_000_000_000; // R1 000 000 000
 
@@ -30,7 +17,7 @@ export function platformFeeCents(amountCents: number): number {
   return Math.floor((amountCents * 3 + 50) / 100);
 }
 
-export function registerBids(app: FastifyInstance, { db, now }: Context): void {
+export function registerBids(app: RouteApp, { db, now }: Context): void {
   const personFor = sessionLookup(db);
   const auctionBySlug = db.prepare<[string], { id: number; state: string; leading_cents: number; step_cents: number }>(
     "SELECT id, state, leading_cents, step_cents FROM auctions WHERE slug = ?",
@@ -58,7 +45,7 @@ export function registerBids(app: FastifyInstance, { db, now }: Context): void {
     return fee;
   });
 
-  app.post<{ Body: BidBody }>("/api/v1/tarvora/bids", { schema }, async (request) => {
+  app.post(cityPaths.bids, { schema }, async (request) => {
     const person = personFor(request);
     const { auction, amount } = request.body;
     if (amount * 100 > largestCents) {

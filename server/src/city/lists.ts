@@ -1,6 +1,7 @@
-import type { FastifyInstance } from "fastify";
+import { cityPaths } from "../../../contract/paths";
 import type { Context } from "../context";
 import { rand } from "../money";
+import type { RouteApp } from "../route-schema";
 
 interface ParcelRow {
   slug: string;
@@ -36,7 +37,7 @@ function present<T extends object>(row: T): Partial<T> {
   return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as Partial<T>;
 }
 
-export function registerLists(app: FastifyInstance, { db }: Context): void {
+export function registerLists(app: RouteApp, { db }: Context): void {
   const parcels = db.prepare<[], ParcelRow>(
     "SELECT slug, name, headline, summary, water_note, status FROM parcels ORDER BY position",
   );
@@ -53,7 +54,7 @@ export function registerLists(app: FastifyInstance, { db }: Context): void {
   // connection (an operator's tool) has changed the file, which SQLite's data_version tells cheaply.
   const dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
   let sections: { version: number; body: string } | undefined;
-  app.get("/api/v1/tarvora/parcels", async (_request, reply) => {
+  app.get(cityPaths.parcels, async (_request, reply) => {
     const version = dataVersion.get()!;
     if (sections?.version !== version) {
       sections = { version, body: JSON.stringify({ success: true, parcels: parcels.all().map(present) }) };
@@ -61,7 +62,7 @@ export function registerLists(app: FastifyInstance, { db }: Context): void {
     return reply.type("application/json; charset=utf-8").send(sections.body);
   });
 
-  app.get("/api/v1/tarvora/sessions", async () => ({
+  app.get(cityPaths.sessions, async () => ({
     success: true,
     sessions: showings.all().map((row) =>
       present({
@@ -76,7 +77,7 @@ export function registerLists(app: FastifyInstance, { db }: Context): void {
     ),
   }));
 
-  app.get("/api/v1/tarvora/auctions", async () => ({
+  app.get(cityPaths.auctions, async () => ({
     success: true,
     auctions: auctions.all().map((row) =>
       present({

@@ -1,34 +1,28 @@
-import type { FastifyInstance } from "fastify";
+import { Type } from "typebox";
+import { cityPaths } from "../../../contract/paths";
+import { isRoleKey } from "../../../contract/role-keys";
 import type { Context } from "../context";
 import { Refusal } from "../refusal";
-import { roleKeys, roleStore, unknownRoleMessage } from "./roles";
+import { bodySchema, text, type RouteApp } from "../route-schema";
+import { roleStore, unknownRoleMessage } from "./roles";
 import { sessionLookup, syncTokenMember } from "./session-token";
 
-interface MeBody {
-  role?: string;
-  sync_token?: string;
-}
-
 const schema = {
-  body: {
-    type: "object",
-    additionalProperties: false,
-    properties: { role: { type: "string", maxLength: 40 }, sync_token: syncTokenMember },
-  },
-} as const;
+  body: bodySchema({ role: Type.Optional(text(40)), sync_token: syncTokenMember }),
+};
 
-export function registerMe(app: FastifyInstance, { db, now }: Context): void {
+export function registerMe(app: RouteApp, { db, now }: Context): void {
   const personFor = sessionLookup(db);
   const roles = roleStore(db);
   const nameOf = db.prepare<[number], { first_name: string; last_name: string }>(
     "SELECT first_name, last_name FROM people WHERE id = ?",
   );
 
-  app.post<{ Body: MeBody }>("/api/v1/tarvora/me", { schema }, async (request) => {
+  app.post(cityPaths.me, { schema }, async (request) => {
     const person = personFor(request);
     const role = request.body.role;
     if (role !== undefined) {
-      if (!roleKeys.has(role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(role));
+      if (!isRoleKey(role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(role));
       db.transaction(() => roles.add(person, role, now())).immediate();
     }
     const row = nameOf.get(person);

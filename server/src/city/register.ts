@@ -1,40 +1,28 @@
-import type { FastifyInstance } from "fastify";
+import { Type, type Static } from "typebox";
+import { cityPaths } from "../../../contract/paths";
+import { isRoleKey, type RoleKey } from "../../../contract/role-keys";
 import type { Context } from "../context";
 import { normalisePhone } from "../phone-number";
 import { Refusal } from "../refusal";
+import { bodySchema, text, type RouteApp } from "../route-schema";
 import { newToken, tokenHash } from "../secrets";
-import { roleKeys, roleStore, unknownRoleMessage } from "./roles";
+import { roleStore, unknownRoleMessage } from "./roles";
 
-interface RegisterBody {
-  first_name: string;
-  last_name: string;
-  phone: string;
-  role: string;
-  home_place?: string;
-  phone_otp_token?: string;
-  phone_otp?: string;
-  phone_otp_verified?: string;
-}
+const registerBody = bodySchema({
+  first_name: text(200),
+  last_name: text(200),
+  phone: text(40),
+  role: text(40),
+  home_place: Type.Optional(text(200)),
+  phone_otp_token: Type.Optional(text(200)),
+  phone_otp: Type.Optional(text(20)),
+  phone_otp_verified: Type.Optional(text(5)),
+});
 
-const shortText = (maxLength: number) => ({ type: "string", maxLength }) as const;
+const schema = { body: registerBody };
 
-const schema = {
-  body: {
-    type: "object",
-    additionalProperties: false,
-    required: ["first_name", "last_name", "phone", "role"],
-    properties: {
-      first_name: shortText(200),
-      last_name: shortText(200),
-      phone: shortText(40),
-      role: shortText(40),
-      home_place: shortText(200),
-      phone_otp_token: shortText(200),
-      phone_otp: shortText(20),
-      phone_otp_verified: shortText(5),
-    },
-  },
-} as const;
+// The checked form: a known role, the phone in E.164, trimmed names.
+type Joining = Static<typeof registerBody> & { role: RoleKey; e164: string; first: string; last: string; home: string };
 
 function personName(value: string, what: string): string {
   const trimmed = value.trim();
@@ -45,7 +33,7 @@ function personName(value: string, what: string): string {
   return trimmed;
 }
 
-export function registerRegister(app: FastifyInstance, { db, now, settings }: Context): void {
+export function registerRegister(app: RouteApp, { db, now, settings }: Context): void {
   const roles = roleStore(db);
   const personByPhone = db.prepare("SELECT id FROM people WHERE phone = ?").pluck();
   const insertPerson = db.prepare(
@@ -65,7 +53,7 @@ export function registerRegister(app: FastifyInstance, { db, now, settings }: Co
   const useCode = db.prepare("UPDATE phone_codes SET used_at = ? WHERE id = ?");
   const signIn = db.prepare("INSERT INTO sign_ins (token_hash, person_id, created_at) VALUES (?, ?, ?)");
 
-  const join = db.transaction((body: RegisterBody & { e164: string; first: string; last: string; home: string }) => {
+  const join = db.transaction((body: Joining) => {
     const at = now();
     const existing = personByPhone.get(body.e164) as number | undefined;
     const proof = body.phone_otp_token
@@ -99,7 +87,7 @@ export function registerRegister(app: FastifyInstance, { db, now, settings }: Co
     return token;
   });
 
-  app.post<{ Body: RegisterBody }>("/api/v1/tarvora/register", { schema }, async (request) => {
+  app.post(cityPaths.register, { schema }, async (request) => {
     const body = request.body;
     const first = personName(body.first_name, "first name");
     const last = personName(body.last_name, "surname");
@@ -113,8 +101,8 @@ export function registerRegister(app: FastifyInstance, { db, now, settings }: Co
         "That phone number does not look right. Use a South African number or start with +.",
       );
     }
-    if (!roleKeys.has(body.role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(body.role));
-    const token = join.immediate({ ...body, e164, first, last, home });
+    if (!isRoleKey(body.role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(body.role));
+    const token = join.immediate({ ...body, role: body.role, e164, first, last, home });
     return { success: true, sync_token: token, name: `${first} ${last}`, role: body.role };
   });
 }

@@ -1,21 +1,5 @@
+import type { RoleKey } from "../../../contract/role-keys";
 import type { Db } from "../db";
-
-export const roleKeys: ReadonlySet<string> = new Set([
-  "visitor",
-  "community",
-  "municipal",
-  "traditional_leader",
-  "youth",
-  "business_owner",
-  "investor",
-  "developer",
-  "estate_agent",
-  "drone_operator",
-  "designer",
-  "tvet",
-  "buyer",
-  "tourist",
-]);
 
 export function unknownRoleMessage(role: string): string {
   return `There is no role "${role.slice(0, 40)}".`;
@@ -29,7 +13,7 @@ export function roleStore(db: Db) {
   const list = db.prepare("SELECT role FROM person_roles WHERE person_id = ? ORDER BY position").pluck();
   return {
     // Roles are only ever added; adding one held already changes nothing.
-    add(person: number, role: string, now: number): void {
+    add(person: number, role: RoleKey, now: number): void {
       add.run({ person, role, now });
     },
     list(person: number): string[] {

@@ -1,12 +1,12 @@
-import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
+import type { RouteApp } from "../route-schema";
 import { registerBids } from "./bids";
 import { registerLists } from "./lists";
 import { registerMe } from "./me";
 import { registerRegister } from "./register";
 import { registerTickets } from "./tickets";
 
-export function registerCityRoutes(app: FastifyInstance, context: Context): void {
+export function registerCityRoutes(app: RouteApp, context: Context): void {
   registerLists(app, context);
   registerRegister(app, context);
   registerMe(app, context);

@@ -1,11 +1,19 @@
-import type { FastifyRequest } from "fastify";
+import type { IncomingHttpHeaders } from "node:http";
+import { Type } from "typebox";
 import type { Db } from "../db";
 import { Refusal } from "../refusal";
+import { text } from "../route-schema";
 import { tokenHash } from "../secrets";
 
-export const syncTokenMember = { type: "string", maxLength: 200 } as const;
+export const syncTokenMember = Type.Optional(text(200));
 
-function presented(request: FastifyRequest<{ Body: { sync_token?: string } }>): string {
+// A request to a route whose body may carry the token too.
+interface SessionRequest {
+  headers: IncomingHttpHeaders;
+  body: { sync_token?: string };
+}
+
+function presented(request: SessionRequest): string {
   const header = request.headers["x-tarvora-token"];
   if (Array.isArray(header)) throw new Refusal(400, "token_mismatch", "Send the session token once.");
   const fromHeader = header ?? "";
@@ -20,7 +28,7 @@ function presented(request: FastifyRequest<{ Body: { sync_token?: string } }>): 
 
 export function sessionLookup(db: Db) {
   const byHash = db.prepare("SELECT person_id FROM sign_ins WHERE token_hash = ?").pluck();
-  return (request: FastifyRequest<{ Body: { sync_token?: string } }>): number => {
+  return (request: SessionRequest): number => {
     const person = byHash.get(tokenHash(presented(request))) as number | undefined;
     if (person === undefined) {
       throw new Refusal(401, "unknown_session", "This session is not known here. Sign out and join again.");

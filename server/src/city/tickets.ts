@@ -1,15 +1,10 @@
 import { randomInt } from "node:crypto";
-import type { FastifyInstance } from "fastify";
+import { cityPaths } from "../../../contract/paths";
 import type { Context } from "../context";
 import { rand } from "../money";
 import { Refusal } from "../refusal";
+import { bodySchema, text, type RouteApp } from "../route-schema";
 import { sessionLookup, syncTokenMember } from "./session-token";
-
-interface TicketBody {
-  session: string;
-  seat_class: string;
-  sync_token?: string;
-}
 
 interface ShowingRow {
   id: number;
@@ -22,17 +17,8 @@ interface ShowingRow {
 }
 
 const schema = {
-  body: {
-    type: "object",
-    additionalProperties: false,
-    required: ["session", "seat_class"],
-    properties: {
-      session: { type: "string", maxLength: 100 },
-      seat_class: { type: "string", maxLength: 40 },
-      sync_token: syncTokenMember,
-    },
-  },
-} as const;
+  body: bodySchema({ session: text(100), seat_class: text(40), sync_token: syncTokenMember }),
+};
 
 // The 360-degree stream has no seats to run out of.
 const seatClasses: Record<
@@ -52,7 +38,7 @@ function ticketCode(): string {
   return `KLM-${pick()}-${pick()}`;
 }
 
-export function registerTickets(app: FastifyInstance, { db, now }: Context): void {
+export function registerTickets(app: RouteApp, { db, now }: Context): void {
   const personFor = sessionLookup(db);
   const showingBySlug = db.prepare<[string], ShowingRow>(
     `SELECT id, name, gallery_cents, director_cents, stream360_cents, gallery_seats, director_seats
@@ -85,7 +71,7 @@ export function registerTickets(app: FastifyInstance, { db, now }: Context): voi
     return { code, amount_cents };
   });
 
-  app.post<{ Body: TicketBody }>("/api/v1/tarvora/tickets", { schema }, async (request) => {
+  app.post(cityPaths.tickets, { schema }, async (request) => {
     const person = personFor(request);
     const { session, seat_class } = request.body;
     if (!Object.hasOwn(seatClasses, seat_class)) {

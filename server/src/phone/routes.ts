@@ -1,10 +1,10 @@
-import type { FastifyInstance } from "fastify";
 import type { Context } from "../context";
+import type { RouteApp } from "../route-schema";
 import { registerSend } from "./send";
 import { registerStatus } from "./status";
 import { registerVerify } from "./verify";
 
-export function registerPhoneRoutes(app: FastifyInstance, context: Context): void {
+export function registerPhoneRoutes(app: RouteApp, context: Context): void {
   registerStatus(app, context);
   registerSend(app, context);
   registerVerify(app, context);

@@ -1,27 +1,16 @@
-import type { FastifyInstance } from "fastify";
+import { phonePaths } from "../../../contract/paths";
 import type { Context } from "../context";
 import { maskPhone, normalisePhone } from "../phone-number";
 import { Refusal } from "../refusal";
+import { bodySchema, text, type RouteApp } from "../route-schema";
 import { newToken, tokenHash } from "../secrets";
 import { codeMac, newCode } from "./otp-code";
 
-interface SendBody {
-  phone: string;
-  purpose: string;
-}
-
-const schema = {
-  body: {
-    type: "object",
-    additionalProperties: false,
-    required: ["phone", "purpose"],
-    properties: { phone: { type: "string", maxLength: 40 }, purpose: { type: "string", maxLength: 40 } },
-  },
-} as const;
+const schema = { body: bodySchema({ phone: text(40), purpose: text(40) }) };
 
 const purposes: ReadonlySet<string> = new Set(["register"]);
 
-export function registerSend(app: FastifyInstance, { db, now, settings, sms }: Context): void {
+export function registerSend(app: RouteApp, { db, now, settings, sms }: Context): void {
   const { otp } = settings;
   const latest = db.prepare("SELECT MAX(created_at) FROM phone_codes WHERE phone = ?").pluck();
   const sentSince = db.prepare("SELECT COUNT(*) FROM phone_codes WHERE phone = ? AND created_at > ?").pluck();
@@ -46,8 +35,8 @@ export function registerSend(app: FastifyInstance, { db, now, settings, sms }: C
       .lastInsertRowid;
   });
 
-  app.post<{ Body: SendBody }>(
-    "/ormetta/register/phone/send_otp",
+  app.post(
+    phonePaths.send,
     { schema, config: { rateLimit: { max: settings.rateLimit.sendPerMinute, timeWindow: "1 minute" } } },
     async (request) => {
       if (!otp.enabled) throw new Refusal(403, "otp_disabled", "SMS verification is switched off.");

@@ -1,8 +1,9 @@
-import type { FastifyInstance } from "fastify";
+import { phonePaths } from "../../../contract/paths";
 import type { Context } from "../context";
+import type { RouteApp } from "../route-schema";
 
-export function registerStatus(app: FastifyInstance, { settings }: Context): void {
-  app.get("/ormetta/register/phone/otp_status", async () => ({
+export function registerStatus(app: RouteApp, { settings }: Context): void {
+  app.get(phonePaths.status, async () => ({
     success: true,
     enabled: settings.otp.enabled,
     // The provider is checked when settings load, so an enabled service can send.

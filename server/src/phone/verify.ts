@@ -1,16 +1,11 @@
-import type { FastifyInstance } from "fastify";
+import type { Static } from "typebox";
+import { phonePaths } from "../../../contract/paths";
 import type { Context } from "../context";
 import { normalisePhone } from "../phone-number";
 import { Refusal } from "../refusal";
+import { bodySchema, text, type RouteApp } from "../route-schema";
 import { tokenHash } from "../secrets";
 import { codeMac, sameMac } from "./otp-code";
-
-interface VerifyBody {
-  phone: string;
-  purpose: string;
-  otp: string;
-  token: string;
-}
 
 interface CodeRow {
   id: number;
@@ -23,20 +18,13 @@ interface CodeRow {
   used_at: number | null;
 }
 
-const text = (maxLength: number) => ({ type: "string", maxLength }) as const;
+const verifyBody = bodySchema({ phone: text(40), purpose: text(40), otp: text(20), token: text(200) });
 
-const schema = {
-  body: {
-    type: "object",
-    additionalProperties: false,
-    required: ["phone", "purpose", "otp", "token"],
-    properties: { phone: text(40), purpose: text(40), otp: text(20), token: text(200) },
-  },
-} as const;
+const schema = { body: verifyBody };
 
 const mismatch = () => new Refusal(400, "otp_mismatch", "This code was not sent to this phone. Send a new one.");
 
-export function registerVerify(app: FastifyInstance, { db, now, settings }: Context): void {
+export function registerVerify(app: RouteApp, { db, now, settings }: Context): void {
   const { otp } = settings;
   const byToken = db.prepare<[Buffer], CodeRow>(
     `SELECT id, phone, purpose, code_mac, expires_at, checks, verified_at, used_at
@@ -46,7 +34,7 @@ export function registerVerify(app: FastifyInstance, { db, now, settings }: Cont
   const markVerified = db.prepare("UPDATE phone_codes SET verified_at = ?, expires_at = ? WHERE id = ?");
 
   // Returns the refusal instead of throwing it, so that a wrong guess still counts.
-  const check = db.transaction((body: VerifyBody, phone: string): Refusal | null => {
+  const check = db.transaction((body: Static<typeof verifyBody>, phone: string): Refusal | null => {
     const at = now();
     const row = byToken.get(tokenHash(body.token));
     if (!row || row.phone !== phone || row.purpose !== body.purpose) return mismatch();
@@ -70,8 +58,8 @@ export function registerVerify(app: FastifyInstance, { db, now, settings }: Cont
     return null;
   });
 
-  app.post<{ Body: VerifyBody }>(
-    "/ormetta/register/phone/verify_otp",
+  app.post(
+    phonePaths.verify,
     { schema, config: { rateLimit: { max: settings.rateLimit.verifyPerMinute, timeWindow: "1 minute" } } },
     async (request) => {
       const body = { ...request.body, otp: request.body.otp.trim() };

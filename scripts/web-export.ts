@@ -1,0 +1,53 @@
+import { spawn } from "node:child_process";
+import { resolve } from "node:path";
+
+const root = resolve(__dirname, "..");
+// Run with this Node rather than through npx, so no shell is needed on any platform.
+const expoCli = require.resolve("expo/bin/cli", { paths: [root] });
+
+export interface WebExport {
+  outDir: string;
+  /** The address the bundle calls; without it, the app's own default. */
+  serviceBase?: string;
+  projectRoot?: string;
+  env?: NodeJS.ProcessEnv;
+  /** Expo's own output goes to this terminal; otherwise it is kept, and its tail told if the export fails. */
+  showProgress?: boolean;
+  timeoutMs?: number;
+}
+
+/** `expo export` of the web app into `outDir`. */
+export function runWebExport({
+  outDir,
+  serviceBase,
+  projectRoot = root,
+  env = process.env,
+  showProgress = false,
+  timeoutMs,
+}: WebExport): Promise<void> {
+  const childEnv: NodeJS.ProcessEnv = { ...env };
+  if (serviceBase !== undefined) childEnv.EXPO_PUBLIC_SERVICE_BASE = serviceBase;
+  // Without a person watching, Expo writes plain lines instead of redrawing progress.
+  if (!showProgress) childEnv.CI = "1";
+  const child = spawn(process.execPath, [expoCli, "export", "--platform", "web", "--output-dir", outDir], {
+    cwd: projectRoot,
+    env: childEnv,
+    stdio: showProgress ? "inherit" : ["ignore", "pipe", "pipe"],
+    timeout: timeoutMs,
+  });
+  let log = "";
+  child.stdout?.on("data", (chunk: Buffer) => (log += chunk.toString()));
+  child.stderr?.on("data", (chunk: Buffer) => (log += chunk.toString()));
+  return new Promise((done, fail) => {
+    child.once("error", fail);
+    child.once("close", (code, signal) => {
+      if (code === 0) done();
+      else
+        fail(
+          new Error(
+            `expo export in ${projectRoot} ended with ${signal ?? String(code)}${showProgress ? "" : `:\n${log.slice(-4000)}`}`,
+          ),
+        );
+    });
+  });
+}
