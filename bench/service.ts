@@ -10,10 +10,9 @@ import { createInterface } from "node:readline";
 import Fastify from "fastify";
 import { cityPaths } from "../contract/paths";
 import { buildApp } from "../server/src/app";
-import { openDatabase } from "../server/src/db";
 import { createSmsProvider } from "../server/src/phone/sms-provider";
-import { seedOnce } from "../server/src/seed";
 import { loadSettings } from "../server/src/settings";
+import { openSqliteStore } from "../server/src/store/sqlite-store";
 
 interface Histogram {
   average: number;
@@ -65,9 +64,8 @@ async function serve(): Promise<void> {
     },
     dir,
   );
-  const db = openDatabase(settings.dbFile);
-  seedOnce(db);
-  const service = await buildApp(settings, { db, now: Date.now, sms: createSmsProvider(settings.sms) });
+  const store = openSqliteStore(settings.dbFile);
+  const service = await buildApp(settings, { store, now: Date.now, sms: createSmsProvider(settings.sms) });
   await service.listen({ port: 0, host: "127.0.0.1" });
   const bare = Fastify({ logger: { level: "warn" } });
   bare.get("/bare", async () => ({ success: true, note: "bare route" }));
@@ -76,7 +74,7 @@ async function serve(): Promise<void> {
   console.log(JSON.stringify({ service: port(service), bare: port(bare) }));
   const stop = () => {
     void Promise.all([service.close(), bare.close()]).finally(() => {
-      db.close();
+      void store.close();
       rmSync(dir, { recursive: true, force: true });
       process.exit(0);
     });

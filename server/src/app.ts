@@ -4,18 +4,19 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { registerCityRoutes } from "./city/routes";
 import type { Context } from "./context";
-import type { Db } from "./db";
 import { installErrorHandler } from "./error-handler";
 import { registerPhoneRoutes } from "./phone/routes";
 import type { SmsProvider } from "./phone/sms-provider";
+import { forgetEndedWindows, rateLimitStore } from "./rate-limit-store";
 import { Refusal } from "./refusal";
 import { logRequests } from "./request-log";
 import { addSecurityHeaders } from "./security-headers";
 import type { Settings } from "./settings";
+import type { Store } from "./store/store";
 import { registerWeb } from "./web";
 
 export interface AppDeps {
-  db: Db;
+  store: Store;
   now: () => number;
   sms: SmsProvider;
   logStream?: { write(line: string): void };
@@ -47,11 +48,19 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   });
   await app.register(rateLimit, {
     global: false,
+    store: rateLimitStore(deps.store, deps.now),
     errorResponseBuilder: () =>
       new Refusal(429, "rate_limited", "Too many requests from this address. Wait a minute and try again."),
   });
 
-  const context: Context = { db: deps.db, now: deps.now, settings, sms: deps.sms };
+  const sweep = setInterval(() => {
+    deps.store
+      .run(forgetEndedWindows, deps.now())
+      .catch((error: Error) => app.log.warn({ err: error }, "sweep failed"));
+  }, 60_000).unref();
+  app.addHook("onClose", async () => clearInterval(sweep));
+
+  const context: Context = { store: deps.store, now: deps.now, settings, sms: deps.sms };
   registerCityRoutes(app, context);
   registerPhoneRoutes(app, context);
   await registerWeb(app, settings.staticDir);

@@ -1,9 +1,9 @@
-import type { Db } from "./db";
 import type { SmsProvider } from "./phone/sms-provider";
 import type { Settings } from "./settings";
+import type { Store } from "./store/store";
 
 export interface Context {
-  db: Db;
+  store: Store;
   now: () => number;
   settings: Settings;
   sms: SmsProvider;

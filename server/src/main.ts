@@ -1,10 +1,9 @@
 import type { FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "./app";
-import { openDatabase } from "./db";
 import { createSmsProvider } from "./phone/sms-provider";
-import { seedOnce } from "./seed";
 import { loadSettings } from "./settings";
+import { openStore } from "./store/open-store";
 import { terminalLog } from "./terminal-log";
 
 // The exported web app calls http://localhost:…, so that is the address to open on this machine.
@@ -17,15 +16,14 @@ export async function startService(
   cwd: string = process.cwd(),
 ): Promise<{ app: FastifyInstance; url: string }> {
   const settings = loadSettings(env, cwd);
-  const db = openDatabase(settings.dbFile);
-  seedOnce(db);
+  const store = await openStore(settings, (error) => console.error(`A database connection failed: ${error.message}`));
   const app = await buildApp(settings, {
-    db,
+    store,
     now: Date.now,
     sms: createSmsProvider(settings.sms),
     logStream: process.stdout.isTTY ? terminalLog() : undefined,
   });
-  app.addHook("onClose", async () => db.close());
+  app.addHook("onClose", () => store.close());
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
   return { app, url: `http://${browserHost(settings.host)}:${port}` };

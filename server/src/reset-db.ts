@@ -2,6 +2,10 @@ import { rmSync } from "node:fs";
 import { loadSettings } from "./settings";
 
 // Run with the service stopped: the next start makes a fresh database with the demonstration data.
-const { dbFile } = loadSettings();
+const { dbFile, databaseUrl } = loadSettings();
+if (databaseUrl) {
+  console.error("db:reset removes the SQLite file only; with DATABASE_URL, drop and create that database instead.");
+  process.exit(1);
+}
 for (const file of [dbFile, `${dbFile}-wal`, `${dbFile}-shm`]) rmSync(file, { force: true });
 console.log(`Removed ${dbFile}; the next start seeds the demonstration data again.`);

@@ -8,6 +8,10 @@ export interface Settings {
   port: number;
   host: string;
   dbFile: string;
+  /** A postgres:// address selects PostgreSQL; null keeps the SQLite file. */
+  databaseUrl: string | null;
+  poolSize: number;
+  workers: number;
   staticDir: string;
   corsOrigins: string[];
   trustProxy: boolean;
@@ -101,6 +105,13 @@ function otpKey(env: Env, dataDir: string): Buffer {
   return Buffer.from(stored, "utf8");
 }
 
+function databaseUrl(env: Env): string | null {
+  const value = text(env, "DATABASE_URL", "");
+  if (!value) return null;
+  if (!/^postgres(ql)?:\/\//.test(value)) throw new Error("DATABASE_URL must be a postgres:// address.");
+  return value;
+}
+
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const production = env.NODE_ENV === "production";
   const dbFile = resolve(cwd, text(env, "DB_FILE", "data/kelmere.db"));
@@ -109,6 +120,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     port: whole(env, "PORT", 8080, 0, 65535),
     host: text(env, "HOST", "127.0.0.1"),
     dbFile,
+    databaseUrl: databaseUrl(env),
+    poolSize: whole(env, "DB_POOL_SIZE", 10, 1, 1000),
+    workers: whole(env, "WORKERS", 1, 1, 64),
     staticDir: resolve(cwd, text(env, "STATIC_DIR", "dist")),
     corsOrigins: text(env, "CORS_ORIGINS", "http://localhost:8081")
       .split(",")

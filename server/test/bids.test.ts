@@ -4,8 +4,12 @@ import { cityPaths } from "../../contract/paths";
 import { platformFeeCents } from "../src/city/bids";
 import { joinPerson, phoneNumber, useTestService, type TestService } from "./harness";
 
-function leading(service: TestService, slug: string): number {
-  return service.db.prepare("SELECT leading_cents FROM auctions WHERE slug = ?").pluck().get(slug) as number;
+async function leading(service: TestService, slug: string): Promise<number> {
+  const [row] = await service.query<{ leading_cents: number }>(
+    "SELECT leading_cents FROM auctions WHERE slug = ?",
+    slug,
+  );
+  return row!.leading_cents;
 }
 
 describe("placing bids", () => {
@@ -22,7 +26,7 @@ describe("placing bids", () => {
       success: true,
       bid: { auction: "hilltop-plot-b4", amount: 510, platform_fee: 15.3 },
     });
-    assert.equal(leading(service, "hilltop-plot-b4"), 51000);
+    assert.equal(await leading(service, "hilltop-plot-b4"), 51000);
   });
 
   it("reads an amount written as a real (600.0) and answers whole rand as an integer", async () => {
@@ -86,7 +90,7 @@ describe("placing bids", () => {
       assert.equal(reply.body.success, false);
       assert.equal(reply.body.error, error);
       assert.match(String(reply.body.message), message);
-      assert.equal(leading(service, "hilltop-plot-b4"), 60000);
+      assert.equal(await leading(service, "hilltop-plot-b4"), 60000);
     });
   }
 
@@ -97,7 +101,7 @@ describe("placing bids", () => {
 
   it("keeps the lead equal to the highest accepted bid under 50 concurrent bids from several people", async () => {
     const people = await Promise.all([2, 3, 4, 5, 6].map((n) => joinPerson(service, phoneNumber(n))));
-    const start = leading(service, "hilltop-plot-b4") / 100;
+    const start = (await leading(service, "hilltop-plot-b4")) / 100;
     const replies = await Promise.all(
       Array.from({ length: 50 }, (_, i) =>
         service.post(
@@ -113,13 +117,12 @@ describe("placing bids", () => {
     for (const reply of replies)
       assert.ok(reply.body.success === true || reply.body.error === "bid_too_low", reply.text);
     assert.ok(accepted.length > 0);
-    assert.equal(leading(service, "hilltop-plot-b4"), Math.max(...accepted) * 100);
-    const stored = service.db
-      .prepare(
+    assert.equal(await leading(service, "hilltop-plot-b4"), Math.max(...accepted) * 100);
+    const stored = (
+      await service.query<{ amount_cents: number }>(
         "SELECT amount_cents FROM bids WHERE auction_id = (SELECT id FROM auctions WHERE slug = 'hilltop-plot-b4') ORDER BY id",
       )
-      .pluck()
-      .all() as number[];
+    ).map((row) => row.amount_cents);
     for (let i = 1; i < stored.length; i += 1)
       assert.ok(stored[i]! > stored[i - 1]!, `bid ${i} is not above the one before`);
     assert.equal(stored.length, accepted.length + 2);

@@ -5,10 +5,12 @@ import { join } from "node:path";
 import { after, before } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { buildApp } from "../src/app";
-import { openDatabase, type Db } from "../src/db";
 import { createSmsProvider, type SmsProvider } from "../src/phone/sms-provider";
-import { seedOnce } from "../src/seed";
 import { loadSettings } from "../src/settings";
+import { openStore } from "../src/store/open-store";
+import { all, run, writing } from "../src/store/operation";
+import type { Store } from "../src/store/store";
+import { dropTestDatabase, testDatabase } from "./test-database";
 
 export interface Reply {
   status: number;
@@ -19,10 +21,15 @@ export interface Reply {
 
 export interface TestService {
   url: string;
-  db: Db;
+  store: Store;
   dir: string;
+  /** Env that points another process at the same database. */
+  databaseEnv: Record<string, string>;
   clock: { now: number };
   logs: string[];
+  // SQL with "?" placeholders over another connection to the service's database, as an operator's tool.
+  query<Row = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<Row[]>;
+  execute(sql: string, ...params: unknown[]): Promise<number>;
   get(path: string, headers?: Record<string, string>): Promise<Reply>;
   // Sends like the app: the token goes as the header and as the last body member.
   post(path: string, body: Record<string, unknown>, token?: string): Promise<Reply>;
@@ -47,9 +54,10 @@ async function read(response: Response): Promise<Reply> {
 
 export async function startTestService(options: TestOptions = {}): Promise<TestService> {
   const dir = options.dir ?? mkdtempSync(join(tmpdir(), "kelmere-"));
+  const databaseEnv = await testDatabase(dir);
   const settings = loadSettings(
     {
-      DB_FILE: join(dir, "kelmere.db"),
+      ...databaseEnv,
       STATIC_DIR: join(dir, "no-web-app"),
       OTP_KEY: "test-key-test-key-test-key-test-key",
       RATE_LIMIT_SEND: "1000",
@@ -60,10 +68,11 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
   );
   const clock = options.clock ?? { now: Date.UTC(2026, 5, 1, 9, 0, 0) };
   const logs: string[] = [];
-  const db = openDatabase(settings.dbFile);
-  seedOnce(db);
+  const fail = (error: Error) => logs.push(`idle connection failed: ${error.message}\n`);
+  const store = await openStore(settings, fail);
+  const operator = await openStore(settings, fail);
   const app = await buildApp(settings, {
-    db,
+    store,
     now: () => clock.now,
     sms: options.sms ?? createSmsProvider(settings.sms),
     logStream: { write: (line) => void logs.push(line) },
@@ -73,14 +82,17 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
   const raw = async (path: string, init: RequestInit) => read(await fetch(url + path, init));
   const stop = async () => {
     await app.close();
-    db.close();
+    await Promise.all([store.close(), operator.close()]);
   };
   return {
     url,
-    db,
+    store,
     dir,
+    databaseEnv,
     clock,
     logs,
+    query: (sql, ...params) => operator.run(writing("query", () => all(sql, ...params))) as Promise<never>,
+    execute: (sql, ...params) => operator.run(writing("execute", () => run(sql, ...params))),
     raw,
     get: (path, headers = {}) => raw(path, { headers }),
     post: (path, body, token) => {
@@ -92,6 +104,7 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
     stop,
     close: async () => {
       await stop();
+      await dropTestDatabase(databaseEnv);
       rmSync(dir, { recursive: true, force: true });
     },
   };

@@ -1,7 +1,5 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import Database from "better-sqlite3";
-import { join } from "node:path";
 import { cityPaths } from "../../contract/paths";
 import { useTestService } from "./harness";
 
@@ -22,14 +20,9 @@ describe("city lists", () => {
     for (const parcel of parcels) assert.equal(typeof parcel.name, "string");
   });
 
-  it("shows sections changed by another connection to the database file", async () => {
+  it("shows sections changed by another connection to the database", async () => {
     const before = (await service.get(cityPaths.parcels)).body.parcels as Row[];
-    const operator = new Database(join(service.dir, "kelmere.db"));
-    try {
-      operator.prepare("UPDATE parcels SET name = ? WHERE slug = ?").run("Renamed by the operator", before[0]!.slug);
-    } finally {
-      operator.close();
-    }
+    await service.execute("UPDATE parcels SET name = ? WHERE slug = ?", "Renamed by the operator", before[0]!.slug);
     const after = (await service.get(cityPaths.parcels)).body.parcels as Row[];
     assert.equal(after[0]!.name, "Renamed by the operator");
     assert.deepEqual(after.slice(1), before.slice(1));

@@ -30,9 +30,9 @@ describe("phone verification", () => {
     const code = String(sent.body.dev_code);
     assert.match(code, /^\d{6}$/);
     assert.equal(typeof sent.body.token, "string");
-    const row = service.db.prepare("SELECT * FROM phone_codes").get() as Record<string, unknown>;
+    const [row] = await service.query("SELECT * FROM phone_codes");
     assert.equal(row.phone, "+27821000001");
-    assert.ok(!Object.values(row).some((value) => String(value).includes(code)));
+    assert.ok(!Object.values(row!).some((value) => String(value).includes(code)));
     const reply = await verify(service, phone, code, sent.body.token);
     assert.equal(reply.body.success, true);
   });
@@ -114,8 +114,8 @@ describe("phone verification", () => {
     for (const otp of ["", "12345", "1234567", "abcdef"]) {
       assert.equal((await verify(service, phone, otp, sent.body.token)).body.reason, "otp_format");
     }
-    const checks = service.db.prepare("SELECT checks FROM phone_codes WHERE phone = ?").pluck().get("+27821000008");
-    assert.equal(checks, 0);
+    const [row] = await service.query("SELECT checks FROM phone_codes WHERE phone = ?", "+27821000008");
+    assert.equal(row!.checks, 0);
   });
 });
 

@@ -29,7 +29,9 @@ describe("register with verification required", () => {
     assert.equal(reply.body.role, "youth");
     const token = String(reply.body.sync_token);
     assert.equal(Buffer.from(token, "base64url").length, 32);
-    const stored = service.db.prepare("SELECT token_hash FROM sign_ins").pluck().all() as Buffer[];
+    const stored = (await service.query<{ token_hash: Buffer }>("SELECT token_hash FROM sign_ins")).map(
+      (row) => row.token_hash,
+    );
     assert.deepEqual(stored, [createHash("sha256").update(token).digest()]);
     const profile = await service.post(cityPaths.me, {}, token);
     assert.deepEqual(profile.body.roles, ["visitor", "youth"]);
@@ -37,7 +39,7 @@ describe("register with verification required", () => {
 
   it("knows a person by the E.164 form of the phone, however it was typed", async () => {
     await joinPerson(service, "082 555 0101");
-    const people = service.db.prepare("SELECT phone FROM people WHERE phone = ?").pluck().all("+27825550101");
+    const people = await service.query("SELECT phone FROM people WHERE phone = ?", "+27825550101");
     assert.equal(people.length, 1);
   });
 

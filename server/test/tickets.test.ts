@@ -8,12 +8,10 @@ describe("holding seats", () => {
   let token: string;
   before(async () => {
     token = await joinPerson(service, phoneNumber(1));
-    service.db
-      .prepare(
-        `INSERT INTO showings (slug, name, gallery_cents, director_cents, stream360_cents, gallery_seats, director_seats, caa_note, position)
-         VALUES ('tiny-gallery', 'Tiny Gallery', 5000, 9000, 1000, 1, 0, 'Test showing.', 99)`,
-      )
-      .run();
+    await service.execute(
+      `INSERT INTO showings (slug, name, gallery_cents, director_cents, stream360_cents, gallery_seats, director_seats, caa_note, position)
+       VALUES ('tiny-gallery', 'Tiny Gallery', 5000, 9000, 1000, 1, 0, 'Test showing.', 99)`,
+    );
   });
 
   it("holds a gallery seat and answers the ticket with a readable code and the price", async () => {
@@ -29,11 +27,10 @@ describe("holding seats", () => {
     const first = await service.post(cityPaths.tickets, { session: "river-lights", seat_class: "gallery" }, token);
     const second = await service.post(cityPaths.tickets, { session: "river-lights", seat_class: "gallery" }, token);
     assert.deepEqual(second.body, first.body);
-    const count = service.db
-      .prepare("SELECT COUNT(*) FROM tickets t JOIN showings s ON s.id = t.showing_id WHERE s.slug = 'river-lights'")
-      .pluck()
-      .get();
-    assert.equal(count, 1);
+    const [row] = await service.query(
+      "SELECT COUNT(*) AS count FROM tickets t JOIN showings s ON s.id = t.showing_id WHERE s.slug = 'river-lights'",
+    );
+    assert.equal(row!.count, 1);
   });
 
   it("holds director seats and the 360-degree stream at their prices, with distinct codes", async () => {

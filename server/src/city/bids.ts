@@ -4,7 +4,8 @@ import type { Context } from "../context";
 import { centsOf, rand, randText } from "../money";
 import { Refusal } from "../refusal";
 import { bodySchema, text, type RouteApp } from "../route-schema";
-import { sessionLookup, syncTokenMember } from "./session-token";
+import { get, run, writing } from "../store/operation";
+import { personFor, syncTokenMember } from "./session-token";
 
 const schema = {
   body: bodySchema({ auction: text(100), amount: Type.Number(), sync_token: syncTokenMember }),
@@ -17,36 +18,46 @@ export function platformFeeCents(amountCents: number): number {
   return Math.floor((amountCents * 3 + 50) / 100);
 }
 
-export function registerBids(app: RouteApp, { db, now }: Context): void {
-  const personFor = sessionLookup(db);
-  const auctionBySlug = db.prepare<[string], { id: number; state: string; leading_cents: number; step_cents: number }>(
-    "SELECT id, state, leading_cents, step_cents FROM auctions WHERE slug = ?",
+// One guarded UPDATE raises the lead: concurrent bids queue on the auction's row and each is checked against
+// the lead left by the one before, so the lead only ever goes up.
+export const placeBid = writing("placeBid", function* (person: number, slug: string, cents: number, at: number) {
+  const raised = yield* get<{ id: number }>(
+    `UPDATE auctions SET leading_cents = ?
+     WHERE slug = ? AND state = 'open' AND ? >= leading_cents + step_cents
+     RETURNING id`,
+    cents,
+    slug,
+    cents,
   );
-  const insertBid = db.prepare(
-    "INSERT INTO bids (auction_id, person_id, amount_cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?)",
-  );
-  const lead = db.prepare("UPDATE auctions SET leading_cents = ? WHERE id = ?");
-
-  const place = db.transaction((person: number, slug: string, cents: number) => {
-    const auction = auctionBySlug.get(slug);
+  if (!raised) {
+    const auction = yield* get<{ state: string; leading_cents: number; step_cents: number }>(
+      "SELECT state, leading_cents, step_cents FROM auctions WHERE slug = ?",
+      slug,
+    );
     if (!auction) throw new Refusal(404, "unknown_auction", `There is no auction "${slug.slice(0, 40)}".`);
     if (auction.state !== "open") throw new Refusal(409, "auction_closed", "This auction is closed.");
     const lowest = auction.leading_cents + auction.step_cents;
-    if (cents < lowest) {
-      throw new Refusal(
-        409,
-        "bid_too_low",
-        `Bid at least R${randText(lowest)}: the leading amount is R${randText(auction.leading_cents)} and bids go up by R${randText(auction.step_cents)}.`,
-      );
-    }
-    const fee = platformFeeCents(cents);
-    insertBid.run(auction.id, person, cents, fee, now());
-    lead.run(cents, auction.id);
-    return fee;
-  });
+    throw new Refusal(
+      409,
+      "bid_too_low",
+      `Bid at least R${randText(lowest)}: the leading amount is R${randText(auction.leading_cents)} and bids go up by R${randText(auction.step_cents)}.`,
+    );
+  }
+  const fee = platformFeeCents(cents);
+  yield* run(
+    "INSERT INTO bids (auction_id, person_id, amount_cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?)",
+    raised.id,
+    person,
+    cents,
+    fee,
+    at,
+  );
+  return fee;
+});
 
+export function registerBids(app: RouteApp, { store, now }: Context): void {
   app.post(cityPaths.bids, { schema }, async (request) => {
-    const person = personFor(request);
+    const person = await personFor(store, request);
     const { auction, amount } = request.body;
     if (amount * 100 > largestCents) {
       throw new Refusal(400, "invalid_amount", "That amount is larger than any bid taken here.");
@@ -55,7 +66,7 @@ export function registerBids(app: RouteApp, { db, now }: Context): void {
     if (cents === null) {
       throw new Refusal(400, "invalid_amount", "Give the amount in rand with at most two decimals.");
     }
-    const fee = place.immediate(person, auction, cents);
+    const fee = await store.run(placeBid, person, auction, cents, now());
     return { success: true, bid: { auction, amount: rand(cents), platform_fee: rand(fee) } };
   });
 }

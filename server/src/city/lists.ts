@@ -2,6 +2,7 @@ import { cityPaths } from "../../../contract/paths";
 import type { Context } from "../context";
 import { rand } from "../money";
 import type { RouteApp } from "../route-schema";
+import { all, reading } from "../store/operation";
 
 interface ParcelRow {
   slug: string;
@@ -37,34 +38,44 @@ function present<T extends object>(row: T): Partial<T> {
   return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as Partial<T>;
 }
 
-export function registerLists(app: RouteApp, { db }: Context): void {
-  const parcels = db.prepare<[], ParcelRow>(
+export const listSections = reading("listSections", function* () {
+  return yield* all<ParcelRow>(
     "SELECT slug, name, headline, summary, water_note, status FROM parcels ORDER BY position",
   );
-  const showings = db.prepare<[], ShowingRow>(
+});
+
+export const listShowings = reading("listShowings", function* () {
+  return yield* all<ShowingRow>(
     `SELECT s.slug, s.name, s.gallery_cents, s.director_cents, s.stream360_cents, s.caa_note, s.gallery_seats,
        (SELECT COUNT(*) FROM tickets t WHERE t.showing_id = s.id AND t.seat_class = 'gallery') AS gallery_held
      FROM showings s ORDER BY s.position`,
   );
-  const auctions = db.prepare<[], AuctionRow>(
+});
+
+export const listAuctions = reading("listAuctions", function* () {
+  return yield* all<AuctionRow>(
     "SELECT slug, name, summary, state, leading_cents, step_cents FROM auctions ORDER BY position",
   );
+});
 
+export function registerLists(app: RouteApp, { store }: Context): void {
   // Nothing in this service writes sections, so their reply is built once and again only after another
-  // connection (an operator's tool) has changed the file, which SQLite's data_version tells cheaply.
-  const dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
-  let sections: { version: number; body: string } | undefined;
+  // connection (an operator's tool) has changed the database, where the store can tell that cheaply.
+  let sections: { version: number | null; body: string } | undefined;
   app.get(cityPaths.parcels, async (_request, reply) => {
-    const version = dataVersion.get()!;
-    if (sections?.version !== version) {
-      sections = { version, body: JSON.stringify({ success: true, parcels: parcels.all().map(present) }) };
+    const version = store.dataVersion();
+    if (version === null || sections?.version !== version) {
+      sections = {
+        version,
+        body: JSON.stringify({ success: true, parcels: (await store.run(listSections)).map(present) }),
+      };
     }
     return reply.type("application/json; charset=utf-8").send(sections.body);
   });
 
   app.get(cityPaths.sessions, async () => ({
     success: true,
-    sessions: showings.all().map((row) =>
+    sessions: (await store.run(listShowings)).map((row) =>
       present({
         slug: row.slug,
         name: row.name,
@@ -79,7 +90,7 @@ export function registerLists(app: RouteApp, { db }: Context): void {
 
   app.get(cityPaths.auctions, async () => ({
     success: true,
-    auctions: auctions.all().map((row) =>
+    auctions: (await store.run(listAuctions)).map((row) =>
       present({
         slug: row.slug,
         name: row.name,

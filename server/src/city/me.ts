@@ -1,35 +1,39 @@
 import { Type } from "typebox";
 import { cityPaths } from "../../../contract/paths";
-import { isRoleKey } from "../../../contract/role-keys";
+import { isRoleKey, type RoleKey } from "../../../contract/role-keys";
 import type { Context } from "../context";
 import { Refusal } from "../refusal";
 import { bodySchema, text, type RouteApp } from "../route-schema";
-import { roleStore, unknownRoleMessage } from "./roles";
-import { sessionLookup, syncTokenMember } from "./session-token";
+import { get, lock, reading, writing } from "../store/operation";
+import { addRoleSteps, personLock, roleSteps, unknownRoleMessage } from "./roles";
+import { personFor, syncTokenMember } from "./session-token";
 
 const schema = {
   body: bodySchema({ role: Type.Optional(text(40)), sync_token: syncTokenMember }),
 };
 
-export function registerMe(app: RouteApp, { db, now }: Context): void {
-  const personFor = sessionLookup(db);
-  const roles = roleStore(db);
-  const nameOf = db.prepare<[number], { first_name: string; last_name: string }>(
-    "SELECT first_name, last_name FROM people WHERE id = ?",
-  );
+export const addRole = writing("addRole", function* (person: number, role: RoleKey, at: number) {
+  yield* lock(personLock(person));
+  yield* addRoleSteps(person, role, at);
+});
 
+export const profile = reading("profile", function* (person: number) {
+  const row = yield* get<{ first_name: string; last_name: string }>(
+    "SELECT first_name, last_name FROM people WHERE id = ?",
+    person,
+  );
+  return { name: row ? `${row.first_name} ${row.last_name}` : "", roles: yield* roleSteps(person) };
+});
+
+export function registerMe(app: RouteApp, { store, now }: Context): void {
   app.post(cityPaths.me, { schema }, async (request) => {
-    const person = personFor(request);
+    const person = await personFor(store, request);
     const role = request.body.role;
     if (role !== undefined) {
       if (!isRoleKey(role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(role));
-      db.transaction(() => roles.add(person, role, now())).immediate();
+      await store.run(addRole, person, role, now());
     }
-    const row = nameOf.get(person);
-    return {
-      success: true,
-      name: row ? `${row.first_name} ${row.last_name}` : "",
-      roles: roles.list(person),
-    };
+    const { name, roles } = await store.run(profile, person);
+    return { success: true, name, roles };
   });
 }

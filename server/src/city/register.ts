@@ -1,4 +1,4 @@
-import { Type, type Static } from "typebox";
+import { Type } from "typebox";
 import { cityPaths } from "../../../contract/paths";
 import { isRoleKey, type RoleKey } from "../../../contract/role-keys";
 import type { Context } from "../context";
@@ -6,7 +6,8 @@ import { normalisePhone } from "../phone-number";
 import { Refusal } from "../refusal";
 import { bodySchema, text, type RouteApp } from "../route-schema";
 import { newToken, tokenHash } from "../secrets";
-import { roleStore, unknownRoleMessage } from "./roles";
+import { get, lock, run, writing } from "../store/operation";
+import { addRoleSteps, personLock, unknownRoleMessage } from "./roles";
 
 const registerBody = bodySchema({
   first_name: text(200),
@@ -21,8 +22,16 @@ const registerBody = bodySchema({
 
 const schema = { body: registerBody };
 
-// The checked form: a known role, the phone in E.164, trimmed names.
-type Joining = Static<typeof registerBody> & { role: RoleKey; e164: string; first: string; last: string; home: string };
+// The checked form: a known role, the phone in E.164, trimmed names, the digests of the proof and the new token.
+interface Joining {
+  role: RoleKey;
+  e164: string;
+  first: string;
+  last: string;
+  home: string;
+  proofHash: Buffer | null;
+  signInHash: Buffer;
+}
 
 function personName(value: string, what: string): string {
   const trimmed = value.trim();
@@ -33,60 +42,61 @@ function personName(value: string, what: string): string {
   return trimmed;
 }
 
-export function registerRegister(app: RouteApp, { db, now, settings }: Context): void {
-  const roles = roleStore(db);
-  const personByPhone = db.prepare("SELECT id FROM people WHERE phone = ?").pluck();
-  const insertPerson = db.prepare(
-    `INSERT INTO people (phone, first_name, last_name, home_place, created_at)
-     VALUES (@phone, @first, @last, @home, @now)`,
-  );
-  const renamePerson = db.prepare(
-    "UPDATE people SET first_name = @first, last_name = @last, home_place = @home WHERE id = @id",
-  );
+// Joins of one phone queue on its lock, so a proof is used once and a phone makes one person.
+export const join = writing("join", function* (body: Joining, at: number, required: boolean) {
+  yield* lock(`phone ${body.e164}`);
+  const existing = (yield* get<{ id: number }>("SELECT id FROM people WHERE phone = ?", body.e164))?.id;
   // The "phone_otp_verified" member is the client's own claim; only a verified code on record counts.
-  const verifiedCode = db
-    .prepare(
-      `SELECT id FROM phone_codes WHERE token_hash = ? AND phone = ? AND purpose = 'register'
-         AND verified_at IS NOT NULL AND used_at IS NULL AND expires_at >= ?`,
-    )
-    .pluck();
-  const useCode = db.prepare("UPDATE phone_codes SET used_at = ? WHERE id = ?");
-  const signIn = db.prepare("INSERT INTO sign_ins (token_hash, person_id, created_at) VALUES (?, ?, ?)");
+  const proof = body.proofHash
+    ? (yield* get<{ id: number }>(
+        `SELECT id FROM phone_codes WHERE token_hash = ? AND phone = ? AND purpose = 'register'
+           AND verified_at IS NOT NULL AND used_at IS NULL AND expires_at >= ?`,
+        body.proofHash,
+        body.e164,
+        at,
+      ))?.id
+    : undefined;
+  if (proof === undefined && existing !== undefined) {
+    throw new Refusal(409, "phone_taken", "This phone has joined already. Verify it by SMS to sign in again.");
+  }
+  if (proof === undefined && required) {
+    throw body.proofHash
+      ? new Refusal(
+          403,
+          "phone_unverified",
+          "The SMS check for this phone is missing, expired or used. Verify the phone again.",
+        )
+      : new Refusal(403, "phone_unverified", "Verify your phone by SMS before joining.");
+  }
+  if (proof !== undefined) yield* run("UPDATE phone_codes SET used_at = ? WHERE id = ?", at, proof);
+  let person: number;
+  if (existing === undefined) {
+    const inserted = yield* get<{ id: number }>(
+      `INSERT INTO people (phone, first_name, last_name, home_place, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id`,
+      body.e164,
+      body.first,
+      body.last,
+      body.home,
+      at,
+    );
+    person = inserted!.id;
+  } else {
+    person = existing;
+    yield* run(
+      "UPDATE people SET first_name = ?, last_name = ?, home_place = ? WHERE id = ?",
+      body.first,
+      body.last,
+      body.home,
+      person,
+    );
+  }
+  yield* lock(personLock(person));
+  yield* addRoleSteps(person, "visitor", at);
+  yield* addRoleSteps(person, body.role, at);
+  yield* run("INSERT INTO sign_ins (token_hash, person_id, created_at) VALUES (?, ?, ?)", body.signInHash, person, at);
+});
 
-  const join = db.transaction((body: Joining) => {
-    const at = now();
-    const existing = personByPhone.get(body.e164) as number | undefined;
-    const proof = body.phone_otp_token
-      ? (verifiedCode.get(tokenHash(body.phone_otp_token), body.e164, at) as number | undefined)
-      : undefined;
-    if (proof === undefined && existing !== undefined) {
-      throw new Refusal(409, "phone_taken", "This phone has joined already. Verify it by SMS to sign in again.");
-    }
-    if (proof === undefined && settings.otp.required) {
-      throw body.phone_otp_token
-        ? new Refusal(
-            403,
-            "phone_unverified",
-            "The SMS check for this phone is missing, expired or used. Verify the phone again.",
-          )
-        : new Refusal(403, "phone_unverified", "Verify your phone by SMS before joining.");
-    }
-    if (proof !== undefined) useCode.run(at, proof);
-    const names = { first: body.first, last: body.last, home: body.home };
-    let person: number;
-    if (existing === undefined) {
-      person = Number(insertPerson.run({ ...names, phone: body.e164, now: at }).lastInsertRowid);
-    } else {
-      person = existing;
-      renamePerson.run({ ...names, id: person });
-    }
-    roles.add(person, "visitor", at);
-    roles.add(person, body.role, at);
-    const token = newToken(32);
-    signIn.run(tokenHash(token), person, at);
-    return token;
-  });
-
+export function registerRegister(app: RouteApp, { store, now, settings }: Context): void {
   app.post(cityPaths.register, { schema }, async (request) => {
     const body = request.body;
     const first = personName(body.first_name, "first name");
@@ -102,7 +112,10 @@ export function registerRegister(app: RouteApp, { db, now, settings }: Context):
       );
     }
     if (!isRoleKey(body.role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(body.role));
-    const token = join.immediate({ ...body, role: body.role, e164, first, last, home });
+    const token = newToken(32);
+    const proofHash = body.phone_otp_token ? tokenHash(body.phone_otp_token) : null;
+    const joining = { role: body.role, e164, first, last, home, proofHash, signInHash: tokenHash(token) };
+    await store.run(join, joining, now(), settings.otp.required);
     return { success: true, sync_token: token, name: `${first} ${last}`, role: body.role };
   });
 }

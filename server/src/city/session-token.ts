@@ -1,9 +1,10 @@
 import type { IncomingHttpHeaders } from "node:http";
 import { Type } from "typebox";
-import type { Db } from "../db";
 import { Refusal } from "../refusal";
 import { text } from "../route-schema";
 import { tokenHash } from "../secrets";
+import { get, reading } from "../store/operation";
+import type { Store } from "../store/store";
 
 export const syncTokenMember = Type.Optional(text(200));
 
@@ -26,13 +27,15 @@ function presented(request: SessionRequest): string {
   return token;
 }
 
-export function sessionLookup(db: Db) {
-  const byHash = db.prepare("SELECT person_id FROM sign_ins WHERE token_hash = ?").pluck();
-  return (request: SessionRequest): number => {
-    const person = byHash.get(tokenHash(presented(request))) as number | undefined;
-    if (person === undefined) {
-      throw new Refusal(401, "unknown_session", "This session is not known here. Sign out and join again.");
-    }
-    return person;
-  };
+export const signedInPerson = reading("signedInPerson", function* (hash: Buffer) {
+  const row = yield* get<{ person_id: number }>("SELECT person_id FROM sign_ins WHERE token_hash = ?", hash);
+  return row?.person_id;
+});
+
+export async function personFor(store: Store, request: SessionRequest): Promise<number> {
+  const person = await store.run(signedInPerson, tokenHash(presented(request)));
+  if (person === undefined) {
+    throw new Refusal(401, "unknown_session", "This session is not known here. Sign out and join again.");
+  }
+  return person;
 }

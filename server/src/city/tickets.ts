@@ -4,7 +4,8 @@ import type { Context } from "../context";
 import { rand } from "../money";
 import { Refusal } from "../refusal";
 import { bodySchema, text, type RouteApp } from "../route-schema";
-import { sessionLookup, syncTokenMember } from "./session-token";
+import { get, lock, run, writing } from "../store/operation";
+import { personFor, syncTokenMember } from "./session-token";
 
 interface ShowingRow {
   id: number;
@@ -38,46 +39,56 @@ function ticketCode(): string {
   return `KLM-${pick()}-${pick()}`;
 }
 
-export function registerTickets(app: RouteApp, { db, now }: Context): void {
-  const personFor = sessionLookup(db);
-  const showingBySlug = db.prepare<[string], ShowingRow>(
+// Holds of one showing queue on its lock, so the seat count read is still true when the ticket goes in.
+export const holdSeat = writing("holdSeat", function* (person: number, slug: string, seatClass: string, at: number) {
+  yield* lock(`showing ${slug}`);
+  const showing = yield* get<ShowingRow>(
     `SELECT id, name, gallery_cents, director_cents, stream360_cents, gallery_seats, director_seats
      FROM showings WHERE slug = ?`,
+    slug,
   );
-  const heldTicket = db.prepare<[number, number, string], { code: string; amount_cents: number }>(
+  if (!showing) throw new Refusal(404, "unknown_showing", `There is no showing "${slug.slice(0, 40)}".`);
+  const held = yield* get<{ code: string; amount_cents: number }>(
     "SELECT code, amount_cents FROM tickets WHERE showing_id = ? AND person_id = ? AND seat_class = ?",
+    showing.id,
+    person,
+    seatClass,
   );
-  const heldCount = db.prepare("SELECT COUNT(*) FROM tickets WHERE showing_id = ? AND seat_class = ?").pluck();
-  const codeTaken = db.prepare("SELECT 1 FROM tickets WHERE code = ?");
-  const insertTicket = db.prepare(
+  if (held) return held;
+  const rule = seatClasses[seatClass]!;
+  const seats = rule.seats(showing);
+  if (seats !== null) {
+    const { count } = (yield* get<{ count: number }>(
+      "SELECT COUNT(*) AS count FROM tickets WHERE showing_id = ? AND seat_class = ?",
+      showing.id,
+      seatClass,
+    ))!;
+    if (count >= seats) throw new Refusal(409, `${seatClass}_full`, `The ${rule.label} for ${showing.name} is full.`);
+  }
+  let code = ticketCode();
+  while (yield* get("SELECT 1 AS taken FROM tickets WHERE code = ?", code)) code = ticketCode();
+  const amount_cents = rule.price(showing);
+  yield* run(
     `INSERT INTO tickets (code, showing_id, person_id, seat_class, amount_cents, created_at)
      VALUES (?, ?, ?, ?, ?, ?)`,
+    code,
+    showing.id,
+    person,
+    seatClass,
+    amount_cents,
+    at,
   );
+  return { code, amount_cents };
+});
 
-  const hold = db.transaction((person: number, slug: string, seatClass: string) => {
-    const showing = showingBySlug.get(slug);
-    if (!showing) throw new Refusal(404, "unknown_showing", `There is no showing "${slug.slice(0, 40)}".`);
-    const held = heldTicket.get(showing.id, person, seatClass);
-    if (held) return held;
-    const rule = seatClasses[seatClass]!;
-    const seats = rule.seats(showing);
-    if (seats !== null && (heldCount.get(showing.id, seatClass) as number) >= seats) {
-      throw new Refusal(409, `${seatClass}_full`, `The ${rule.label} for ${showing.name} is full.`);
-    }
-    let code = ticketCode();
-    while (codeTaken.get(code)) code = ticketCode();
-    const amount_cents = rule.price(showing);
-    insertTicket.run(code, showing.id, person, seatClass, amount_cents, now());
-    return { code, amount_cents };
-  });
-
+export function registerTickets(app: RouteApp, { store, now }: Context): void {
   app.post(cityPaths.tickets, { schema }, async (request) => {
-    const person = personFor(request);
+    const person = await personFor(store, request);
     const { session, seat_class } = request.body;
     if (!Object.hasOwn(seatClasses, seat_class)) {
       throw new Refusal(400, "unknown_seat_class", 'Choose the seat class "gallery", "director" or "stream360".');
     }
-    const ticket = hold.immediate(person, session, seat_class);
+    const ticket = await store.run(holdSeat, person, session, seat_class, now());
     return {
       success: true,
       ticket: { code: ticket.code, session, seat_class, amount: rand(ticket.amount_cents) },

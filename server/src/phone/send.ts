@@ -4,36 +4,63 @@ import { maskPhone, normalisePhone } from "../phone-number";
 import { Refusal } from "../refusal";
 import { bodySchema, text, type RouteApp } from "../route-schema";
 import { newToken, tokenHash } from "../secrets";
+import { get, lock, run, writing } from "../store/operation";
 import { codeMac, newCode } from "./otp-code";
 
 const schema = { body: bodySchema({ phone: text(40), purpose: text(40) }) };
 
 const purposes: ReadonlySet<string> = new Set(["register"]);
 
-export function registerSend(app: RouteApp, { db, now, settings, sms }: Context): void {
-  const { otp } = settings;
-  const latest = db.prepare("SELECT MAX(created_at) FROM phone_codes WHERE phone = ?").pluck();
-  const sentSince = db.prepare("SELECT COUNT(*) FROM phone_codes WHERE phone = ? AND created_at > ?").pluck();
-  const insert = db.prepare(
-    `INSERT INTO phone_codes (token_hash, phone, purpose, code_mac, created_at, expires_at)
-     VALUES (@tokenHash, @phone, @purpose, @mac, @at, @expires)`,
-  );
-  const forget = db.prepare("DELETE FROM phone_codes WHERE id = ?");
+interface NewCode {
+  phone: string;
+  purpose: string;
+  mac: Buffer;
+  tokenHash: Buffer;
+  at: number;
+  expiresAt: number;
+}
 
-  const issue = db.transaction((phone: string, purpose: string, code: string, token: string) => {
-    const at = now();
-    const last = latest.get(phone) as number | null;
-    if (last !== null && at - last < otp.cooldownMs) {
-      const wait = Math.ceil((otp.cooldownMs - (at - last)) / 1000);
-      throw new Refusal(429, "otp_cooldown", `Wait ${wait} seconds before asking for another code.`);
-    }
-    if ((sentSince.get(phone, at - 3_600_000) as number) >= otp.sendsPerHour) {
-      throw new Refusal(429, "otp_hourly_cap", "Too many codes for this phone in the last hour. Try again later.");
-    }
-    const mac = codeMac(otp.key, phone, purpose, code);
-    return insert.run({ tokenHash: tokenHash(token), phone, purpose, mac, at, expires: at + otp.codeTtlMs })
-      .lastInsertRowid;
-  });
+interface SendLimits {
+  cooldownMs: number;
+  sendsPerHour: number;
+}
+
+// Sends to one phone queue on its lock, so the wait and the hourly cap hold whichever process takes them.
+export const issueCode = writing("issueCode", function* (code: NewCode, limits: SendLimits) {
+  const { phone, at } = code;
+  yield* lock(`phone ${phone}`);
+  const { last, sent } = (yield* get<{ last: number | null; sent: number }>(
+    "SELECT MAX(created_at) AS last, COUNT(CASE WHEN created_at > ? THEN 1 END) AS sent FROM phone_codes WHERE phone = ?",
+    at - 3_600_000,
+    phone,
+  ))!;
+  if (last !== null && at - last < limits.cooldownMs) {
+    const wait = Math.ceil((limits.cooldownMs - (at - last)) / 1000);
+    throw new Refusal(429, "otp_cooldown", `Wait ${wait} seconds before asking for another code.`);
+  }
+  if (sent >= limits.sendsPerHour) {
+    throw new Refusal(429, "otp_hourly_cap", "Too many codes for this phone in the last hour. Try again later.");
+  }
+  const row = yield* get<{ id: number }>(
+    `INSERT INTO phone_codes (token_hash, phone, purpose, code_mac, created_at, expires_at)
+     VALUES (?, ?, ?, ?, ?, ?) RETURNING id`,
+    code.tokenHash,
+    phone,
+    code.purpose,
+    code.mac,
+    at,
+    code.expiresAt,
+  );
+  return row!.id;
+});
+
+export const forgetCode = writing("forgetCode", function* (id: number) {
+  yield* run("DELETE FROM phone_codes WHERE id = ?", id);
+});
+
+export function registerSend(app: RouteApp, { store, now, settings, sms }: Context): void {
+  const { otp } = settings;
+  const limits = { cooldownMs: otp.cooldownMs, sendsPerHour: otp.sendsPerHour };
 
   app.post(
     phonePaths.send,
@@ -49,7 +76,19 @@ export function registerSend(app: RouteApp, { db, now, settings, sms }: Context)
       if (!phone) throw new Refusal(400, "invalid_phone", "That phone number does not look right.");
       const code = newCode();
       const token = newToken(24);
-      const id = issue.immediate(phone, purpose, code, token);
+      const at = now();
+      const id = await store.run(
+        issueCode,
+        {
+          phone,
+          purpose,
+          mac: codeMac(otp.key, phone, purpose, code),
+          tokenHash: tokenHash(token),
+          at,
+          expiresAt: at + otp.codeTtlMs,
+        },
+        limits,
+      );
       const minutes = Math.round(otp.codeTtlMs / 60_000);
       try {
         await sms.deliver(
@@ -58,7 +97,7 @@ export function registerSend(app: RouteApp, { db, now, settings, sms }: Context)
           request.log,
         );
       } catch (error) {
-        db.transaction(() => forget.run(id)).immediate();
+        await store.run(forgetCode, id);
         request.log.warn({ to: maskPhone(phone), reason: (error as Error).message }, "SMS not delivered");
         throw new Refusal(503, "sms_failed", "Could not send the SMS. Try again shortly.");
       }

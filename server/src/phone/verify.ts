@@ -1,10 +1,10 @@
-import type { Static } from "typebox";
 import { phonePaths } from "../../../contract/paths";
 import type { Context } from "../context";
 import { normalisePhone } from "../phone-number";
 import { Refusal } from "../refusal";
 import { bodySchema, text, type RouteApp } from "../route-schema";
 import { tokenHash } from "../secrets";
+import { get, lock, run, writing, type Steps } from "../store/operation";
 import { codeMac, sameMac } from "./otp-code";
 
 interface CodeRow {
@@ -18,56 +18,83 @@ interface CodeRow {
   used_at: number | null;
 }
 
+interface Check {
+  tokenHash: Buffer;
+  phone: string;
+  purpose: string;
+  mac: Buffer;
+  at: number;
+}
+
+interface CheckLimits {
+  maxChecks: number;
+  verifiedTtlMs: number;
+}
+
+type RefusalArgs = ConstructorParameters<typeof Refusal>;
+
 const verifyBody = bodySchema({ phone: text(40), purpose: text(40), otp: text(20), token: text(200) });
 
 const schema = { body: verifyBody };
 
-const mismatch = () => new Refusal(400, "otp_mismatch", "This code was not sent to this phone. Send a new one.");
+const mismatch: RefusalArgs = [400, "otp_mismatch", "This code was not sent to this phone. Send a new one."];
 
-export function registerVerify(app: RouteApp, { db, now, settings }: Context): void {
-  const { otp } = settings;
-  const byToken = db.prepare<[Buffer], CodeRow>(
+// Answers the refusal instead of throwing it, so that a wrong guess still counts. Checks of one code queue on
+// its lock, so no more than the allowed tries get through at once.
+export const checkCode = writing("checkCode", function* (check: Check, limits: CheckLimits): Steps<RefusalArgs | null> {
+  yield* lock(`code ${check.tokenHash.toString("hex")}`);
+  const row = yield* get<CodeRow>(
     `SELECT id, phone, purpose, code_mac, expires_at, checks, verified_at, used_at
      FROM phone_codes WHERE token_hash = ?`,
+    check.tokenHash,
   );
-  const countCheck = db.prepare("UPDATE phone_codes SET checks = checks + 1 WHERE id = ?");
-  const markVerified = db.prepare("UPDATE phone_codes SET verified_at = ?, expires_at = ? WHERE id = ?");
+  if (!row || row.phone !== check.phone || row.purpose !== check.purpose) return mismatch;
+  if (row.used_at !== null) return [409, "otp_used", "This code has been used. Send a new one."];
+  if (check.at > row.expires_at) return [410, "otp_expired", "This code has expired. Send a new one."];
+  if (row.checks >= limits.maxChecks) {
+    return [429, "otp_exhausted", "Too many tries for this code. Send a new one."];
+  }
+  yield* run("UPDATE phone_codes SET checks = checks + 1 WHERE id = ?", row.id);
+  if (!sameMac(check.mac, row.code_mac)) {
+    const left = limits.maxChecks - row.checks - 1;
+    return [
+      400,
+      "otp_wrong",
+      left > 0
+        ? `That code is not right. ${left} ${left === 1 ? "try" : "tries"} left.`
+        : "That code is not right. Send a new one.",
+    ];
+  }
+  if (row.verified_at === null) {
+    yield* run(
+      "UPDATE phone_codes SET verified_at = ?, expires_at = ? WHERE id = ?",
+      check.at,
+      check.at + limits.verifiedTtlMs,
+      row.id,
+    );
+  }
+  return null;
+});
 
-  // Returns the refusal instead of throwing it, so that a wrong guess still counts.
-  const check = db.transaction((body: Static<typeof verifyBody>, phone: string): Refusal | null => {
-    const at = now();
-    const row = byToken.get(tokenHash(body.token));
-    if (!row || row.phone !== phone || row.purpose !== body.purpose) return mismatch();
-    if (row.used_at !== null) return new Refusal(409, "otp_used", "This code has been used. Send a new one.");
-    if (at > row.expires_at) return new Refusal(410, "otp_expired", "This code has expired. Send a new one.");
-    if (row.checks >= otp.maxChecks) {
-      return new Refusal(429, "otp_exhausted", "Too many tries for this code. Send a new one.");
-    }
-    countCheck.run(row.id);
-    if (!sameMac(codeMac(otp.key, phone, body.purpose, body.otp), row.code_mac)) {
-      const left = otp.maxChecks - row.checks - 1;
-      return new Refusal(
-        400,
-        "otp_wrong",
-        left > 0
-          ? `That code is not right. ${left} ${left === 1 ? "try" : "tries"} left.`
-          : "That code is not right. Send a new one.",
-      );
-    }
-    if (row.verified_at === null) markVerified.run(at, at + otp.verifiedTtlMs, row.id);
-    return null;
-  });
+export function registerVerify(app: RouteApp, { store, now, settings }: Context): void {
+  const { otp } = settings;
+  const limits = { maxChecks: otp.maxChecks, verifiedTtlMs: otp.verifiedTtlMs };
 
   app.post(
     phonePaths.verify,
     { schema, config: { rateLimit: { max: settings.rateLimit.verifyPerMinute, timeWindow: "1 minute" } } },
     async (request) => {
-      const body = { ...request.body, otp: request.body.otp.trim() };
-      if (!/^\d{6}$/.test(body.otp)) throw new Refusal(400, "otp_format", "Type the 6-digit code from the SMS.");
-      const phone = normalisePhone(body.phone);
-      if (!phone || !body.token) throw mismatch();
-      const refusal = check.immediate(body, phone);
-      if (refusal) throw refusal;
+      const { purpose, token } = request.body;
+      const typed = request.body.otp.trim();
+      if (!/^\d{6}$/.test(typed)) throw new Refusal(400, "otp_format", "Type the 6-digit code from the SMS.");
+      const phone = normalisePhone(request.body.phone);
+      if (!phone || !token) throw new Refusal(...mismatch);
+      const refusal = await store.run(
+        checkCode,
+        { tokenHash: tokenHash(token), phone, purpose, mac: codeMac(otp.key, phone, purpose, typed), at: now() },
+        limits,
+      );
+      if (refusal) throw new Refusal(...refusal);
       return { success: true, message: "Phone verified." };
     },
   );

@@ -1,4 +1,4 @@
-import type { Db } from "./db";
+import { get, run, writing } from "./operation";
 
 const parcels = [
   {
@@ -96,27 +96,48 @@ const auctions = [
 ];
 
 // Runs once per database: a marker row keeps later starts from seeding again.
-export function seedOnce(db: Db): void {
-  const seeded = db.prepare("SELECT 1 FROM meta WHERE key = 'seeded'");
-  const mark = db.prepare("INSERT INTO meta (key, value) VALUES ('seeded', '1')");
-  const parcel = db.prepare(
-    `INSERT INTO parcels (slug, name, headline, summary, water_note, status, position)
-     VALUES (@slug, @name, @headline, @summary, @water_note, @status, @position)`,
-  );
-  const showing = db.prepare(
-    `INSERT INTO showings (slug, name, gallery_cents, director_cents, stream360_cents,
-       gallery_seats, director_seats, caa_note, position)
-     VALUES (@slug, @name, @gallery, @director, @stream360, @gallerySeats, @directorSeats, @caa_note, @position)`,
-  );
-  const auction = db.prepare(
-    `INSERT INTO auctions (slug, name, summary, state, leading_cents, step_cents, position)
-     VALUES (@slug, @name, @summary, @state, @leading, @step, @position)`,
-  );
-  db.transaction(() => {
-    if (seeded.get()) return;
-    parcels.forEach((row, position) => parcel.run({ ...row, position }));
-    showings.forEach((row, position) => showing.run({ ...row, position }));
-    auctions.forEach((row, position) => auction.run({ ...row, position }));
-    mark.run();
-  }).immediate();
-}
+export const seedOnce = writing("seedOnce", function* () {
+  if (yield* get("SELECT 1 AS seeded FROM meta WHERE key = 'seeded'")) return;
+  for (const [position, row] of parcels.entries()) {
+    yield* run(
+      `INSERT INTO parcels (slug, name, headline, summary, water_note, status, position) VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      row.slug,
+      row.name,
+      row.headline,
+      row.summary,
+      row.water_note,
+      row.status,
+      position,
+    );
+  }
+  for (const [position, row] of showings.entries()) {
+    yield* run(
+      `INSERT INTO showings (slug, name, gallery_cents, director_cents, stream360_cents,
+         gallery_seats, director_seats, caa_note, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+      row.slug,
+      row.name,
+      row.gallery,
+      row.director,
+      row.stream360,
+      row.gallerySeats,
+      row.directorSeats,
+      row.caa_note,
+      position,
+    );
+  }
+  for (const [position, row] of auctions.entries()) {
+    yield* run(
+      `INSERT INTO auctions (slug, name, summary, state, leading_cents, step_cents, position)
+       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      row.slug,
+      row.name,
+      row.summary,
+      row.state,
+      row.leading,
+      row.step,
+      position,
+    );
+  }
+  yield* run("INSERT INTO meta (key, value) VALUES ('seeded', '1')");
+});

@@ -1,0 +1,61 @@
+// An operation is written once as a generator of SQL steps; each store drives it its own way:
+// SQLite synchronously inside one immediate transaction, PostgreSQL with an await per step.
+export type Step = { kind: "get" | "all" | "run"; sql: string; params: unknown[] } | { kind: "lock"; key: string };
+
+export type Steps<Result> = Generator<Step, Result, unknown>;
+
+export interface Operation<Args extends unknown[], Result> {
+  readonly name: string;
+  readonly writes: boolean;
+  readonly steps: (...args: Args) => Steps<Result>;
+}
+
+export type AnyOperation = Operation<never[], unknown>;
+
+/** Statements that change nothing; run outside a transaction. */
+export function reading<Args extends unknown[], Result>(
+  name: string,
+  steps: (...args: Args) => Steps<Result>,
+): Operation<Args, Result> {
+  return { name, writes: false, steps };
+}
+
+/** Every write is one transaction: all of its steps commit together or none does. */
+export function writing<Args extends unknown[], Result>(
+  name: string,
+  steps: (...args: Args) => Steps<Result>,
+): Operation<Args, Result> {
+  return { name, writes: true, steps };
+}
+
+export function isOperation(value: unknown): value is AnyOperation {
+  return (
+    typeof value === "object" &&
+    value !== null &&
+    typeof (value as AnyOperation).name === "string" &&
+    typeof (value as AnyOperation).steps === "function"
+  );
+}
+
+// SQL is written with "?" placeholders and in the subset both databases read alike.
+
+export function* get<Row>(sql: string, ...params: unknown[]): Steps<Row | undefined> {
+  return (yield { kind: "get", sql, params }) as Row | undefined;
+}
+
+export function* all<Row>(sql: string, ...params: unknown[]): Steps<Row[]> {
+  return (yield { kind: "all", sql, params }) as Row[];
+}
+
+/** Gives the number of rows changed. */
+export function* run(sql: string, ...params: unknown[]): Steps<number> {
+  return (yield { kind: "run", sql, params }) as number;
+}
+
+/**
+ * Holds the key until the transaction ends, so check-then-write steps on the same key queue behind each
+ * other across processes. SQLite needs none: its immediate transaction already holds the whole database.
+ */
+export function* lock(key: string): Steps<void> {
+  yield { kind: "lock", key };
+}

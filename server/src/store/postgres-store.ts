@@ -1,0 +1,118 @@
+import pg from "pg";
+import { driveAsync } from "./drive";
+import { migrations } from "./migrations";
+import type { Step } from "./operation";
+import { seedOnce } from "./seed";
+import type { Store } from "./store";
+
+type Queryable = Pick<pg.PoolClient, "query">;
+
+const int8 = 20;
+
+// Ids, times in ms and cents are BIGINT; every one fits a double exactly, and the replies need numbers.
+const types = {
+  getTypeParser: ((oid: number, format?: "text" | "binary"): unknown =>
+    oid === int8 ? Number : pg.types.getTypeParser(oid, format)) as typeof pg.types.getTypeParser,
+};
+
+// Held while a process migrates and seeds, so processes that start together take turns.
+const migrationLock = 7_305_142_015;
+
+const statements = new Map<string, { name: string; text: string }>();
+
+// The operations' "?" become "$1", "$2"…; each text is prepared once per connection under its own name.
+function prepared(sql: string): { name: string; text: string } {
+  let statement = statements.get(sql);
+  if (!statement) {
+    let n = 0;
+    statement = { name: `s${statements.size}`, text: sql.replace(/\?/g, () => `$${++n}`) };
+    statements.set(sql, statement);
+  }
+  return statement;
+}
+
+async function perform(client: Queryable, step: Step): Promise<unknown> {
+  if (step.kind === "lock") {
+    await client.query({ ...prepared("SELECT pg_advisory_xact_lock(hashtextextended(?, 0))"), values: [step.key] });
+    return undefined;
+  }
+  const result = await client.query({ ...prepared(step.sql), values: step.params });
+  if (step.kind === "get") return result.rows[0];
+  if (step.kind === "all") return result.rows;
+  return result.rowCount ?? 0;
+}
+
+// Connections whose rollback failed: they are dropped, not handed back to the pool.
+const broken = new WeakSet<pg.PoolClient>();
+
+async function inTransaction<Result>(client: pg.PoolClient, work: () => Promise<Result>): Promise<Result> {
+  await client.query("BEGIN");
+  try {
+    const result = await work();
+    await client.query("COMMIT");
+    return result;
+  } catch (error) {
+    await client.query("ROLLBACK").catch(() => broken.add(client));
+    throw error;
+  }
+}
+
+async function migrate(client: pg.PoolClient): Promise<void> {
+  await client.query("SELECT pg_advisory_lock($1)", [migrationLock]);
+  try {
+    await client.query(
+      "CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at BIGINT NOT NULL)",
+    );
+    const { rows } = await client.query<{ version: number }>("SELECT version FROM schema_migrations");
+    const applied = new Set(rows.map((row) => row.version));
+    for (const migration of migrations) {
+      if (applied.has(migration.version)) continue;
+      await inTransaction(client, async () => {
+        await client.query(migration.postgres);
+        await client.query("INSERT INTO schema_migrations (version, applied_at) VALUES ($1, $2)", [
+          migration.version,
+          Date.now(),
+        ]);
+      });
+    }
+    await inTransaction(client, () => driveAsync(seedOnce.steps(), (step) => perform(client, step)));
+  } finally {
+    await client.query("SELECT pg_advisory_unlock($1)", [migrationLock]);
+  }
+}
+
+/** Connects a pool, brings the schema up to date and puts the demonstration data in once. */
+export async function openPostgresStore(
+  url: string,
+  poolSize: number,
+  onIdleError: (error: Error) => void,
+): Promise<Store> {
+  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  // A connection that breaks while idle leaves the pool; the next request takes a new one.
+  pool.on("error", onIdleError);
+  const withClient = async <Result>(work: (client: pg.PoolClient) => Promise<Result>): Promise<Result> => {
+    const client = await pool.connect();
+    try {
+      return await work(client);
+    } finally {
+      client.release(broken.has(client));
+    }
+  };
+  try {
+    await withClient(migrate);
+  } catch (error) {
+    await pool.end();
+    throw error;
+  }
+  return {
+    kind: "postgres",
+    run(operation, ...args) {
+      if (!operation.writes) return driveAsync(operation.steps(...args), (step) => perform(pool, step));
+      return withClient((client) =>
+        inTransaction(client, () => driveAsync(operation.steps(...args), (step) => perform(client, step))),
+      );
+    },
+    dataVersion: () => null,
+    close: () => pool.end(),
+  };
+}

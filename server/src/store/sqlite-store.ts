@@ -1,0 +1,79 @@
+import Database from "better-sqlite3";
+import { mkdirSync } from "node:fs";
+import { dirname } from "node:path";
+import { driveSync } from "./drive";
+import { migrations } from "./migrations";
+import type { Operation, Step, Steps } from "./operation";
+import { seedOnce } from "./seed";
+import type { Store } from "./store";
+
+export interface SqliteStore extends Store {
+  /** Runs an operation to its end before returning; a write is one immediate transaction. */
+  runNow<Args extends unknown[], Result>(operation: Operation<Args, Result>, ...args: Args): Result;
+}
+
+function migrate(db: Database.Database, now: number): void {
+  db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)");
+  const applied = db.prepare("SELECT 1 FROM schema_migrations WHERE version = ?");
+  const record = db.prepare("INSERT INTO schema_migrations (version, applied_at) VALUES (?, ?)");
+  for (const migration of migrations) {
+    db.transaction(() => {
+      if (applied.get(migration.version)) return;
+      db.exec(migration.sqlite);
+      record.run(migration.version, now);
+    }).immediate();
+  }
+}
+
+/**
+ * Opens the file, and unless `prepared` says another process has done it, brings its schema up to date and
+ * puts the demonstration data in once.
+ */
+export function openSqliteStore(file: string, { prepared = false } = {}): SqliteStore {
+  mkdirSync(dirname(file), { recursive: true });
+  const db = new Database(file);
+  db.pragma("journal_mode = WAL");
+  db.pragma("synchronous = NORMAL");
+  db.pragma("foreign_keys = ON");
+  db.pragma("busy_timeout = 5000");
+
+  const statements = new Map<string, Database.Statement>();
+  const statement = (sql: string) => {
+    let prepared = statements.get(sql);
+    if (!prepared) {
+      prepared = db.prepare(sql);
+      statements.set(sql, prepared);
+    }
+    return prepared;
+  };
+  const perform = (step: Step): unknown => {
+    if (step.kind === "lock") return undefined;
+    const prepared = statement(step.sql);
+    if (step.kind === "get") return prepared.get(...step.params);
+    if (step.kind === "all") return prepared.all(...step.params);
+    return prepared.run(...step.params).changes;
+  };
+  // Synchronous from BEGIN IMMEDIATE to COMMIT: nothing else runs on this connection in between.
+  const inTransaction = db.transaction((steps: Steps<unknown>) => driveSync(steps, perform));
+  const dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
+
+  const store: SqliteStore = {
+    kind: "sqlite",
+    runNow(operation, ...args) {
+      const steps = operation.steps(...args);
+      return (operation.writes ? inTransaction.immediate(steps) : driveSync(steps, perform)) as never;
+    },
+    // A throw inside the transaction becomes the promise's rejection.
+    run: (operation, ...args) => new Promise((resolve) => resolve(store.runNow(operation, ...args))),
+    dataVersion: () => dataVersion.get()!,
+    close() {
+      db.close();
+      return Promise.resolve();
+    },
+  };
+  if (!prepared) {
+    migrate(db, Date.now());
+    store.runNow(seedOnce);
+  }
+  return store;
+}
