@@ -1,6 +1,8 @@
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { closeOnSignals, startService } from "../server/src/main";
+import { loadSettings } from "../server/src/settings";
+import { runWorkers } from "../server/src/workers";
 import { runWebExport } from "./web-export";
 
 const root = resolve(__dirname, "..");
@@ -34,15 +36,22 @@ async function exportIfStale(): Promise<void> {
   writeFileSync(stamp, serviceBase);
 }
 
+function failed(error: Error): never {
+  console.error(`Tarvora did not start: ${error.message}`);
+  process.exit(1);
+}
+
+const announce = (url: string) => console.log(`Tarvora is running at ${url}`);
+
 exportIfStale()
-  .then(() => startService(process.env, root))
-  .then(
-    ({ app, url }) => {
-      closeOnSignals(app);
-      console.log(`Tarvora is running at ${url}`);
-    },
-    (error: Error) => {
-      console.error(`Tarvora did not start: ${error.message}`);
-      process.exit(1);
-    },
-  );
+  .then(async () => {
+    const settings = loadSettings(process.env, root);
+    if (settings.workers > 1) {
+      runWorkers(settings, announce);
+      return;
+    }
+    const { app, url } = await startService(process.env, root);
+    closeOnSignals(app);
+    announce(url);
+  })
+  .catch(failed);

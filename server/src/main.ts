@@ -1,10 +1,12 @@
 import type { FastifyInstance } from "fastify";
+import cluster from "node:cluster";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "./app";
 import { createSmsProvider } from "./phone/sms-provider";
 import { loadSettings } from "./settings";
 import { openStore } from "./store/open-store";
 import { terminalLog } from "./terminal-log";
+import { runWorkers, type Listening } from "./workers";
 
 // The exported web app calls http://localhost:…, so that is the address to open on this machine.
 function browserHost(host: string): string {
@@ -40,15 +42,28 @@ export function closeOnSignals(app: FastifyInstance): void {
   }
 }
 
+function fail(error: Error): void {
+  console.error(`Kelmere service did not start: ${error.message}`);
+  process.exit(1);
+}
+
+function announce(url: string): void {
+  console.log(`Kelmere service listening at ${url}`);
+}
+
 if (require.main === module) {
-  startService().then(
-    ({ app, url }) => {
-      closeOnSignals(app);
-      console.log(`Kelmere service listening at ${url}`);
-    },
-    (error: Error) => {
-      console.error(`Kelmere service did not start: ${error.message}`);
-      process.exit(1);
-    },
-  );
+  try {
+    const settings = loadSettings();
+    if (cluster.isPrimary && settings.workers > 1) {
+      runWorkers(settings, announce);
+    } else {
+      startService().then(({ app, url }) => {
+        closeOnSignals(app);
+        if (cluster.isWorker) process.send!({ kind: "listening", url } satisfies Listening);
+        else announce(url);
+      }, fail);
+    }
+  } catch (error) {
+    fail(error as Error);
+  }
 }

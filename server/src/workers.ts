@@ -1,0 +1,67 @@
+import cluster, { type Worker } from "node:cluster";
+import { join } from "node:path";
+import type { Settings } from "./settings";
+import { serveWrites } from "./sqlite-writer";
+import { openSqliteStore } from "./store/sqlite-store";
+
+export interface Listening {
+  kind: "listening";
+  url: string;
+}
+
+/**
+ * Starts `settings.workers` service processes sharing one port and replaces any that dies. With SQLite this
+ * process migrates, seeds and does every write; with PostgreSQL each worker migrates under the database's lock.
+ */
+export function runWorkers(settings: Settings, onListening: (url: string) => void): void {
+  cluster.setupPrimary({ exec: join(__dirname, "main.ts"), serialization: "advanced" });
+  const writer = settings.databaseUrl ? null : openSqliteStore(settings.dbFile);
+  let stopping = false;
+  let started = 0;
+
+  const fork = (): Worker => {
+    const worker = cluster.fork();
+    if (writer) serveWrites(writer, worker);
+    let listening = false;
+    worker.on("message", (message: Listening) => {
+      if (message?.kind !== "listening" || listening) return;
+      listening = true;
+      started += 1;
+      if (started === settings.workers) onListening(message.url);
+    });
+    worker.once("exit", (code, signal) => {
+      if (stopping) return;
+      const how = signal ? `on ${signal}` : `with code ${code}`;
+      // One that never listened would fail again the same way: give up rather than fork forever.
+      if (!listening) {
+        console.error(`Kelmere worker ${worker.process.pid} stopped ${how} before it listened; stopping the service.`);
+        stop(1);
+        return;
+      }
+      console.error(`Kelmere worker ${worker.process.pid} stopped ${how}; starting another.`);
+      fork();
+    });
+    return worker;
+  };
+
+  const stop = (code: number) => {
+    stopping = true;
+    const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
+    let left = workers.length;
+    const done = () => {
+      void writer?.close();
+      process.exit(code);
+    };
+    if (left === 0) done();
+    for (const worker of workers) {
+      worker.once("exit", () => {
+        left -= 1;
+        if (left === 0) done();
+      });
+      worker.process.kill("SIGTERM");
+    }
+  };
+
+  for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => stop(0));
+  for (let i = 0; i < settings.workers; i += 1) fork();
+}

@@ -1,0 +1,132 @@
+import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
+import { once } from "node:events";
+import { request } from "node:http";
+import { join } from "node:path";
+import { createInterface } from "node:readline";
+import { cityPaths } from "../../contract/paths";
+import { loadSettings } from "../src/settings";
+import { openStore } from "../src/store/open-store";
+import { all, reading } from "../src/store/operation";
+import { phoneNumber } from "./harness";
+
+const main = join(__dirname, "..", "src", "main.ts");
+
+export interface ServiceProcess {
+  url: string;
+  /** Every line the service wrote to stdout and stderr. */
+  lines: string[];
+  /** The pids that logged a request, by path. */
+  pidsFor(path: string): Set<number>;
+  /** Kills the primary and its workers at once, like a machine losing power to the process. */
+  killAll(): Promise<void>;
+  stop(): Promise<void>;
+}
+
+/** The service as it runs in production, `node server/src/main.ts`, in its own process group. */
+export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", main], {
+    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "info", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+    detached: true,
+  });
+  const lines: string[] = [];
+  for (const stream of [child.stdout, child.stderr])
+    createInterface({ input: stream }).on("line", (l) => lines.push(l));
+  const exited = once(child, "exit");
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${lines.join("\n")}`)), 30_000);
+    const watch = setInterval(() => {
+      const line = lines.find((l) => l.startsWith("Kelmere service listening at "));
+      if (line) {
+        clearInterval(watch);
+        clearTimeout(timer);
+        resolve(line.slice(line.indexOf("http")).replace("localhost", "127.0.0.1"));
+      }
+    }, 20);
+    void exited.then(() => {
+      clearInterval(watch);
+      clearTimeout(timer);
+      reject(new Error(`the service stopped before it listened:\n${lines.join("\n")}`));
+    });
+  });
+  const signalGroup = (signal: NodeJS.Signals) => {
+    if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, signal);
+  };
+  return {
+    url,
+    lines,
+    pidsFor(path) {
+      const pids = new Set<number>();
+      for (const line of lines) {
+        if (!line.startsWith("{")) continue;
+        const entry = JSON.parse(line) as { pid?: number; url?: string; msg?: string };
+        if (entry.msg === "request" && entry.url === path && entry.pid) pids.add(entry.pid);
+      }
+      return pids;
+    },
+    async killAll() {
+      signalGroup("SIGKILL");
+      await exited;
+    },
+    async stop() {
+      signalGroup("SIGTERM");
+      await exited;
+    },
+  };
+}
+
+// Each on a connection of its own, so the kernel hands it to whichever worker accepts next.
+export function postAlone(url: string, path: string, body: unknown, token?: string): Promise<Record<string, unknown>> {
+  const text = JSON.stringify(token ? { ...(body as object), sync_token: token } : body);
+  return new Promise((resolve, reject) => {
+    const sent = request(
+      url + path,
+      {
+        method: "POST",
+        agent: false,
+        headers: {
+          "content-type": "application/json",
+          "content-length": Buffer.byteLength(text),
+          ...(token ? { "x-tarvora-token": token } : {}),
+        },
+      },
+      (response) => {
+        let reply = "";
+        response.setEncoding("utf8");
+        response.on("data", (chunk: string) => (reply += chunk));
+        response.on("end", () => resolve({ status: response.statusCode, ...(JSON.parse(reply) as object) }));
+      },
+    );
+    sent.on("error", reject);
+    sent.end(text);
+  });
+}
+
+export async function joinWithoutProof(url: string, n: number): Promise<string> {
+  const reply = await postAlone(url, cityPaths.register, {
+    first_name: "Sipho",
+    last_name: `Bidder ${n}`,
+    phone: phoneNumber(500 + n),
+    role: "investor",
+  });
+  assert.equal(reply.success, true, JSON.stringify(reply));
+  return String(reply.sync_token);
+}
+
+export async function storedBids(env: Record<string, string>, slug: string): Promise<number[]> {
+  const store = await openStore(loadSettings({ ...env, OTP_KEY: "k".repeat(32) }), () => {});
+  try {
+    const rows = await store.run(
+      reading("storedBids", () =>
+        all<{ amount_cents: number }>(
+          "SELECT amount_cents FROM bids WHERE auction_id = (SELECT id FROM auctions WHERE slug = ?) ORDER BY id",
+          slug,
+        ),
+      ),
+    );
+    return rows.map((row) => row.amount_cents);
+  } finally {
+    await store.close();
+  }
+}
