@@ -1,18 +1,19 @@
-// Throughput of the Kelmere service beside a bare Fastify route, measured in one run on 127.0.0.1.
-// The servers run in a child process so that the load generator does not share their event loop.
+// Throughput of the Kelmere service on SQLite and PostgreSQL, in one and in four processes, each beside a
+// bare Fastify route in as many processes, measured in one run on 127.0.0.1. The servers run in processes of
+// their own, so the load generator does not share their event loops.
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
-import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import Fastify from "fastify";
+import pg from "pg";
 import { cityPaths } from "../contract/paths";
-import { buildApp } from "../server/src/app";
-import { createSmsProvider } from "../server/src/phone/sms-provider";
 import { loadSettings } from "../server/src/settings";
-import { openSqliteStore } from "../server/src/store/sqlite-store";
+import { openStore } from "../server/src/store/open-store";
+import { run, writing } from "../server/src/store/operation";
+import { postgresBin, startCluster, type Cluster } from "../server/test/postgres-cluster";
+import { startServiceProcess } from "../server/test/service-process";
 
 interface Histogram {
   average: number;
@@ -43,45 +44,43 @@ type Autocannon = (options: {
   duration: number;
   method?: string;
   requests?: Request[];
+  setupClient?: (client: Client) => void;
 }) => Promise<Result>;
 
 // autocannon ships no types of its own.
 const autocannon = require("autocannon") as Autocannon;
 
 const seconds = 5;
-const connections = 10;
+const connections = 16;
 const bidders = 20;
 
-async function serve(): Promise<void> {
-  const dir = mkdtempSync(join(tmpdir(), "kelmere-bench-"));
-  const settings = loadSettings(
-    {
-      DB_FILE: join(dir, "kelmere.db"),
-      STATIC_DIR: join(dir, "no-web-app"),
-      OTP_REQUIRED: "false",
-      OTP_KEY: randomBytes(32).toString("hex"),
-      LOG_LEVEL: "warn",
-    },
-    dir,
-  );
-  const store = openSqliteStore(settings.dbFile);
-  const service = await buildApp(settings, { store, now: Date.now, sms: createSmsProvider(settings.sms) });
-  await service.listen({ port: 0, host: "127.0.0.1" });
-  const bare = Fastify({ logger: { level: "warn" } });
-  bare.get("/bare", async () => ({ success: true, note: "bare route" }));
-  await bare.listen({ port: 0, host: "127.0.0.1" });
-  const port = (app: { server: { address(): unknown } }) => (app.server.address() as AddressInfo).port;
-  console.log(JSON.stringify({ service: port(service), bare: port(bare) }));
-  const stop = () => {
-    void Promise.all([service.close(), bare.close()]).finally(() => {
-      void store.close();
-      rmSync(dir, { recursive: true, force: true });
-      process.exit(0);
-    });
-  };
-  process.on("SIGTERM", stop);
-  process.stdin.on("end", stop);
-  process.stdin.resume();
+interface Config {
+  store: "sqlite" | "postgres";
+  workers: number;
+}
+
+const configs: Config[] = [
+  { store: "sqlite", workers: 1 },
+  { store: "sqlite", workers: 4 },
+  { store: "postgres", workers: 1 },
+  { store: "postgres", workers: 4 },
+];
+
+interface Row {
+  config: string;
+  bare: Result;
+  parcels: Result;
+  hot: Result;
+  spread: Result;
+}
+
+async function startBare(workers: number): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(process.execPath, ["--import", "tsx", join(__dirname, "bare-server.ts"), String(workers)], {
+    stdio: ["ignore", "pipe", "inherit"],
+  });
+  const first = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next();
+  const { port } = JSON.parse(first.value as string) as { port: number };
+  return { url: `http://127.0.0.1:${port}/bare`, stop: () => child.kill("SIGTERM") };
 }
 
 async function register(base: string, n: number): Promise<string> {
@@ -101,87 +100,179 @@ async function register(base: string, n: number): Promise<string> {
   return reply.sync_token;
 }
 
-function bidRequests(tokens: string[]): Request[] {
+function bid(request: Request, token: string, auction: string, amount: number): Request {
+  return {
+    ...request,
+    headers: { "content-type": "application/json", "x-tarvora-token": token },
+    body: JSON.stringify({ auction, amount, sync_token: token }),
+  };
+}
+
+// Every bid on the one auction is R10 above the one sent before it, from the next bidder in turn.
+function hotAuction(tokens: string[]): Request[] {
   let sent = 0;
   return [
     {
       method: "POST",
       path: cityPaths.bids,
-      // Every bid is R10 above the one sent before it, from the next bidder in turn.
       setupRequest: (request) => {
         sent += 1;
-        const token = tokens[sent % tokens.length]!;
-        return {
-          ...request,
-          headers: { "content-type": "application/json", "x-tarvora-token": token },
-          body: JSON.stringify({ auction: "hilltop-plot-b4", amount: 500 + 10 * sent, sync_token: token }),
-        };
+        return bid(request, tokens[sent % tokens.length]!, "hilltop-plot-b4", 500 + 10 * sent);
       },
     },
   ];
 }
 
-async function measure(): Promise<number> {
-  const child = spawn(process.execPath, ["--import", "tsx", __filename, "--serve"], {
-    stdio: ["pipe", "pipe", "inherit"],
-  });
-  try {
-    const [first] = await Promise.race([
-      createInterface({ input: child.stdout! })
-        [Symbol.asyncIterator]()
-        .next()
-        .then((line) => [line.value as string]),
-      new Promise<never>((_, reject) => setTimeout(() => reject(new Error("the servers did not start")), 20_000)),
+interface Client {
+  setRequests(requests: Request[]): void;
+}
+
+// Each connection bids on an auction of its own, R10 above its own last bid: many auctions at once.
+function auctionPerConnection(tokens: string[]): (client: Client) => void {
+  let clients = 0;
+  return (client) => {
+    const auction = clients++;
+    let sent = 0;
+    client.setRequests([
+      {
+        method: "POST",
+        path: cityPaths.bids,
+        setupRequest: (request) => {
+          sent += 1;
+          return bid(request, tokens[auction % tokens.length]!, `bench-${auction}`, 500 + 10 * sent);
+        },
+      },
     ]);
-    const ports = JSON.parse(first!) as { service: number; bare: number };
-    const service = `http://127.0.0.1:${ports.service}`;
-    const tokens = await Promise.all(Array.from({ length: bidders }, (_, n) => register(service, n)));
+  };
+}
 
-    const cases: [string, Parameters<Autocannon>[0]][] = [
-      ["bare Fastify GET /bare", { url: `http://127.0.0.1:${ports.bare}/bare`, connections, duration: seconds }],
-      [`GET ${cityPaths.parcels}`, { url: service + cityPaths.parcels, connections, duration: seconds }],
-      [`POST ${cityPaths.bids}`, { url: service, connections, duration: seconds, requests: bidRequests(tokens) }],
-    ];
-    const rows: { name: string; result: Result }[] = [];
-    for (const [name, options] of cases) rows.push({ name, result: await autocannon(options) });
-
-    console.log(`\n${connections} connections, ${seconds} s per case, 127.0.0.1\n`);
-    console.log("case                            req/s     p99 ms   non-2xx   errors");
-    for (const { name, result } of rows) {
-      console.log(
-        `${name.padEnd(30)} ${result.requests.average.toFixed(0).padStart(7)} ${String(result.latency.p99).padStart(10)} ` +
-          `${String(result.non2xx).padStart(9)} ${String(result.errors).padStart(8)}`,
-      );
-    }
-    const [bare, parcels, bids] = rows.map((row) => row.result) as [Result, Result, Result];
-    console.log(`\nratio GET parcels / bare: ${(parcels.requests.average / bare.requests.average).toFixed(2)}`);
-    console.log(`ratio POST bids / bare:   ${(bids.requests.average / bare.requests.average).toFixed(2)}`);
-    console.log(`accepted bids per second: ${(bids["2xx"] / seconds).toFixed(0)} (target ≥ 5,000)`);
-    const refused = Object.entries(bids.statusCodeStats).filter(([status]) => !status.startsWith("2"));
-    console.log(
-      `bids refused by status: ${refused.map(([status, { count }]) => `${status}×${count}`).join(", ") || "none"}`,
+// One open auction per connection, put in before the service starts.
+const benchAuctions = writing("benchAuctions", function* (count: number) {
+  for (let n = 0; n < count; n += 1) {
+    yield* run(
+      `INSERT INTO auctions (slug, name, summary, state, leading_cents, step_cents, position)
+       VALUES (?, ?, 'Benchmark auction.', 'open', 50000, 1000, ?)`,
+      `bench-${n}`,
+      `Bench ${n}`,
+      100 + n,
     );
-    console.log("(409 on bids: a bid that arrived behind a higher one, refused as too low)");
-    const unmeasured = rows.filter(({ result }) => result.requests.total === 0 || result.errors > 0);
-    for (const { name } of unmeasured) console.error(`could not measure: ${name}`);
-    if (rows.slice(0, 2).some(({ result }) => result.non2xx > 0)) {
+  }
+});
+
+async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
+  const dir = mkdtempSync(join(tmpdir(), "kelmere-bench-"));
+  const env: Record<string, string> = {
+    DB_FILE: join(dir, "kelmere.db"),
+    STATIC_DIR: join(dir, "no-web-app"),
+    OTP_REQUIRED: "false",
+    OTP_KEY: randomBytes(32).toString("hex"),
+    LOG_LEVEL: "warn",
+    WORKERS: String(config.workers),
+  };
+  const name = `bench_${config.store}_${config.workers}`;
+  if (config.store === "postgres") {
+    const admin = new pg.Client(cluster!.url);
+    await admin.connect();
+    await admin.query(`CREATE DATABASE ${name}`);
+    await admin.end();
+    const url = new URL(cluster!.url);
+    url.pathname = `/${name}`;
+    env.DATABASE_URL = url.href;
+  }
+  const store = await openStore(loadSettings(env, dir), (error) => console.error(error.message));
+  await store.run(benchAuctions, connections);
+  await store.close();
+  const service = await startServiceProcess(env);
+  const bare = await startBare(config.workers);
+  try {
+    const tokens = await Promise.all(Array.from({ length: bidders }, (_, n) => register(service.url, n)));
+    const load = (url: string, requests?: Request[], setupClient?: (client: Client) => void) =>
+      autocannon({ url, connections, duration: seconds, requests, setupClient });
+    return {
+      config: `${config.store === "sqlite" ? "SQLite" : "PostgreSQL"} × ${config.workers}`,
+      bare: await load(bare.url),
+      parcels: await load(service.url + cityPaths.parcels),
+      hot: await load(service.url, hotAuction(tokens)),
+      spread: await load(service.url, hotAuction(tokens), auctionPerConnection(tokens)),
+    };
+  } finally {
+    bare.stop();
+    await service.stop();
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+function accepted(result: Result): number {
+  return result["2xx"] / seconds;
+}
+
+function print(rows: Row[]): void {
+  const number = (n: number) => Math.round(n).toLocaleString("en-US").padStart(8);
+  console.log(`\n${connections} connections, ${seconds} s per case, 127.0.0.1, bids by ${bidders} people\n`);
+  console.log(
+    "store × processes   bare req/s  parcels req/s  ratio   bids one auction: accepted/s p99   " +
+      "bids one auction per connection: accepted/s p99",
+  );
+  for (const { config, bare, parcels, hot, spread } of rows) {
+    console.log(
+      `${config.padEnd(18)} ${number(bare.requests.average)} ${number(parcels.requests.average).padStart(13)}  ` +
+        `${(parcels.requests.average / bare.requests.average).toFixed(2).padStart(5)}   ` +
+        `${number(accepted(hot)).padStart(28)} ${String(hot.latency.p99).padStart(4)} ms   ` +
+        `${number(accepted(spread)).padStart(43)} ${String(spread.latency.p99).padStart(4)} ms`,
+    );
+  }
+  const best = rows
+    .flatMap((row) => [
+      { row, kind: "one auction", result: row.hot },
+      { row, kind: "one auction per connection", result: row.spread },
+    ])
+    .filter(({ result }) => result.latency.p99 <= 20)
+    .sort((a, b) => accepted(b.result) - accepted(a.result))[0];
+  if (best) {
+    console.log(
+      `\nbest with p99 ≤ 20 ms: ${best.row.config}, ${best.kind}: ${number(accepted(best.result)).trim()} accepted bids/s ` +
+        `(p99 ${best.result.latency.p99} ms; target ≥ 5,000)`,
+    );
+  }
+  for (const { config, hot, spread } of rows) {
+    const refused = [hot, spread]
+      .flatMap((result) => Object.entries(result.statusCodeStats))
+      .filter(([status]) => !status.startsWith("2"))
+      .map(([status, { count }]) => `${status}×${count}`);
+    console.log(`${config}: bids refused by status: ${refused.join(", ") || "none"}`);
+  }
+  console.log("(409 on bids: a bid that arrived behind a higher one, refused as too low)");
+}
+
+async function main(): Promise<number> {
+  const bin = postgresBin();
+  if (!bin) console.log("PostgreSQL cases skipped: no initdb found (install Debian's postgresql, or set PG_BIN)");
+  const cluster = bin ? await startCluster(bin, { durable: true }) : null;
+  try {
+    const rows: Row[] = [];
+    for (const config of configs) {
+      if (config.store === "postgres" && !cluster) continue;
+      rows.push(await measure(config, cluster));
+    }
+    print(rows);
+    const unmeasured = rows.filter((row) =>
+      [row.bare, row.parcels, row.hot, row.spread].some((result) => result.requests.total === 0 || result.errors > 0),
+    );
+    for (const { config } of unmeasured) console.error(`could not measure: ${config}`);
+    if (rows.some((row) => row.bare.non2xx > 0 || row.parcels.non2xx > 0)) {
       console.error("a GET case answered non-2xx");
       return 1;
     }
     return unmeasured.length > 0 ? 1 : 0;
   } finally {
-    child.stdin!.end();
+    cluster?.stop();
   }
 }
 
-if (process.argv.includes("--serve")) {
-  void serve();
-} else {
-  measure().then(
-    (code) => process.exit(code),
-    (error: Error) => {
-      console.error(`bench:service failed: ${error.message}`);
-      process.exit(1);
-    },
-  );
-}
+main().then(
+  (code) => process.exit(code),
+  (error: Error) => {
+    console.error(`bench:service failed: ${error.message}`);
+    process.exit(1);
+  },
+);

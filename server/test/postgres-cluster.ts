@@ -52,22 +52,23 @@ export interface Cluster {
   stop(): void;
 }
 
-/** A throwaway cluster in a temporary folder on a free loopback port, with trust for local connections only. */
-export async function startCluster(bin: string): Promise<Cluster> {
+/**
+ * A throwaway cluster in a temporary folder on a free loopback port, with trust for local connections only.
+ * Tests need not outlive the machine and run without fsync; `durable` keeps PostgreSQL's own defaults.
+ */
+export async function startCluster(bin: string, { durable = false } = {}): Promise<Cluster> {
   const dir = mkdtempSync(join(tmpdir(), "kelmere-pg-"));
   giveToOwner(dir);
   const data = join(dir, "data");
   try {
     runAsOwner(bin, "initdb", ["-D", data, "-U", "postgres", "--auth=trust", "-E", "UTF8", "--locale=C", "--no-sync"]);
     const port = await freePort();
-    // Test data need not outlive the machine: no fsync. Commits still wait for their WAL write.
     const options = [
       `-p ${port}`,
       `-k ${dir}`,
       "-c listen_addresses=127.0.0.1",
-      "-c fsync=off",
-      "-c full_page_writes=off",
       "-c max_connections=400",
+      ...(durable ? [] : ["-c fsync=off", "-c full_page_writes=off"]),
     ].join(" ");
     runAsOwner(bin, "pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "server.log"), "-w", "start"]);
     return {

@@ -1,0 +1,31 @@
+// The bare Fastify route, in as many processes as the service it is measured beside; prints its port.
+import Fastify from "fastify";
+import cluster from "node:cluster";
+import type { AddressInfo } from "node:net";
+
+const workers = Number(process.argv[2] ?? "1");
+
+async function serve(): Promise<void> {
+  const app = Fastify({ logger: { level: "warn" } });
+  app.get("/bare", async () => ({ success: true, note: "bare route" }));
+  await app.listen({ port: 0, host: "127.0.0.1" });
+  const port = (app.server.address() as AddressInfo).port;
+  if (cluster.isWorker) process.send!(port);
+  else console.log(JSON.stringify({ port }));
+}
+
+if (cluster.isPrimary && workers > 1) {
+  let listening = 0;
+  for (let i = 0; i < workers; i += 1) {
+    cluster.fork().on("message", (port: number) => {
+      listening += 1;
+      if (listening === workers) console.log(JSON.stringify({ port }));
+    });
+  }
+  process.on("SIGTERM", () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.kill();
+    process.exit(0);
+  });
+} else {
+  void serve();
+}
