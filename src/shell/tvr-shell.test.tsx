@@ -93,10 +93,24 @@ describe("TvrShell", () => {
     expect(api.calls.at(-1)).toMatchObject({ path: "/api/v1/tarvora/tickets", token: "stored-token" });
   });
 
-  it("stays signed out when the store cannot be read", async () => {
+  it.each([
+    ["cannot decrypt the stored token", false],
+    ["can neither read nor remove the token", true],
+  ])("stays signed out, showing nothing of it, when the store %s", async (_name, failRemoves) => {
     const storage = memoryStorage();
-    storage.credentials.read = () => Promise.reject(new Error("locked"));
-    await renderShell(cityApi(), storage);
+    storage.credentials.values.set("tvr_sync_token", "sealed");
+    storage.credentials.undecryptable.add("tvr_sync_token");
+    storage.credentials.failRemoves = failRemoves;
+    // Only a restore that fails is reported, and only to the developer.
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      await renderShell(cityApi(), storage);
+      expect(warn).toHaveBeenCalledTimes(failRemoves ? 1 : 0);
+    } finally {
+      warn.mockRestore();
+    }
+    expect(screen.getByText("Build the skill before the city.")).toBeTruthy();
+    expect(storage.credentials.values.has("tvr_sync_token")).toBe(failRemoves);
     pressTab("Drones");
     fireEvent.press(await screen.findByRole("button", { name: "Hold a gallery seat" }));
     expect(await screen.findByText("Join first. Everyone starts as a visitor.")).toBeTruthy();
