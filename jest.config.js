@@ -38,4 +38,11 @@ function project({ preset, tests }) {
   };
 }
 
-module.exports = { projects: platforms.map(project) };
+module.exports = {
+  projects: platforms.map(project),
+  // With a cold cache (a fresh clone) each platform transforms React Native anew, and a screen's first render
+  // loads its modules inside the test: the default 5 s is then too short.
+  testTimeout: 20000,
+  // Each worker is a whole React Native runtime; more than half the cores only makes them wait on each other.
+  maxWorkers: "50%",
+};
