@@ -6,12 +6,14 @@ import { registerCityRoutes } from "./city/routes";
 import type { Context } from "./context";
 import type { Db } from "./db";
 import { installErrorHandler } from "./error-handler";
+import { registerHealth } from "./health";
 import { registerPhoneRoutes } from "./phone/routes";
 import type { SmsProvider } from "./phone/sms-provider";
 import { Refusal } from "./refusal";
 import { logRequests } from "./request-log";
 import { addSecurityHeaders } from "./security-headers";
 import type { Settings } from "./settings";
+import { storeCheck } from "./store-hooks";
 import { registerWeb } from "./web";
 
 export interface AppDeps {
@@ -51,6 +53,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
       new Refusal(429, "rate_limited", "Too many requests from this address. Wait a minute and try again."),
   });
 
+  registerHealth(app, storeCheck(deps.db));
   const context: Context = { db: deps.db, now: deps.now, settings, sms: deps.sms };
   registerCityRoutes(app, context);
   registerPhoneRoutes(app, context);
