@@ -7,13 +7,14 @@ import type { Context } from "./context";
 import type { Db } from "./db";
 import { installErrorHandler } from "./error-handler";
 import { registerHealth } from "./health";
+import { countRequests, createMetrics, type ServiceMetrics } from "./metrics";
 import { registerPhoneRoutes } from "./phone/routes";
 import type { SmsProvider } from "./phone/sms-provider";
 import { Refusal } from "./refusal";
 import { logRequests } from "./request-log";
 import { addSecurityHeaders } from "./security-headers";
 import type { Settings } from "./settings";
-import { storeCheck } from "./store-hooks";
+import { storeCheck, timeStoreQueries } from "./store-hooks";
 import { registerWeb } from "./web";
 
 export interface AppDeps {
@@ -21,6 +22,8 @@ export interface AppDeps {
   now: () => number;
   sms: SmsProvider;
   logStream?: { write(line: string): void };
+  // Given when something serves them; without, the app counts into metrics of its own.
+  metrics?: ServiceMetrics;
 }
 
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
@@ -40,6 +43,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   app.removeContentTypeParser("text/plain");
   installErrorHandler(app);
   logRequests(app);
+  const metrics = deps.metrics ?? createMetrics();
+  countRequests(app, metrics);
+  timeStoreQueries(deps.db, metrics.observeStoreQuery);
 
   addSecurityHeaders(app);
   await app.register(cors, {

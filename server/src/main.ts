@@ -2,6 +2,8 @@ import type { FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "./app";
 import { openDatabase } from "./db";
+import { createMetrics } from "./metrics";
+import { serveMetrics } from "./metrics-server";
 import { createSmsProvider } from "./phone/sms-provider";
 import { seedOnce } from "./seed";
 import { loadSettings } from "./settings";
@@ -15,20 +17,30 @@ function browserHost(host: string): string {
 export async function startService(
   env: Record<string, string | undefined> = process.env,
   cwd: string = process.cwd(),
-): Promise<{ app: FastifyInstance; url: string }> {
+): Promise<{ app: FastifyInstance; url: string; metricsUrl?: string }> {
   const settings = loadSettings(env, cwd);
   const db = openDatabase(settings.dbFile);
   seedOnce(db);
+  const metrics = createMetrics();
   const app = await buildApp(settings, {
     db,
     now: Date.now,
     sms: createSmsProvider(settings.sms),
     logStream: process.stdout.isTTY ? terminalLog() : undefined,
+    metrics,
   });
   app.addHook("onClose", async () => db.close());
+  const metricsServer = settings.metrics ? await serveMetrics(metrics.registry, settings.metrics) : undefined;
+  if (metricsServer) {
+    app.log.info({ url: metricsServer.url }, "metrics listening");
+    app.addHook("onClose", (_app, done) => {
+      metricsServer.close();
+      done();
+    });
+  }
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
-  return { app, url: `http://${browserHost(settings.host)}:${port}` };
+  return { app, url: `http://${browserHost(settings.host)}:${port}`, metricsUrl: metricsServer?.url };
 }
 
 export function closeOnSignals(app: FastifyInstance): void {
