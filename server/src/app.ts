@@ -14,6 +14,7 @@ import { Refusal } from "./refusal";
 import { logRequests } from "./request-log";
 import { addSecurityHeaders } from "./security-headers";
 import type { Settings } from "./settings";
+import { closeConnectionsWhenDraining } from "./shutdown";
 import { storeCheck, timeStoreQueries } from "./store-hooks";
 import { registerWeb } from "./web";
 
@@ -36,6 +37,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,
     trustProxy: settings.trustProxy,
+    // A request on a kept-alive connection while draining is served, and its reply closes the connection.
+    return503OnClosing: false,
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
@@ -43,6 +46,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   app.removeContentTypeParser("text/plain");
   installErrorHandler(app);
   logRequests(app);
+  closeConnectionsWhenDraining(app);
   const metrics = deps.metrics ?? createMetrics();
   countRequests(app, metrics);
   timeStoreQueries(deps.db, metrics.observeStoreQuery);

@@ -6,7 +6,8 @@ import { createMetrics } from "./metrics";
 import { serveMetrics } from "./metrics-server";
 import { createSmsProvider } from "./phone/sms-provider";
 import { seedOnce } from "./seed";
-import { loadSettings } from "./settings";
+import { loadSettings, type Settings } from "./settings";
+import { closeOnSignals } from "./shutdown";
 import { terminalLog } from "./terminal-log";
 
 // The exported web app calls http://localhost:…, so that is the address to open on this machine.
@@ -17,7 +18,7 @@ function browserHost(host: string): string {
 export async function startService(
   env: Record<string, string | undefined> = process.env,
   cwd: string = process.cwd(),
-): Promise<{ app: FastifyInstance; url: string; metricsUrl?: string }> {
+): Promise<{ app: FastifyInstance; url: string; metricsUrl?: string; settings: Settings }> {
   const settings = loadSettings(env, cwd);
   const db = openDatabase(settings.dbFile);
   seedOnce(db);
@@ -29,7 +30,11 @@ export async function startService(
     logStream: process.stdout.isTTY ? terminalLog() : undefined,
     metrics,
   });
-  app.addHook("onClose", async () => db.close());
+  // Runs once the server has closed, so no request still needs the store.
+  app.addHook("onClose", (_app, done) => {
+    db.close();
+    done();
+  });
   const metricsServer = settings.metrics ? await serveMetrics(metrics.registry, settings.metrics) : undefined;
   if (metricsServer) {
     app.log.info({ url: metricsServer.url }, "metrics listening");
@@ -40,24 +45,13 @@ export async function startService(
   }
   await app.listen({ port: settings.port, host: settings.host });
   const { port } = app.server.address() as AddressInfo;
-  return { app, url: `http://${browserHost(settings.host)}:${port}`, metricsUrl: metricsServer?.url };
-}
-
-export function closeOnSignals(app: FastifyInstance): void {
-  for (const signal of ["SIGINT", "SIGTERM"] as const) {
-    process.once(signal, () => {
-      app.close().then(
-        () => process.exit(0),
-        () => process.exit(1),
-      );
-    });
-  }
+  return { app, url: `http://${browserHost(settings.host)}:${port}`, metricsUrl: metricsServer?.url, settings };
 }
 
 if (require.main === module) {
   startService().then(
-    ({ app, url }) => {
-      closeOnSignals(app);
+    ({ app, url, settings }) => {
+      closeOnSignals(app, settings.shutdownGraceMs);
       console.log(`Kelmere service listening at ${url}`);
     },
     (error: Error) => {

@@ -26,6 +26,7 @@ export interface Settings {
   rateLimit: { sendPerMinute: number; verifyPerMinute: number };
   // Off (null) unless METRICS_PORT is set.
   metrics: { host: string; port: number } | null;
+  shutdownGraceMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -143,5 +144,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       verifyPerMinute: whole(env, "RATE_LIMIT_VERIFY", 30, 1, 100_000),
     },
     metrics: metricsSettings(env, port),
+    shutdownGraceMs: whole(env, "SHUTDOWN_GRACE_SECONDS", 10, 0, 3600) * 1000,
   };
 }

@@ -19,6 +19,7 @@ describe("settings", () => {
       assert.deepEqual([settings.otp.enabled, settings.otp.required], [true, true]);
       assert.equal(settings.sms.provider, "log");
       assert.equal(settings.metrics, null);
+      assert.equal(settings.shutdownGraceMs, 10_000);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -44,6 +45,7 @@ describe("settings", () => {
     [{ METRICS_PORT: "metrics" }, /METRICS_PORT must be a whole number/],
     [{ METRICS_PORT: "8080" }, /METRICS_PORT must differ from PORT/],
     [{ PORT: "9000", METRICS_PORT: "9000" }, /METRICS_PORT must differ from PORT/],
+    [{ SHUTDOWN_GRACE_SECONDS: "1.5" }, /SHUTDOWN_GRACE_SECONDS must be a whole number/],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)}`, () => {
