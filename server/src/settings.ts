@@ -112,9 +112,14 @@ function metricsSettings(env: Env, publicPort: number): Settings["metrics"] {
   return { host: text(env, "METRICS_HOST", "127.0.0.1"), port };
 }
 
+/** DB_FILE alone, for the commands that need the database and no other setting. */
+export function databaseFile(env: Env = process.env, cwd: string = process.cwd()): string {
+  return resolve(cwd, text(env, "DB_FILE", "data/kelmere.db"));
+}
+
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const production = env.NODE_ENV === "production";
-  const dbFile = resolve(cwd, text(env, "DB_FILE", "data/kelmere.db"));
+  const dbFile = databaseFile(env, cwd);
   const enabled = flag(env, "OTP_ENABLED", true);
   const port = whole(env, "PORT", 8080, 0, 65535);
   return {
