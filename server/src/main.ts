@@ -37,7 +37,7 @@ export async function startService(
   });
   const metricsServer = settings.metrics ? await serveMetrics(metrics.registry, settings.metrics) : undefined;
   if (metricsServer) {
-    app.log.info({ url: metricsServer.url }, "metrics listening");
+    app.log.info(`Metrics listening at ${metricsServer.url}`);
     app.addHook("onClose", (_app, done) => {
       metricsServer.close();
       done();
