@@ -52,12 +52,12 @@ export async function backupDatabase(dbFile: string, target: string): Promise<{ 
   const file = resolve(target);
   if ([dbFile, ...companions(dbFile)].includes(file)) throw new Error("The backup must go to a file of its own.");
   if (!existsSync(dbFile)) throw new Error(`There is no database at ${dbFile} (DB_FILE).`);
-  const partial = `${file}.partial`;
-  rmSync(partial, { force: true });
-  // It holds every phone number and session: readable by the owner alone from its first byte.
-  closeSync(openSync(partial, "wx", 0o600));
   const source = new Database(dbFile, { fileMustExist: true });
+  const partial = `${file}.partial`;
   try {
+    rmSync(partial, { force: true });
+    // It holds every phone number and session: readable by the owner alone from its first byte.
+    closeSync(openSync(partial, "wx", 0o600));
     // All remaining pages in one step: a write by the service between two steps would start the copy over.
     await source.backup(partial, { progress: () => 0x7fffffff });
     settleCopy(partial);
@@ -94,7 +94,7 @@ function claimUnused(dbFile: string): void {
 export function restoreDatabase(dbFile: string, backup: string): void {
   const from = resolve(backup);
   if (!existsSync(from)) throw new Error(`There is no backup at ${from}.`);
-  mkdirSync(dirname(dbFile), { recursive: true });
+  mkdirSync(dirname(dbFile), { recursive: true, mode: 0o700 });
   // Checked as a copy beside the database, so the backup itself is never changed and the swap is one rename.
   const incoming = `${dbFile}.restoring`;
   rmSync(incoming, { force: true });

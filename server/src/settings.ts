@@ -107,8 +107,9 @@ function otpKey(env: Env, dataDir: string): Buffer {
 function metricsSettings(env: Env, publicPort: number): Settings["metrics"] {
   if (!text(env, "METRICS_PORT", "")) return null;
   const port = whole(env, "METRICS_PORT", 0, 0, 65535);
-  if (port !== 0 && port === publicPort)
+  if (port !== 0 && port === publicPort) {
     throw new Error("METRICS_PORT must differ from PORT: metrics are never public.");
+  }
   return { host: text(env, "METRICS_HOST", "127.0.0.1"), port };
 }
 
