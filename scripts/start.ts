@@ -1,6 +1,7 @@
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { closeOnSignals, startService } from "../server/src/main";
+import { startService } from "../server/src/main";
+import { closeOnSignals } from "../server/src/shutdown";
 import { runWebExport } from "./web-export";
 
 const root = resolve(__dirname, "..");
@@ -37,8 +38,8 @@ async function exportIfStale(): Promise<void> {
 exportIfStale()
   .then(() => startService(process.env, root))
   .then(
-    ({ app, url }) => {
-      closeOnSignals(app);
+    ({ app, url, settings }) => {
+      closeOnSignals(app, settings.shutdownGraceMs);
       console.log(`Tarvora is running at ${url}`);
     },
     (error: Error) => {

@@ -6,12 +6,16 @@ import { registerCityRoutes } from "./city/routes";
 import type { Context } from "./context";
 import type { Db } from "./db";
 import { installErrorHandler } from "./error-handler";
+import { registerHealth } from "./health";
+import { countRequests, createMetrics, type ServiceMetrics } from "./metrics";
 import { registerPhoneRoutes } from "./phone/routes";
 import type { SmsProvider } from "./phone/sms-provider";
 import { Refusal } from "./refusal";
 import { logRequests } from "./request-log";
 import { addSecurityHeaders } from "./security-headers";
 import type { Settings } from "./settings";
+import { closeConnectionsWhenDraining } from "./shutdown";
+import { storeCheck, timeStoreQueries } from "./store-hooks";
 import { registerWeb } from "./web";
 
 export interface AppDeps {
@@ -19,6 +23,8 @@ export interface AppDeps {
   now: () => number;
   sms: SmsProvider;
   logStream?: { write(line: string): void };
+  // Given when something serves them; without, the app counts into metrics of its own.
+  metrics?: ServiceMetrics;
 }
 
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
@@ -31,6 +37,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,
     trustProxy: settings.trustProxy,
+    // A request on a kept-alive connection while draining is served, and its reply closes the connection.
+    return503OnClosing: false,
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
@@ -38,6 +46,10 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   app.removeContentTypeParser("text/plain");
   installErrorHandler(app);
   logRequests(app);
+  closeConnectionsWhenDraining(app);
+  const metrics = deps.metrics ?? createMetrics();
+  countRequests(app, metrics);
+  timeStoreQueries(deps.db, metrics.observeStoreQuery);
 
   addSecurityHeaders(app);
   await app.register(cors, {
@@ -51,6 +63,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
       new Refusal(429, "rate_limited", "Too many requests from this address. Wait a minute and try again."),
   });
 
+  registerHealth(app, storeCheck(deps.db));
   const context: Context = { db: deps.db, now: deps.now, settings, sms: deps.sms };
   registerCityRoutes(app, context);
   registerPhoneRoutes(app, context);

@@ -6,6 +6,7 @@ import { after, before } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { buildApp } from "../src/app";
 import { openDatabase, type Db } from "../src/db";
+import { createMetrics, type ServiceMetrics } from "../src/metrics";
 import { createSmsProvider, type SmsProvider } from "../src/phone/sms-provider";
 import { seedOnce } from "../src/seed";
 import { loadSettings } from "../src/settings";
@@ -23,6 +24,7 @@ export interface TestService {
   dir: string;
   clock: { now: number };
   logs: string[];
+  metrics: ServiceMetrics;
   get(path: string, headers?: Record<string, string>): Promise<Reply>;
   // Sends like the app: the token goes as the header and as the last body member.
   post(path: string, body: Record<string, unknown>, token?: string): Promise<Reply>;
@@ -62,11 +64,13 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
   const logs: string[] = [];
   const db = openDatabase(settings.dbFile);
   seedOnce(db);
+  const metrics = createMetrics();
   const app = await buildApp(settings, {
     db,
     now: () => clock.now,
     sms: options.sms ?? createSmsProvider(settings.sms),
     logStream: { write: (line) => void logs.push(line) },
+    metrics,
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -81,6 +85,7 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
     dir,
     clock,
     logs,
+    metrics,
     raw,
     get: (path, headers = {}) => raw(path, { headers }),
     post: (path, body, token) => {
