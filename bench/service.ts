@@ -13,7 +13,7 @@ import { loadSettings } from "../server/src/settings";
 import { openStore } from "../server/src/store/open-store";
 import { run, writing } from "../server/src/store/operation";
 import { postgresBin, startCluster, type Cluster } from "../server/test/postgres-cluster";
-import { startServiceProcess } from "../server/test/service-process";
+import { startServiceGroup } from "../server/test/service-process";
 
 interface Histogram {
   average: number;
@@ -182,7 +182,7 @@ async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
   const store = await openStore(loadSettings(env, dir), (error) => console.error(error.message));
   await store.run(benchAuctions, connections);
   await store.close();
-  const service = await startServiceProcess(env);
+  const service = await startServiceGroup(env);
   const bare = await startBare(config.workers);
   try {
     const tokens = await Promise.all(Array.from({ length: bidders }, (_, n) => register(service.url, n)));

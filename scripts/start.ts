@@ -1,7 +1,8 @@
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { closeOnSignals, startService } from "../server/src/main";
+import { startService } from "../server/src/main";
 import { loadSettings } from "../server/src/settings";
+import { closeOnSignals } from "../server/src/shutdown";
 import { runWorkers } from "../server/src/workers";
 import { runWebExport } from "./web-export";
 
@@ -51,7 +52,7 @@ exportIfStale()
       return;
     }
     const { app, url } = await startService(process.env, root);
-    closeOnSignals(app);
+    closeOnSignals(app, settings.shutdownGraceMs);
     announce(url);
   })
   .catch(failed);

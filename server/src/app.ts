@@ -5,6 +5,8 @@ import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { registerCityRoutes } from "./city/routes";
 import type { Context } from "./context";
 import { installErrorHandler } from "./error-handler";
+import { registerHealth } from "./health";
+import { countRequests, createMetrics, type ServiceMetrics } from "./metrics";
 import { registerPhoneRoutes } from "./phone/routes";
 import type { SmsProvider } from "./phone/sms-provider";
 import { forgetEndedWindows, rateLimitStore } from "./rate-limit-store";
@@ -12,6 +14,8 @@ import { Refusal } from "./refusal";
 import { logRequests } from "./request-log";
 import { addSecurityHeaders } from "./security-headers";
 import type { Settings } from "./settings";
+import { closeConnectionsWhenDraining } from "./shutdown";
+import { storeCheck } from "./store-hooks";
 import type { Store } from "./store/store";
 import { registerWeb } from "./web";
 
@@ -20,6 +24,8 @@ export interface AppDeps {
   now: () => number;
   sms: SmsProvider;
   logStream?: { write(line: string): void };
+  // Given when something serves them; without, the app counts into metrics of its own.
+  metrics?: ServiceMetrics;
 }
 
 export async function buildApp(settings: Settings, deps: AppDeps): Promise<FastifyInstance> {
@@ -32,6 +38,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,
     trustProxy: settings.trustProxy,
+    // A request on a kept-alive connection while draining is served, and its reply closes the connection.
+    return503OnClosing: false,
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
@@ -39,6 +47,10 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   app.removeContentTypeParser("text/plain");
   installErrorHandler(app);
   logRequests(app);
+  closeConnectionsWhenDraining(app);
+  const metrics = deps.metrics ?? createMetrics();
+  countRequests(app, metrics);
+  deps.store.timeQueries(metrics.observeStoreQuery);
 
   addSecurityHeaders(app);
   await app.register(cors, {
@@ -60,6 +72,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   }, 60_000).unref();
   app.addHook("onClose", async () => clearInterval(sweep));
 
+  registerHealth(app, storeCheck(deps.store));
   const context: Context = { store: deps.store, now: deps.now, settings, sms: deps.sms };
   registerCityRoutes(app, context);
   registerPhoneRoutes(app, context);

@@ -63,12 +63,9 @@ function classify(error: FastifyError): Refusal {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = classify(error);
-    if (refusal.statusCode >= 500) {
-      request.log.error({ err: error }, "request failed");
-    } else {
-      // Only the code: messages of parse errors may quote what the caller sent.
-      noteRefusal(request, refusal.code);
-    }
+    // Only the code: messages of parse errors may quote what the caller sent.
+    noteRefusal(request, refusal.code);
+    if (refusal.statusCode >= 500) request.log.error({ err: error }, "request failed");
     void reply
       .code(refusal.statusCode)
       .type("application/json; charset=utf-8")

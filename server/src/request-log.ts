@@ -7,6 +7,10 @@ export function noteRefusal(request: FastifyRequest, code: string): void {
   refusals.set(request, code);
 }
 
+export function refusalOf(request: FastifyRequest): string | undefined {
+  return refusals.get(request);
+}
+
 // The query is left out: no route reads one, so it holds only what a caller chose to send.
 function pathOf(url: string): string {
   const query = url.indexOf("?");
@@ -22,7 +26,7 @@ export function logRequests(app: FastifyInstance): void {
         url: pathOf(request.url),
         status: reply.statusCode,
         ms: Math.round(reply.elapsedTime * 10) / 10,
-        refusal: refusals.get(request),
+        refusal: refusalOf(request),
       },
       "request",
     );

@@ -28,6 +28,9 @@ export interface Settings {
   };
   sms: SmsSettings;
   rateLimit: { sendPerMinute: number; verifyPerMinute: number };
+  // Off (null) unless METRICS_PORT is set.
+  metrics: { host: string; port: number } | null;
+  shutdownGraceMs: number;
 }
 
 type Env = Record<string, string | undefined>;
@@ -112,12 +115,27 @@ function databaseUrl(env: Env): string | null {
   return value;
 }
 
+function metricsSettings(env: Env, publicPort: number): Settings["metrics"] {
+  if (!text(env, "METRICS_PORT", "")) return null;
+  const port = whole(env, "METRICS_PORT", 0, 0, 65535);
+  if (port !== 0 && port === publicPort) {
+    throw new Error("METRICS_PORT must differ from PORT: metrics are never public.");
+  }
+  return { host: text(env, "METRICS_HOST", "127.0.0.1"), port };
+}
+
+/** DB_FILE alone, for the commands that need the database and no other setting. */
+export function databaseFile(env: Env = process.env, cwd: string = process.cwd()): string {
+  return resolve(cwd, text(env, "DB_FILE", "data/kelmere.db"));
+}
+
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const production = env.NODE_ENV === "production";
-  const dbFile = resolve(cwd, text(env, "DB_FILE", "data/kelmere.db"));
+  const dbFile = databaseFile(env, cwd);
   const enabled = flag(env, "OTP_ENABLED", true);
+  const port = whole(env, "PORT", 8080, 0, 65535);
   return {
-    port: whole(env, "PORT", 8080, 0, 65535),
+    port,
     host: text(env, "HOST", "127.0.0.1"),
     dbFile,
     databaseUrl: databaseUrl(env),
@@ -145,5 +163,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       sendPerMinute: whole(env, "RATE_LIMIT_SEND", 10, 1, 100_000),
       verifyPerMinute: whole(env, "RATE_LIMIT_VERIFY", 30, 1, 100_000),
     },
+    metrics: metricsSettings(env, port),
+    shutdownGraceMs: whole(env, "SHUTDOWN_GRACE_SECONDS", 10, 0, 3600) * 1000,
   };
 }

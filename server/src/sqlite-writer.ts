@@ -67,6 +67,8 @@ export function forwardingStore(local: SqliteStore): Store {
       });
     },
     dataVersion: () => local.dataVersion(),
+    // Reads are timed here; writes run in the writing process, whose time shows in the requests' time.
+    timeQueries: (observe) => local.timeQueries(observe),
     close: () => local.close(),
   };
 }

@@ -1,5 +1,7 @@
 import cluster, { type Worker } from "node:cluster";
 import { join } from "node:path";
+import { AggregatorRegistry } from "prom-client";
+import { clusterMetrics, serveMetrics } from "./metrics-server";
 import type { Settings } from "./settings";
 import { serveWrites } from "./sqlite-writer";
 import { openSqliteStore } from "./store/sqlite-store";
@@ -64,4 +66,13 @@ export function runWorkers(settings: Settings, onListening: (url: string) => voi
 
   for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => stop(0));
   for (let i = 0; i < settings.workers; i += 1) fork();
+  if (settings.metrics) {
+    serveMetrics(clusterMetrics(new AggregatorRegistry()), settings.metrics).then(
+      ({ url }) => console.log(`Metrics listening at ${url}`),
+      (error: Error) => {
+        console.error(`Kelmere metrics did not start: ${error.message}`);
+        stop(1);
+      },
+    );
+  }
 }

@@ -4,7 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
-import { joinWithoutProof, startServiceProcess, storedBids } from "./service-process";
+import { joinWithoutProof, startServiceGroup, storedBids } from "./service-process";
 import { dropTestDatabase, testDatabase } from "./test-database";
 
 const bidders = 8;
@@ -26,7 +26,7 @@ describe("kill -9 under load", () => {
       OTP_REQUIRED: "false",
       WORKERS: "3",
     };
-    const service = await startServiceProcess(env);
+    const service = await startServiceGroup(env);
     const people = await Promise.all(Array.from({ length: bidders }, (_, n) => joinWithoutProof(service.url, n)));
     const acknowledged: number[] = [];
     let sent = 0;
@@ -62,7 +62,7 @@ describe("kill -9 under load", () => {
     const lost = acknowledged.filter((cents) => !stored.has(cents));
     assert.deepEqual(lost, [], `${lost.length} acknowledged bids are gone`);
 
-    const again = await startServiceProcess(env);
+    const again = await startServiceGroup(env);
     try {
       const reply = await fetch(again.url + cityPaths.auctions);
       const stall = ((await reply.json()) as { auctions: { slug: string; leading_amount: number }[] }).auctions.find(

@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { after, before } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { buildApp } from "../src/app";
+import { createMetrics, type ServiceMetrics } from "../src/metrics";
 import { createSmsProvider, type SmsProvider } from "../src/phone/sms-provider";
 import { loadSettings } from "../src/settings";
 import { openStore } from "../src/store/open-store";
@@ -30,6 +31,7 @@ export interface TestService {
   // SQL with "?" placeholders over another connection to the service's database, as an operator's tool.
   query<Row = Record<string, unknown>>(sql: string, ...params: unknown[]): Promise<Row[]>;
   execute(sql: string, ...params: unknown[]): Promise<number>;
+  metrics: ServiceMetrics;
   get(path: string, headers?: Record<string, string>): Promise<Reply>;
   // Sends like the app: the token goes as the header and as the last body member.
   post(path: string, body: Record<string, unknown>, token?: string): Promise<Reply>;
@@ -71,11 +73,13 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
   const fail = (error: Error) => logs.push(`idle connection failed: ${error.message}\n`);
   const store = await openStore(settings, fail);
   const operator = await openStore(settings, fail);
+  const metrics = createMetrics();
   const app = await buildApp(settings, {
     store,
     now: () => clock.now,
     sms: options.sms ?? createSmsProvider(settings.sms),
     logStream: { write: (line) => void logs.push(line) },
+    metrics,
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
@@ -93,6 +97,7 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
     logs,
     query: (sql, ...params) => operator.run(writing("query", () => all(sql, ...params))) as Promise<never>,
     execute: (sql, ...params) => operator.run(writing("execute", () => run(sql, ...params))),
+    metrics,
     raw,
     get: (path, headers = {}) => raw(path, { headers }),
     post: (path, body, token) => {

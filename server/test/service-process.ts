@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
+import { spawn, type ChildProcess } from "node:child_process";
 import { once } from "node:events";
 import { request } from "node:http";
-import { join } from "node:path";
+import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { cityPaths } from "../../contract/paths";
 import { loadSettings } from "../src/settings";
@@ -10,9 +10,70 @@ import { openStore } from "../src/store/open-store";
 import { all, reading } from "../src/store/operation";
 import { phoneNumber } from "./harness";
 
-const main = join(__dirname, "..", "src", "main.ts");
+const root = resolve(__dirname, "..", "..");
 
 export interface ServiceProcess {
+  child: ChildProcess;
+  url: string;
+  /** Everything the process wrote, for a failed test's message. */
+  output(): string;
+  /** The exit code, once the process has ended. */
+  exited: Promise<number | null>;
+  /** SIGKILL if it is still running: for the end of a test. */
+  kill(): Promise<void>;
+}
+
+/**
+ * Runs a command of the service's as its own process, with only the given settings; `detached` gives it a
+ * process group of its own, so that it and the processes it starts can be signalled together.
+ */
+export function runScript(
+  script: string,
+  args: string[],
+  env: Record<string, string>,
+  { detached = false } = {},
+): ChildProcess {
+  return spawn(process.execPath, ["--import", "tsx", join(root, script), ...args], {
+    cwd: root,
+    env: { PATH: String(process.env.PATH), NODE_ENV: "test", ...env },
+    stdio: ["ignore", "pipe", "pipe"],
+    detached,
+  });
+}
+
+/** The service as an operator runs it: its own process, on a port of its choosing on 127.0.0.1. */
+export async function spawnService(env: Record<string, string>, timeoutMs = 20_000): Promise<ServiceProcess> {
+  const child = runScript("server/src/main.ts", [], { PORT: "0", HOST: "127.0.0.1", ...env });
+  let output = "";
+  const exited = once(child, "exit").then(() => child.exitCode);
+  const kill = async () => {
+    if (child.exitCode === null && child.signalCode === null) child.kill("SIGKILL");
+    await exited;
+  };
+  const port = await new Promise<string>((found, fail) => {
+    const timer = setTimeout(
+      () => fail(new Error(`The service did not start in ${timeoutMs} ms:\n${output}`)),
+      timeoutMs,
+    );
+    const read = (chunk: Buffer) => {
+      output += chunk.toString();
+      const listening = /Kelmere service listening at http:\/\/[^:]+:(\d+)/.exec(output);
+      if (listening) {
+        clearTimeout(timer);
+        found(listening[1] ?? "");
+      }
+    };
+    child.stdout!.on("data", read);
+    child.stderr!.on("data", read);
+    void exited.then((code) => {
+      clearTimeout(timer);
+      fail(new Error(`The service ended with ${code} before listening:\n${output}`));
+    });
+  });
+  return { child, url: `http://127.0.0.1:${port}`, output: () => output, exited, kill };
+}
+
+export interface ServiceGroup {
   url: string;
   /** Every line the service wrote to stdout and stderr. */
   lines: string[];
@@ -24,15 +85,18 @@ export interface ServiceProcess {
 }
 
 /** The service as it runs in production, `node server/src/main.ts`, in its own process group. */
-export async function startServiceProcess(env: Record<string, string>): Promise<ServiceProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", main], {
-    env: { ...process.env, PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "info", ...env },
-    stdio: ["ignore", "pipe", "pipe"],
-    detached: true,
-  });
+export async function startServiceGroup(env: Record<string, string>): Promise<ServiceGroup> {
+  const child = runScript(
+    "server/src/main.ts",
+    [],
+    { PORT: "0", HOST: "127.0.0.1", LOG_LEVEL: "info", ...env },
+    {
+      detached: true,
+    },
+  );
   const lines: string[] = [];
   for (const stream of [child.stdout, child.stderr])
-    createInterface({ input: stream }).on("line", (l) => lines.push(l));
+    createInterface({ input: stream! }).on("line", (l) => lines.push(l));
   const exited = once(child, "exit");
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${lines.join("\n")}`)), 30_000);

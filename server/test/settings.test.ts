@@ -18,6 +18,8 @@ describe("settings", () => {
       assert.equal(settings.trustProxy, false);
       assert.deepEqual([settings.otp.enabled, settings.otp.required], [true, true]);
       assert.equal(settings.sms.provider, "log");
+      assert.equal(settings.metrics, null);
+      assert.equal(settings.shutdownGraceMs, 10_000);
     } finally {
       rmSync(dir, { recursive: true, force: true });
     }
@@ -40,6 +42,10 @@ describe("settings", () => {
     [{ PORT: "70000" }, /PORT must be a whole number/],
     [{ OTP_REQUIRED: "maybe" }, /OTP_REQUIRED must be true or false/],
     [{ OTP_COOLDOWN_SECONDS: "-1" }, /OTP_COOLDOWN_SECONDS/],
+    [{ METRICS_PORT: "metrics" }, /METRICS_PORT must be a whole number/],
+    [{ METRICS_PORT: "8080" }, /METRICS_PORT must differ from PORT/],
+    [{ PORT: "9000", METRICS_PORT: "9000" }, /METRICS_PORT must differ from PORT/],
+    [{ SHUTDOWN_GRACE_SECONDS: "1.5" }, /SHUTDOWN_GRACE_SECONDS must be a whole number/],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)}`, () => {
@@ -58,5 +64,11 @@ describe("settings", () => {
     assert.deepEqual(settings.corsOrigins, ["http://localhost:8081", "https://app.kelmere.example"]);
     assert.equal(settings.otp.required, false);
     assert.equal(settings.trustProxy, true);
+  });
+
+  it("serves metrics on 127.0.0.1 unless METRICS_HOST says otherwise", () => {
+    const env = { OTP_KEY: "k".repeat(32), DB_FILE: "/tmp/kelmere-x/k.db", METRICS_PORT: "9464" };
+    assert.deepEqual(loadSettings(env).metrics, { host: "127.0.0.1", port: 9464 });
+    assert.deepEqual(loadSettings({ ...env, METRICS_HOST: "10.0.0.5" }).metrics, { host: "10.0.0.5", port: 9464 });
   });
 });

@@ -9,6 +9,9 @@ import { joinPerson, phoneNumber, startTestService, useTestService, type TestSer
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
+// Modules that do their work when they are loaded.
+const commands = new Set(["main.ts", "reset-db.ts", "backup-command.ts"]);
+
 describe("the store", () => {
   const service = useTestService({ env: { OTP_COOLDOWN_SECONDS: "30" } });
 
@@ -21,7 +24,7 @@ describe("the store", () => {
     const files = readdirSync(source, { recursive: true, encoding: "utf8" }).filter((f) => f.endsWith(".ts"));
     const writes = new Set<string>();
     for (const file of files) {
-      if (file.endsWith("main.ts") || file.endsWith("reset-db.ts")) continue; // these start or stop a service
+      if (commands.has(file)) continue;
       const exported = Object.values((await import(join(source, file))) as Record<string, unknown>);
       for (const value of exported) if (isOperation(value) && value.writes) writes.add(value.name);
     }

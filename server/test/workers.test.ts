@@ -5,13 +5,13 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { phoneNumber } from "./harness";
-import { joinWithoutProof, postAlone, startServiceProcess, storedBids, type ServiceProcess } from "./service-process";
+import { joinWithoutProof, postAlone, startServiceGroup, storedBids, type ServiceGroup } from "./service-process";
 import { dropTestDatabase, testDatabase } from "./test-database";
 
 describe("four service processes on one port", () => {
   const dir = mkdtempSync(join(tmpdir(), "kelmere-"));
   let env: Record<string, string>;
-  let service: ServiceProcess;
+  let service: ServiceGroup;
   before(async () => {
     env = {
       ...(await testDatabase(dir)),
@@ -21,8 +21,9 @@ describe("four service processes on one port", () => {
       OTP_COOLDOWN_SECONDS: "0",
       RATE_LIMIT_SEND: "10",
       WORKERS: "4",
+      METRICS_PORT: "0",
     };
-    service = await startServiceProcess(env);
+    service = await startServiceGroup(env);
   });
   after(async () => {
     await service?.stop();
@@ -56,6 +57,9 @@ describe("four service processes on one port", () => {
       Math.max(...accepted),
     );
     assert.ok(service.pidsFor(cityPaths.bids).size > 1, "one process took every bid");
+    const listener = service.lines.find((line) => line.startsWith("Metrics listening at "))!;
+    const figures = await (await fetch(listener.slice("Metrics listening at ".length))).text();
+    assert.match(figures, new RegExp(`^tarvora_bids_accepted_total ${accepted.length}$`, "m"));
   });
 
   it("refuses the 11th send in a minute from one address, whichever process takes it", async () => {

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
-import { localServer, type Reply } from "../test-support/local-server";
+import { localServer, redirectChain, type Reply } from "../test-support/local-server";
 import type { JsonObject } from "./json-value";
 import { TvrApi } from "./tvr-api";
 
@@ -10,14 +10,7 @@ let server: Awaited<ReturnType<typeof localServer>>;
 let api: TvrApi;
 
 before(async () => {
-  server = await localServer((request) => {
-    const hop = /^\/hop\/(\d+)$/.exec(request.url);
-    if (hop !== null) {
-      const left = Number(hop[1]);
-      return left === 0 ? { body: '{"arrived":true}' } : { status: 307, headers: { location: `/hop/${left - 1}` } };
-    }
-    return reply;
-  });
+  server = await localServer((request) => redirectChain(request.url) ?? reply);
   api = new TvrApi(fetch, server.base);
 });
 after(() => server.close());

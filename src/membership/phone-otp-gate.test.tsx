@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { createRef } from "react";
+import { Platform } from "react-native";
 
 import type { JsonObject } from "../api/json-value";
 import { palette } from "../ui/palette";
@@ -61,12 +62,15 @@ describe("PhoneOtpGate when placed", () => {
     await settle(exchanges.calls[0], {});
   });
 
-  it("asks the phone for the code it receives", () => {
+  // iOS fills the code from textContentType; Android's autofill looks for its own hint.
+  const codeAutofill: Record<string, string> = { ios: "one-time-code", android: "sms-otp" };
+
+  it(`asks ${Platform.OS} for the code it receives`, () => {
     showGate();
     expect(codeField().props).toMatchObject({
       keyboardType: "number-pad",
       textContentType: "oneTimeCode",
-      autoComplete: "one-time-code",
+      autoComplete: codeAutofill[Platform.OS],
     });
   });
 

@@ -68,3 +68,28 @@ describe("restoring and clearing", () => {
     assert.deepEqual(await restoreSession(storage), { token: undefined, name: "" });
   });
 });
+
+describe("a stored token that cannot be decrypted", () => {
+  function storageWithBadToken() {
+    const storage = memoryStorage();
+    storage.credentials.values.set("tvr_sync_token", "sealed");
+    storage.credentials.undecryptable.add("tvr_sync_token");
+    storage.session.values.set("tvr_name", "Ayanda");
+    storage.session.values.set("tvr_role", "youth");
+    return storage;
+  }
+
+  it("starts signed out and removes the token, so the next start reads none", async () => {
+    const storage = storageWithBadToken();
+    assert.deepEqual(await restoreSession(storage), { token: undefined, name: "Ayanda" });
+    assert.equal(storage.credentials.values.has("tvr_sync_token"), false);
+    assert.deepEqual(await restoreSession(storage), { token: undefined, name: "Ayanda" });
+  });
+
+  it("fails the restore when the token cannot be removed either", async () => {
+    const storage = storageWithBadToken();
+    storage.credentials.failRemoves = true;
+    await assert.rejects(restoreSession(storage), /locked/);
+    assert.equal(storage.credentials.values.get("tvr_sync_token"), "sealed");
+  });
+});

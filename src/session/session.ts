@@ -1,6 +1,6 @@
 import { member, type JsonObject } from "../api/json-value";
 import { textOr } from "../api/reply-readers";
-import { sessionKeys, type SessionStorage } from "./text-store";
+import { sessionKeys, type SessionStorage, type TextStore } from "./text-store";
 
 export interface Session {
   /** Absent or empty means signed out. */
@@ -11,9 +11,20 @@ export interface Session {
 export const signedOut: Session = { name: "" };
 
 export async function restoreSession({ credentials, session }: SessionStorage): Promise<Session> {
-  const token = await credentials.read(sessionKeys.token);
+  const token = await readToken(credentials);
   const name = await session.read(sessionKeys.name);
   return { token: token ?? undefined, name: name ?? "" };
+}
+
+// After a reinstall or a restored backup a phone can keep a token it can no longer decrypt. It can never be
+// read again, so the phone starts signed out and the entry goes: the next start finds no token, not an error.
+async function readToken(credentials: TextStore): Promise<string | null> {
+  try {
+    return await credentials.read(sessionKeys.token);
+  } catch {
+    await credentials.remove(sessionKeys.token);
+    return null;
+  }
 }
 
 // Each write waits for the one before, so a failed write leaves the later keys untouched.

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { Platform } from "react-native";
 
 import type { JsonObject } from "../api/json-value";
 import { FakeApi, type RecordedCall } from "../test-support/fake-api";
@@ -32,8 +33,12 @@ async function renderShell(api = cityApi(), storage = memoryStorage()) {
   return { api, storage };
 }
 
+// Paper announces the destinations as buttons on iOS and as tabs on Android.
+const tabRole = Platform.OS === "ios" ? "button" : "tab";
+const tab = (name: string) => screen.getByRole(tabRole, { name });
+
 function pressTab(name: string) {
-  fireEvent.press(screen.getByRole("button", { name }));
+  fireEvent.press(tab(name));
 }
 
 function listCalls(api: FakeApi, path: string) {
@@ -45,8 +50,7 @@ describe("TvrShell", () => {
     const { storage } = await renderShell();
     expect(screen.getByText("Tarvora")).toBeTruthy();
     expect(screen.getByText("Kelmere · visitor first")).toBeTruthy();
-    for (const name of ["Home", "Land", "Drones", "Bid", "Me"])
-      expect(screen.getByRole("button", { name })).toBeTruthy();
+    for (const name of ["Home", "Land", "Drones", "Bid", "Me"]) expect(tab(name)).toBeTruthy();
     expect(screen.getByText("Build the skill before the city.")).toBeTruthy();
     expect(storage.credentials.values.size + storage.session.values.size).toBe(0);
   });
@@ -70,7 +74,7 @@ describe("TvrShell", () => {
     const { api } = await renderShell();
     fireEvent.press(screen.getByRole("button", { name: "See the sections" }));
     expect(await screen.findByText("Erf 12")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Land" }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab("Land").props.accessibilityState).toMatchObject({ selected: true });
     pressTab("Home");
     fireEvent.press(screen.getByRole("button", { name: "Open the showings" }));
     expect(await screen.findByText("🛸 Dusk flight")).toBeTruthy();
@@ -89,10 +93,24 @@ describe("TvrShell", () => {
     expect(api.calls.at(-1)).toMatchObject({ path: "/api/v1/tarvora/tickets", token: "stored-token" });
   });
 
-  it("stays signed out when the store cannot be read", async () => {
+  it.each([
+    ["cannot decrypt the stored token", false],
+    ["can neither read nor remove the token", true],
+  ])("stays signed out, showing nothing of it, when the store %s", async (_name, failRemoves) => {
     const storage = memoryStorage();
-    storage.credentials.read = () => Promise.reject(new Error("locked"));
-    await renderShell(cityApi(), storage);
+    storage.credentials.values.set("tvr_sync_token", "sealed");
+    storage.credentials.undecryptable.add("tvr_sync_token");
+    storage.credentials.failRemoves = failRemoves;
+    // Only a restore that fails is reported, and only to the developer.
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
+    try {
+      await renderShell(cityApi(), storage);
+      expect(warn).toHaveBeenCalledTimes(failRemoves ? 1 : 0);
+    } finally {
+      warn.mockRestore();
+    }
+    expect(screen.getByText("Build the skill before the city.")).toBeTruthy();
+    expect(storage.credentials.values.has("tvr_sync_token")).toBe(failRemoves);
     pressTab("Drones");
     fireEvent.press(await screen.findByRole("button", { name: "Hold a gallery seat" }));
     expect(await screen.findByText("Join first. Everyone starts as a visitor.")).toBeTruthy();
@@ -109,7 +127,7 @@ describe("TvrShell", () => {
     expect(screen.getByText("Thandi Mokoena")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
     expect(await screen.findByText("Build the skill before the city.")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Home" }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(tab("Home").props.accessibilityState).toMatchObject({ selected: true });
     expect(storage.credentials.values.size + storage.session.values.size).toBe(0);
     pressTab("Me");
     expect(await screen.findByText("👋 Join as a person")).toBeTruthy();

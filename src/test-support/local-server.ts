@@ -41,3 +41,11 @@ export async function localServer(answer: (request: SeenRequest) => Reply) {
     close: () => new Promise<void>((resolve) => server.close(() => resolve())),
   };
 }
+
+/** "/hop/N" redirects (307) to "/hop/N-1", and "/hop/0" answers {"arrived":true}: a chain of N redirects. */
+export function redirectChain(url: string): Reply | undefined {
+  const hop = /^\/hop\/(\d+)$/.exec(url);
+  if (hop === null) return undefined;
+  const left = Number(hop[1]);
+  return left === 0 ? { body: '{"arrived":true}' } : { status: 307, headers: { location: `/hop/${left - 1}` } };
+}

@@ -3,7 +3,7 @@ import { driveAsync } from "./drive";
 import { migrations } from "./migrations";
 import type { Step } from "./operation";
 import { seedOnce } from "./seed";
-import type { Store } from "./store";
+import type { QueryObserver, Store } from "./store";
 
 type Queryable = Pick<pg.PoolClient, "query">;
 
@@ -31,12 +31,14 @@ function prepared(sql: string): { name: string; text: string } {
   return statement;
 }
 
-async function perform(client: Queryable, step: Step): Promise<unknown> {
+async function perform(client: Queryable, step: Step, observe?: QueryObserver): Promise<unknown> {
   if (step.kind === "lock") {
     await client.query({ ...prepared("SELECT pg_advisory_xact_lock(hashtextextended(?, 0))"), values: [step.key] });
     return undefined;
   }
+  const started = performance.now();
   const result = await client.query({ ...prepared(step.sql), values: step.params });
+  observe?.(step.kind, (performance.now() - started) / 1000);
   if (step.kind === "get") return result.rows[0];
   if (step.kind === "all") return result.rows;
   return result.rowCount ?? 0;
@@ -104,15 +106,21 @@ export async function openPostgresStore(
     await pool.end();
     throw error;
   }
+  let observe: QueryObserver | undefined;
+  let ended: Promise<void> | undefined;
   return {
     kind: "postgres",
     run(operation, ...args) {
-      if (!operation.writes) return driveAsync(operation.steps(...args), (step) => perform(pool, step));
+      if (!operation.writes) return driveAsync(operation.steps(...args), (step) => perform(pool, step, observe));
       return withClient((client) =>
-        inTransaction(client, () => driveAsync(operation.steps(...args), (step) => perform(client, step))),
+        inTransaction(client, () => driveAsync(operation.steps(...args), (step) => perform(client, step, observe))),
       );
     },
     dataVersion: () => null,
-    close: () => pool.end(),
+    timeQueries(observer) {
+      observe = observer;
+    },
+    // Once: a pool ends only once.
+    close: () => (ended ??= pool.end()),
   };
 }

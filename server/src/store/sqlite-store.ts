@@ -5,7 +5,7 @@ import { driveSync } from "./drive";
 import { migrations } from "./migrations";
 import type { Operation, Step, Steps } from "./operation";
 import { seedOnce } from "./seed";
-import type { Store } from "./store";
+import type { QueryObserver, Store } from "./store";
 
 export interface SqliteStore extends Store {
   /** Runs an operation to its end before returning; a write is one immediate transaction. */
@@ -46,12 +46,22 @@ export function openSqliteStore(file: string, { prepared = false } = {}): Sqlite
     }
     return prepared;
   };
-  const perform = (step: Step): unknown => {
-    if (step.kind === "lock") return undefined;
+  const execute = (step: Exclude<Step, { kind: "lock" }>): unknown => {
     const prepared = statement(step.sql);
     if (step.kind === "get") return prepared.get(...step.params);
     if (step.kind === "all") return prepared.all(...step.params);
     return prepared.run(...step.params).changes;
+  };
+  let observe: QueryObserver | undefined;
+  const perform = (step: Step): unknown => {
+    if (step.kind === "lock") return undefined;
+    if (!observe) return execute(step);
+    const started = performance.now();
+    try {
+      return execute(step);
+    } finally {
+      observe(step.kind, (performance.now() - started) / 1000);
+    }
   };
   // Synchronous from BEGIN IMMEDIATE to COMMIT: nothing else runs on this connection in between.
   const inTransaction = db.transaction((steps: Steps<unknown>) => driveSync(steps, perform));
@@ -66,6 +76,9 @@ export function openSqliteStore(file: string, { prepared = false } = {}): Sqlite
     // A throw inside the transaction becomes the promise's rejection.
     run: (operation, ...args) => new Promise((resolve) => resolve(store.runNow(operation, ...args))),
     dataVersion: () => dataVersion.get()!,
+    timeQueries(observer) {
+      observe = observer;
+    },
     close() {
       db.close();
       return Promise.resolve();

@@ -1,10 +1,14 @@
 import type { Operation } from "./operation";
 
+export type QueryObserver = (operation: "run" | "get" | "all", seconds: number) => void;
+
 /** What the routes see of the database, whichever one it is. */
 export interface Store {
   readonly kind: "sqlite" | "postgres";
   run<Args extends unknown[], Result>(operation: Operation<Args, Result>, ...args: Args): Promise<Result>;
   /** A number that changes whenever another connection has written; null where that cannot be told cheaply. */
   dataVersion(): number | null;
+  /** From now on, every statement this process runs reports its time. */
+  timeQueries(observe: QueryObserver): void;
   close(): Promise<void>;
 }

@@ -1,0 +1,13 @@
+import { get, reading } from "./store/operation";
+import type { Store } from "./store/store";
+
+// The places where health checks reach into the store, whichever store it is.
+
+const latestMigration = reading("latestMigration", () =>
+  get<{ version: number }>("SELECT MAX(version) AS version FROM schema_migrations"),
+);
+
+/** Rejects unless the store answers a query that reads the database, not only the connection. */
+export function storeCheck(store: Store): () => Promise<unknown> {
+  return () => store.run(latestMigration);
+}
