@@ -88,11 +88,14 @@ export function listOf(item: fc.Arbitrary<string>): fc.Arbitrary<string> {
 }
 
 /**
- * The text of an object holding any of the named members, each with its own kind of value, among stray
- * members of any name.
+ * The text of an object holding any of the named members (always those in `required`), each with its own kind
+ * of value, among stray members of any name.
  */
-export function objectText(members: Record<string, fc.Arbitrary<string>>): fc.Arbitrary<string> {
-  const named = fc.record(members, { requiredKeys: [] });
+export function objectText(
+  members: Record<string, fc.Arbitrary<string>>,
+  required: string[] = [],
+): fc.Arbitrary<string> {
+  const named = fc.record(members, { requiredKeys: required });
   const stray = fc.array(fc.tuple(keyText, jsonText), { maxLength: 2 });
   return fc.tuple(named, stray).map(([picked, others]) => {
     const entries = [...Object.entries(picked).map(([key, value]) => [JSON.stringify(key), value]), ...others];
