@@ -33,11 +33,16 @@ async function open(label: TabLabel): Promise<void> {
   await tab(label).click();
 }
 
+/** An opaque colour, given as the app's #RRGGBBAA text, as the browser's computed style writes it. */
+function computedColour(colour: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
 /** Waits until the element is filled with the colour, given as the app's #RRGGBBAA text. */
 async function filledWith(locator: Locator, colour: string): Promise<void> {
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
   const handle = await locator.elementHandle();
-  const fill = `rgb(${r}, ${g}, ${b})`;
+  const fill = computedColour(colour);
   await page.waitForFunction(
     ([element, wanted]) => getComputedStyle(element!).backgroundColor === wanted,
     [handle, fill] as const,
@@ -200,6 +205,15 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     await saveScreenshot(page, "bid");
     await card("Hilltop plot B4 (demonstration)").getByRole("button", { name: "Place bid" }).click();
     await see(text("Join first. A bid needs a profile."));
+  });
+
+  check("a focused field keeps its floating label muted", async () => {
+    await field("Demonstration bid (ZAR)").focus();
+    const labels = page.getByText("Demonstration bid (ZAR)", { exact: true });
+    await see(labels);
+    const colours = await labels.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).color));
+    assert.deepEqual(new Set(colours), new Set([computedColour(palette.muted)]));
+    await field("Demonstration bid (ZAR)").blur();
   });
 
   check("accessibility of every tab while signed out", () =>
