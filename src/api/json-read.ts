@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from "./json-value";
+import { OutOfRangeReal, type Json, type JsonObject } from "./json-value";
 
 // JSON.parse cannot tell 500 from 500.0 and loses big integers, so replies go through this reader.
 export function readJson(text: string): Json {
@@ -167,7 +167,7 @@ class Reader {
     }
   }
 
-  private number(): bigint | number {
+  private number(): bigint | number | OutOfRangeReal {
     const text = this.text;
     const start = this.at;
     let at = start;
@@ -191,7 +191,9 @@ class Reader {
     }
     this.at = at;
     const token = text.slice(start, at);
-    return integer ? BigInt(token) : Number(token);
+    if (integer) return BigInt(token);
+    const real = Number(token);
+    return Number.isFinite(real) ? real : new OutOfRangeReal(token);
   }
 
   private digits(from: number, required = false): number {

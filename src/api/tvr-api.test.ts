@@ -2,8 +2,10 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { localServer, redirectChain, type Reply } from "../test-support/local-server";
-import type { JsonObject } from "./json-value";
-import { TvrApi } from "./tvr-api";
+import { holdSeatBody } from "./city-operations";
+import { member, OutOfRangeReal, type JsonObject } from "./json-value";
+import { textForm } from "./reply-readers";
+import { TvrApi, UnreadableReply } from "./tvr-api";
 
 let reply: Reply = {};
 let server: Awaited<ReturnType<typeof localServer>>;
@@ -128,6 +130,11 @@ describe("reading replies", () => {
       expected: { a: "\u0080" },
     },
     {
+      name: "a real too large for a double kept as written",
+      reply: { body: '{"leading_amount":1e400,"water_note":-1E+999}' },
+      expected: { leading_amount: new OutOfRangeReal("1e400"), water_note: new OutOfRangeReal("-1E+999") },
+    },
+    {
       name: "500 and 500.0 kept apart",
       reply: { body: '{"a":500,"b":500.0,"c":1e3,"d":-0.0,"e":98765432109876543210}' },
       expected: { a: 500n, b: 500, c: 1000, d: -0, e: 98765432109876543210n },
@@ -151,6 +158,17 @@ describe("reading replies", () => {
 
   const failures: { name: string; reply: Reply }[] = [
     {
+      name: "a UTF-8 byte order mark",
+      reply: {
+        headers: { "content-type": "application/json" },
+        body: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from("{}")]),
+      },
+    },
+    {
+      name: "a gateway's HTML page with status 502",
+      reply: { status: 502, headers: { "content-type": "text/html" }, body: "<html><h1>Bad Gateway</h1></html>" },
+    },
+    {
       name: "us-ascii with a byte above 127",
       reply: { headers: { "content-type": "application/json; charset=us-ascii" }, body: utf8Body },
     },
@@ -163,11 +181,29 @@ describe("reading replies", () => {
     { name: "trailing text after the JSON", reply: { body: '{"a":1} x' } },
   ];
   for (const { name, reply: given } of failures) {
-    it(`fails the call on ${name}`, async () => {
+    it(`fails the call as an unreadable reply on ${name}`, async () => {
       reply = given;
-      await assert.rejects(api.getJson("/any"));
+      await assert.rejects(api.getJson("/any"), UnreadableReply);
+      await assert.rejects(api.postJson("/any", {}), UnreadableReply);
     });
   }
+
+  it("sends a slug made from a real too large for a double back as its text", async () => {
+    reply = { body: '{"sessions":[{"slug":1e400}]}' };
+    const [showing] = (await api.getJson("/api/v1/tarvora/sessions")).sessions as JsonObject[];
+    reply = { body: "{}" };
+    await api.postJson("/api/v1/tarvora/tickets", holdSeatBody(textForm(member(showing, "slug"))));
+    assert.equal(lastRequest().body.toString(), '{"session":"1e400","seat_class":"gallery"}');
+  });
+});
+
+describe("a call that gets no reply", () => {
+  it("fails as the transport's error, not as an unreadable reply", async () => {
+    const nobody = new TvrApi(fetch, "http://127.0.0.1:1");
+    const error = await nobody.getJson("/any").catch((reason: unknown) => reason);
+    assert.ok(error instanceof Error);
+    assert.ok(!(error instanceof UnreadableReply));
+  });
 });
 
 describe("redirects", () => {
@@ -178,7 +214,9 @@ describe("redirects", () => {
     assert.equal(request.body.toString(), '{"role":"youth","sync_token":"t"}');
   });
 
-  it("fails on the sixth", async () => {
-    await assert.rejects(api.getJson("/hop/6"), /redirects/);
+  it("fails on the sixth, as the transport", async () => {
+    const error = await api.getJson("/hop/6").catch((reason: unknown) => reason);
+    assert.match(String(error), /redirects/);
+    assert.ok(!(error instanceof UnreadableReply));
   });
 });

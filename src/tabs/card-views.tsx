@@ -1,6 +1,7 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { Button, Text } from "react-native-paper";
 
+import { keepLastLineBreak } from "../ui/last-line-break";
 import { palette } from "../ui/palette";
 import { tvrTheme } from "../ui/theme";
 
@@ -66,7 +67,7 @@ export function Card({ title, body, tag, actionLabel, onAction }: CardProps) {
         {title}
       </Text>
       <Text variant="bodyMedium" style={styles.body}>
-        {body}
+        {keepLastLineBreak(body)}
       </Text>
       <Action label={actionLabel} onPress={onAction} />
     </View>
