@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { mkdirSync, mkdtempSync, rmSync, symlinkSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
+import { precompress } from "../scripts/precompress";
 
 export const root = resolve(__dirname, "..");
 
@@ -13,20 +14,21 @@ export function benchDir(prefix: string): string {
 }
 
 /** Runs `expo export` for the web into `outDir`; throws with the tail of its log when it fails. */
-export function exportWeb(projectRoot: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
+export async function exportWeb(projectRoot: string, outDir: string, env: Record<string, string> = {}): Promise<void> {
   const args = ["expo", "export", "--platform", "web", "--output-dir", outDir];
   const child = spawn("npx", args, { cwd: projectRoot, env: { ...process.env, ...treeShaking, ...env, CI: "1" } });
   let log = "";
   child.stdout.on("data", (chunk: Buffer) => (log += chunk.toString()));
   child.stderr.on("data", (chunk: Buffer) => (log += chunk.toString()));
   const limit = setTimeout(() => child.kill("SIGTERM"), 5 * 60_000);
-  return new Promise((done, fail) => {
+  await new Promise<void>((done, fail) => {
     child.on("close", (code) => {
       clearTimeout(limit);
       if (code === 0) done();
       else fail(new Error(`expo export in ${projectRoot} failed (${code}):\n${log.slice(-3000)}`));
     });
   });
+  precompress(outDir);
 }
 
 /**

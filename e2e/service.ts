@@ -2,6 +2,7 @@ import { spawn, type ChildProcess } from "node:child_process";
 import { createWriteStream, readdirSync, readFileSync } from "node:fs";
 import { createServer } from "node:net";
 import { join, resolve } from "node:path";
+import { precompress } from "../scripts/precompress";
 
 const root = resolve(__dirname, "..");
 
@@ -49,6 +50,7 @@ export async function exportWebApp(serviceBase: string, outDir: string): Promise
     env,
     180_000,
   );
+  precompress(outDir);
   const bundles = join(outDir, "_expo", "static", "js", "web");
   const calls = (name: string) => readFileSync(join(bundles, name), "utf8").includes(JSON.stringify(serviceBase));
   const inlined = readdirSync(bundles).some(calls);

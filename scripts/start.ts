@@ -2,6 +2,7 @@ import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join, relative, resolve } from "node:path";
 import { closeOnSignals, startService } from "../server/src/main";
+import { precompress } from "./precompress";
 
 const root = resolve(__dirname, "..");
 const outDir = resolve(root, process.env.STATIC_DIR?.trim() || "dist");
@@ -35,6 +36,7 @@ function exportIfStale(): void {
     console.error("The web export failed (see above); the service was not started.");
     process.exit(result.status ?? 1);
   }
+  precompress(outDir);
   writeFileSync(stamp, serviceBase);
 }
 

@@ -2,6 +2,7 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import Fastify, { type FastifyInstance } from "fastify";
 import { registerCityRoutes } from "./city/routes";
+import { registerListCompression } from "./compression";
 import type { Context } from "./context";
 import type { Db } from "./db";
 import { installErrorHandler } from "./error-handler";
@@ -47,6 +48,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
       new Refusal(429, "rate_limited", "Too many requests from this address. Wait a minute and try again."),
   });
 
+  await registerListCompression(app);
   const context: Context = { db: deps.db, now: deps.now, settings, sms: deps.sms };
   registerCityRoutes(app, context);
   registerPhoneRoutes(app, context);
