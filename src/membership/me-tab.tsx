@@ -8,6 +8,7 @@ import type { JsonObject } from "../api/json-value";
 import { failureText, succeeded } from "../api/reply-readers";
 import { kServiceBase } from "../api/service-base";
 import type { TvrApi } from "../api/tvr-api";
+import { drawnPicture } from "../ui/drawn-picture";
 import { palette } from "../ui/palette";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { reportFailure } from "../ui/report-failure";
@@ -135,7 +136,7 @@ export function MeTab(props: MeTabProps) {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Image
-        source={require("../../assets/brand/logo.png")}
+        source={drawnPicture(require("../../assets/brand/logo.webp"))}
         style={styles.logo}
         resizeMode="contain"
         accessible
