@@ -1,6 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
+import fc from "fast-check";
 
+import { jsonWithOneEdit, refuses } from "../test-support/json-texts";
 import { readJson } from "./json-read";
 
 // Numbers aside, the reader must agree with the platform's parser on what is JSON and what it means.
@@ -57,6 +59,28 @@ describe("readJson", () => {
       assert.throws(() => readJson(text), SyntaxError);
     });
   }
+
+  it("reads what the platform's parser reads, to the same values", () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        assert.deepEqual(plainNumbers(readJson(text)), JSON.parse(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it("refuses exactly the texts the platform's parser refuses", () => {
+    fc.assert(
+      fc.property(jsonWithOneEdit(), (text) => {
+        assert.equal(
+          refuses(() => readJson(text)),
+          refuses(() => JSON.parse(text)),
+          text,
+        );
+      }),
+      { numRuns: 2000 },
+    );
+  });
 
   it("reads integers as bigints of any size and other numbers as reals", () => {
     assert.deepEqual(readJson("[500,500.0,5e2,-7,123456789012345678901234567890]"), [

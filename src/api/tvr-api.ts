@@ -1,11 +1,18 @@
 import { charsetOf, decodeBytes } from "./decode-body";
 import { readJson } from "./json-read";
-import { isJsonObject, type JsonObject } from "./json-value";
+import { readJsonInSlices } from "./json-slices";
+import { isJsonObject, type Json, type JsonObject } from "./json-value";
 import { writeJson } from "./json-write";
 import { redirectMode } from "./redirect-mode";
 import { kServiceBase } from "./service-base";
 
 export type FetchFunction = (url: string, init: RequestInit) => Promise<Response>;
+
+/** A reply whose long lists come in slices: `reply` holds their first records, each `more` the reply with more. */
+export interface ReplyInSlices {
+  reply: JsonObject;
+  more(): JsonObject | undefined;
+}
 
 const maxRedirects = 5;
 
@@ -19,6 +26,16 @@ export class TvrApi {
 
   async getJson(path: string): Promise<JsonObject> {
     return decodeReply(await this.send(this.base + path, { method: "GET" }));
+  }
+
+  /**
+   * As getJson, with each list of the reply cut after `first` records and `more` reading `slice` more at a time.
+   * It fails on the same replies as getJson, before any record is handed out.
+   */
+  async getJsonInSlices(path: string, first: number, slice: number): Promise<ReplyInSlices> {
+    const response = await this.send(this.base + path, { method: "GET" });
+    const read = readJsonInSlices(await replyText(response), first, slice);
+    return { reply: asReply(read.value, response.status), more: read.more };
   }
 
   /** Adds the token to `body` itself: callers build a fresh body for every call. */
@@ -58,9 +75,16 @@ function redirected(init: RequestInit, status: number): RequestInit {
   return becomesGet ? { method: "GET" } : init;
 }
 
-async function decodeReply(response: Response): Promise<JsonObject> {
+async function replyText(response: Response): Promise<string> {
   const charset = charsetOf(response.headers.get("content-type"));
   const text = decodeBytes(new Uint8Array(await response.arrayBuffer()), charset);
-  const value = readJson(text === "" ? "{}" : text);
-  return isJsonObject(value) ? value : { success: false, error: "bad_response", status: BigInt(response.status) };
+  return text === "" ? "{}" : text;
+}
+
+function asReply(value: Json, status: number): JsonObject {
+  return isJsonObject(value) ? value : { success: false, error: "bad_response", status: BigInt(status) };
+}
+
+async function decodeReply(response: Response): Promise<JsonObject> {
+  return asReply(readJson(await replyText(response)), response.status);
 }
