@@ -118,25 +118,6 @@ export class Reader {
     return false;
   }
 
-  /** Moves past the "]" of the array it is in, building nothing: only for text already known to be JSON. */
-  skipRestOfArray(): void {
-    const text = this.text;
-    let at = this.at;
-    let depth = 0;
-    for (;;) {
-      const c = text.charCodeAt(at++);
-      if (c === QUOTE) {
-        for (let d = text.charCodeAt(at++); d !== QUOTE; d = text.charCodeAt(at++)) if (d === BACKSLASH) at++;
-      } else if (c === 0x5b || c === 0x7b) {
-        depth++;
-      } else if (c === 0x5d || c === 0x7d) {
-        if (depth === 0) break;
-        depth--;
-      }
-    }
-    this.at = at;
-  }
-
   peek(): number {
     return this.text.charCodeAt(this.at);
   }

@@ -2,22 +2,18 @@ import { readJson, Reader, setMember } from "./json-read";
 import type { Json, JsonObject } from "./json-value";
 
 export interface JsonInSlices {
-  /** The value read so far: each list member of a top-level object holds its first elements only. */
+  /** The value read so far: a top-level object up to its first long list, which holds its first elements. */
   value: Json;
-  /** Reads the next slice of every list cut short and gives the object with them; undefined once all is read. */
+  /** Reads the next slice and gives the object with it; undefined once all is read. */
   more(): JsonObject | undefined;
 }
 
-interface CutList {
-  key: string;
-  read: Json[];
-  at: number;
-}
-
 /**
- * Reads a reply so that its first records can be shown before a long list is read. The whole text is checked
- * first, so a text that is not JSON fails here as a whole, just as readJson fails on it; then the top-level
- * object is read with its lists cut after `first` elements, and each `more` reads `slice` more of them.
+ * Reads a reply so that the first records of a long list can be shown before the rest is read. The whole text
+ * is checked first, so a text that is not JSON fails here as a whole, just as readJson fails on it. Then the
+ * top-level object is read member by member; a list member longer than `first` elements is cut there, and each
+ * `more` reads `slice` more of it, then the members after it, up to the next long list. The last state is
+ * what readJson reads.
  */
 export function readJsonInSlices(text: string, first: number, slice: number): JsonInSlices {
   // The platform's parser only checks the text: readJson keeps integers and reals apart, JSON.parse cannot.
@@ -27,54 +23,55 @@ export function readJsonInSlices(text: string, first: number, slice: number): Js
   if (reader.peek() !== 0x7b) return { value: readJson(text), more: () => undefined };
 
   const members: JsonObject = {};
-  const cuts = new Map<string, CutList>();
-  reader.at++;
-  reader.skipSpace();
-  // The text is JSON, so the colons and commas are where they must be.
-  while (reader.peek() !== 0x7d) {
-    const key = reader.string();
-    reader.skipSpace();
-    reader.at++;
-    reader.skipSpace();
-    // A later member of the same name replaces an earlier one, as in readJson.
-    cuts.delete(key);
-    if (reader.peek() === 0x5b) {
-      setMember(members, key, listStart(reader, key, first, cuts));
-    } else {
-      setMember(members, key, reader.value());
+  let cut: { key: string; read: Json[] } | undefined;
+
+  // Reads members until the object ends or a list is cut; the text is JSON, so colons and commas are in place.
+  const readMembers = (limit: number) => {
+    while (reader.peek() !== 0x7d) {
+      const key = reader.string();
+      reader.skipSpace();
+      reader.at++;
+      reader.skipSpace();
+      if (reader.peek() === 0x5b) {
+        const read: Json[] = [];
+        reader.at++;
+        reader.skipSpace();
+        setMember(members, key, read);
+        if (reader.peek() === 0x5d) reader.at++;
+        else if (!reader.elements(limit, read)) {
+          cut = { key, read };
+          return;
+        }
+      } else {
+        setMember(members, key, reader.value());
+      }
+      afterMember();
     }
+  };
+  const afterMember = () => {
     reader.skipSpace();
     if (reader.peek() === 0x2c) reader.at++;
     reader.skipSpace();
-  }
+  };
 
+  reader.at++;
+  reader.skipSpace();
+  readMembers(first);
   const more = (): JsonObject | undefined => {
-    if (cuts.size === 0) return undefined;
-    for (const cut of [...cuts.values()]) {
-      reader.at = cut.at;
-      // A new list each time, so the lists handed out before stay as they were.
-      const read = [...cut.read];
-      if (reader.elements(slice, read)) cuts.delete(cut.key);
+    if (cut === undefined) return undefined;
+    // A new list each time, so the lists handed out before stay as they were.
+    const read = [...cut.read];
+    setMember(members, cut.key, read);
+    if (reader.elements(slice, read)) {
+      cut = undefined;
+      afterMember();
+      readMembers(slice);
+    } else {
       cut.read = read;
-      cut.at = reader.at;
-      setMember(members, cut.key, read);
     }
     return copyOf(members);
   };
   return { value: copyOf(members), more };
-}
-
-function listStart(reader: Reader, key: string, first: number, cuts: Map<string, CutList>): Json[] {
-  const read: Json[] = [];
-  reader.at++;
-  reader.skipSpace();
-  if (reader.peek() === 0x5d) {
-    reader.at++;
-  } else if (!reader.elements(first, read)) {
-    cuts.set(key, { key, read, at: reader.at });
-    reader.skipRestOfArray();
-  }
-  return read;
 }
 
 function copyOf(object: JsonObject): JsonObject {
