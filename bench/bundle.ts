@@ -89,15 +89,26 @@ async function blankShown(page: Page): Promise<void> {
   await page.getByText("Blank").waitFor({ timeout: 30_000 });
 }
 
-/** From the start of navigation to the frame after Home's heading is on screen, in a fresh browser. */
-async function headingOnLink(browser: Browser, base: string, link: Link): Promise<number> {
+/**
+ * From the start of navigation to the frame after Home's heading is on screen, in a fresh browser; and when the
+ * script's last byte had arrived, so that the rest is seen to be the script's own running.
+ */
+async function headingOnLink(browser: Browser, base: string, link: Link): Promise<{ heading: number; script: number }> {
   const context = await phoneContext(browser, phoneDensity);
   await context.addInitScript(nameHelper);
   try {
     const page = await context.newPage();
     await emulateLink(page, link);
     await page.goto(base, { waitUntil: "commit", timeout: 60_000 });
-    return await painted(page, homeHeading);
+    const heading = await painted(page, homeHeading);
+    const script = await page.evaluate(() =>
+      Math.max(
+        ...(performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+          .filter((entry) => entry.initiatorType === "script")
+          .map((entry) => entry.responseEnd),
+      ),
+    );
+    return { heading, script };
   } finally {
     await context.close();
   }
@@ -153,11 +164,14 @@ async function measure(): Promise<Row[]> {
     );
     const headingRows: Row[] = [];
     for (const link of links) {
-      const times: number[] = [];
-      for (let round = 0; round < linkRounds; round++) times.push(await headingOnLink(browser, app.base, link));
+      const samples: { heading: number; script: number }[] = [];
+      for (let round = 0; round < linkRounds; round++) samples.push(await headingOnLink(browser, app.base, link));
       const floor = transferFloorMs(neededBytes, 2, link);
-      const time = median(times);
-      console.log(`  ${link.name}: ${times.map((ms) => ms.toFixed(0)).join(", ")} ms; floor ${floor.toFixed(0)} ms`);
+      const time = median(samples.map((sample) => sample.heading));
+      const shown = samples.map(
+        (sample) => `${sample.heading.toFixed(0)} (script in hand at ${sample.script.toFixed(0)})`,
+      );
+      console.log(`  ${link.name}: heading at ${shown.join(", ")} ms; floor ${floor.toFixed(0)} ms`);
       headingRows.push({
         figure: `Home heading, ${link.name} / floor`,
         measured: `${(time / 1000).toFixed(2)} s / ${(floor / 1000).toFixed(2)} s = ${(time / floor).toFixed(2)} ×`,

@@ -28,7 +28,7 @@ export async function exportWeb(projectRoot: string, outDir: string, env: Record
       else fail(new Error(`expo export in ${projectRoot} failed (${code}):\n${log.slice(-3000)}`));
     });
   });
-  precompress(outDir);
+  await precompress(outDir);
 }
 
 /**

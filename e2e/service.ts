@@ -50,7 +50,7 @@ export async function exportWebApp(serviceBase: string, outDir: string): Promise
     env,
     180_000,
   );
-  precompress(outDir);
+  await precompress(outDir);
   const bundles = join(outDir, "_expo", "static", "js", "web");
   const calls = (name: string) => readFileSync(join(bundles, name), "utf8").includes(JSON.stringify(serviceBase));
   const inlined = readdirSync(bundles).some(calls);

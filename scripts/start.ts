@@ -20,7 +20,7 @@ const serviceBase =
   process.env.EXPO_PUBLIC_SERVICE_BASE?.trim() || `http://localhost:${process.env.PORT?.trim() || "8080"}`;
 const stamp = join(outDir, ".service-base");
 
-function exportIfStale(): void {
+async function exportIfStale(): Promise<void> {
   const page = join(outDir, "index.html");
   const newestSource = Math.max(...sources.map(newestChange));
   const sameBase = existsSync(stamp) && readFileSync(stamp, "utf8") === serviceBase;
@@ -36,18 +36,19 @@ function exportIfStale(): void {
     console.error("The web export failed (see above); the service was not started.");
     process.exit(result.status ?? 1);
   }
-  precompress(outDir);
+  await precompress(outDir);
   writeFileSync(stamp, serviceBase);
 }
 
-exportIfStale();
-startService(process.env, root).then(
-  ({ app, url }) => {
-    closeOnSignals(app);
-    console.log(`Tarvora is running at ${url}`);
-  },
-  (error: Error) => {
-    console.error(`Tarvora did not start: ${error.message}`);
-    process.exit(1);
-  },
-);
+exportIfStale()
+  .then(() => startService(process.env, root))
+  .then(
+    ({ app, url }) => {
+      closeOnSignals(app);
+      console.log(`Tarvora is running at ${url}`);
+    },
+    (error: Error) => {
+      console.error(`Tarvora did not start: ${error.message}`);
+      process.exit(1);
+    },
+  );

@@ -50,7 +50,7 @@ const picturePath = "/assets/assets/brand/logo.8c0657a68e4e98ebcf7ab54732171306.
 const bundle = `console.log(${JSON.stringify("Tarvora ".repeat(400))});`;
 const page = `<!DOCTYPE html><html lang="en-US"><head><title>Tarvora</title></head><body><div id="root"></div><script src="${bundlePath}" defer></script></body></html>`;
 
-function exportedApp(): string {
+async function exportedApp(): Promise<string> {
   const dir = mkdtempSync(join(tmpdir(), "kelmere-compressed-"));
   const files: [string, string | Buffer][] = [
     ["/index.html", page],
@@ -62,14 +62,14 @@ function exportedApp(): string {
     mkdirSync(dirname(join(dir, "web", path)), { recursive: true });
     writeFileSync(join(dir, "web", path), contents);
   }
-  precompress(join(dir, "web"));
+  await precompress(join(dir, "web"));
   return dir;
 }
 
 describe("the exported web app, pre-compressed and cached", () => {
   let service: TestService;
   before(async () => {
-    const dir = exportedApp();
+    const dir = await exportedApp();
     service = await startTestService({ dir, env: { STATIC_DIR: join(dir, "web") } });
   });
   after(() => service.close());

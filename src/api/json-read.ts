@@ -206,7 +206,9 @@ export class Reader {
     }
     this.at = at;
     const token = text.slice(start, at);
-    return integer ? BigInt(token) : Number(token);
+    if (!integer) return Number(token);
+    // Up to 15 digits a double holds the integer exactly, and BigInt makes one from it far faster than from text.
+    return at - start <= 15 ? BigInt(Number(token)) : BigInt(token);
   }
 
   private digits(from: number, required = false): number {

@@ -34,7 +34,10 @@ export function useListRequest(api: TvrApi, path: string): ListRequest {
         };
         if (!shown) return;
         setRequest({ state: "ready", reply });
-        timer = setTimeout(readMore, 0);
+        // After the frame that draws the first cards, not competing with it.
+        requestAnimationFrame(() => {
+          if (shown) timer = setTimeout(readMore, 0);
+        });
       },
       () => {
         if (shown) setRequest({ state: "failed" });
