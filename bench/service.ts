@@ -2,7 +2,7 @@
 // The servers run in a child process so that the load generator does not share their event loop.
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { createWriteStream, mkdtempSync, rmSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -14,6 +14,7 @@ import { openDatabase } from "../server/src/db";
 import { createSmsProvider } from "../server/src/phone/sms-provider";
 import { seedOnce } from "../server/src/seed";
 import { loadSettings } from "../server/src/settings";
+import { report } from "./report";
 
 interface Histogram {
   average: number;
@@ -61,15 +62,22 @@ async function serve(): Promise<void> {
       STATIC_DIR: join(dir, "no-web-app"),
       OTP_REQUIRED: "false",
       OTP_KEY: randomBytes(32).toString("hex"),
-      LOG_LEVEL: "warn",
     },
     dir,
   );
   const db = openDatabase(settings.dbFile);
   seedOnce(db);
-  const service = await buildApp(settings, { db, now: Date.now, sms: createSmsProvider(settings.sms) });
+  // Logged to files, as a deployment would, so that stdout carries only the ports.
+  const serviceLog = createWriteStream(join(dir, "service.log"));
+  const service = await buildApp(settings, {
+    db,
+    now: Date.now,
+    sms: createSmsProvider(settings.sms),
+    logStream: { write: (line) => void serviceLog.write(line) },
+  });
   await service.listen({ port: 0, host: "127.0.0.1" });
-  const bare = Fastify({ logger: { level: "warn" } });
+  // The service logs at its shipped level (info); the bare route logs alike, so the ratio is the service's own work.
+  const bare = Fastify({ logger: { level: settings.logLevel, stream: createWriteStream(join(dir, "bare.log")) } });
   bare.get("/bare", async () => ({ success: true, note: "bare route" }));
   await bare.listen({ port: 0, host: "127.0.0.1" });
   const port = (app: { server: { address(): unknown } }) => (app.server.address() as AddressInfo).port;
@@ -156,9 +164,11 @@ async function measure(): Promise<number> {
       );
     }
     const [bare, parcels, bids] = rows.map((row) => row.result) as [Result, Result, Result];
-    console.log(`\nratio GET parcels / bare: ${(parcels.requests.average / bare.requests.average).toFixed(2)}`);
+    const accepted = bids["2xx"] / seconds;
+    const ratio = parcels.requests.average / bare.requests.average;
+    console.log(`\nratio GET parcels / bare: ${ratio.toFixed(2)}`);
     console.log(`ratio POST bids / bare:   ${(bids.requests.average / bare.requests.average).toFixed(2)}`);
-    console.log(`accepted bids per second: ${(bids["2xx"] / seconds).toFixed(0)} (target ≥ 5,000)`);
+    console.log(`accepted bids per second: ${accepted.toFixed(0)} (target ≥ 5,000)`);
     const refused = Object.entries(bids.statusCodeStats).filter(([status]) => !status.startsWith("2"));
     console.log(
       `bids refused by status: ${refused.map(([status, { count }]) => `${status}×${count}`).join(", ") || "none"}`,
@@ -170,7 +180,23 @@ async function measure(): Promise<number> {
       console.error("a GET case answered non-2xx");
       return 1;
     }
-    return unmeasured.length > 0 ? 1 : 0;
+    if (unmeasured.length > 0) return 1;
+    console.log("");
+    report([
+      {
+        figure: "GET parcels / bare Fastify route, req/s",
+        measured: `${parcels.requests.average.toFixed(0)} / ${bare.requests.average.toFixed(0)} = ${ratio.toFixed(2)} ×`,
+        target: "≥ 0.5 ×",
+        met: ratio >= 0.5,
+      },
+      {
+        figure: "accepted bids per second",
+        measured: `${accepted.toFixed(0)} (p99 ${bids.latency.p99} ms)`,
+        target: "≥ 5,000",
+        met: accepted >= 5000,
+      },
+    ]);
+    return 0;
   } finally {
     child.stdin!.end();
   }

@@ -3,6 +3,7 @@ import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { registerCityRoutes } from "./city/routes";
+import { registerListCompression } from "./compression";
 import type { Context } from "./context";
 import type { Db } from "./db";
 import { installErrorHandler } from "./error-handler";
@@ -64,6 +65,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   });
 
   registerHealth(app, storeCheck(deps.db));
+  await registerListCompression(app);
   const context: Context = { db: deps.db, now: deps.now, settings, sms: deps.sms };
   registerCityRoutes(app, context);
   registerPhoneRoutes(app, context);

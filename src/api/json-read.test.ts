@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import fc from "fast-check";
 
-import { jsonText, numberText, seed } from "../test-support/json-text";
+import { jsonText, jsonWithOneEdit, numberText, refuses, seed } from "../test-support/json-text";
 import { readJson } from "./json-read";
 import { OutOfRangeReal } from "./json-value";
 import { writeJson } from "./json-write";
@@ -64,6 +64,28 @@ describe("readJson", () => {
       assert.throws(() => readJson(text), SyntaxError);
     });
   }
+
+  it("reads what the platform's parser reads, to the same values", () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        assert.deepEqual(plainNumbers(readJson(text)), JSON.parse(text));
+      }),
+      { numRuns: 500 },
+    );
+  });
+
+  it("refuses exactly the texts the platform's parser refuses", () => {
+    fc.assert(
+      fc.property(jsonWithOneEdit(), (text) => {
+        assert.equal(
+          refuses(() => readJson(text)),
+          refuses(() => JSON.parse(text)),
+          text,
+        );
+      }),
+      { numRuns: 2000 },
+    );
+  });
 
   it("reads integers as bigints of any size and other numbers as reals", () => {
     assert.deepEqual(readJson("[500,500.0,5e2,-7,123456789012345678901234567890]"), [

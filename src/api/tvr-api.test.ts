@@ -84,6 +84,20 @@ describe("requests on the wire", () => {
   });
 });
 
+// The reply as the list tabs read it: the first records, then slice after slice until the list is whole.
+async function readInSlices(path: string): Promise<{ firstCount: number; whole: JsonObject }> {
+  const { reply: first, more } = await api.getJsonInSlices(path, 2, 3);
+  const parcels = first.parcels;
+  let whole = first;
+  for (let next = more(); next !== undefined; next = more()) whole = next;
+  return { firstCount: Array.isArray(parcels) ? parcels.length : -1, whole };
+}
+
+const readers: [string, (path: string) => Promise<JsonObject>][] = [
+  ["whole", (path) => api.getJson(path)],
+  ["in slices", async (path) => (await readInSlices(path)).whole],
+];
+
 describe("reading replies", () => {
   const utf8Body = Buffer.from('{"name":"é"}', "utf8");
   const cases: { name: string; reply: Reply; expected: JsonObject }[] = [
@@ -139,14 +153,26 @@ describe("reading replies", () => {
       reply: { body: '{"a":500,"b":500.0,"c":1e3,"d":-0.0,"e":98765432109876543210}' },
       expected: { a: 500n, b: 500, c: 1000, d: -0, e: 98765432109876543210n },
     },
+    {
+      name: "a list longer than a slice",
+      reply: { body: '{"success":true,"parcels":[1,2.0,{"a":[3]},"4",null,[],true],"count":7}' },
+      expected: { success: true, parcels: [1n, 2, { a: [3n] }, "4", null, [], true], count: 7n },
+    },
   ];
 
-  for (const { name, reply: given, expected } of cases) {
-    it(name, async () => {
-      reply = given;
-      assert.deepEqual(await api.getJson("/any"), expected);
-    });
+  for (const [how, read] of readers) {
+    for (const { name, reply: given, expected } of cases) {
+      it(`${name}, read ${how}`, async () => {
+        reply = given;
+        assert.deepEqual(await read("/any"), expected);
+      });
+    }
   }
+
+  it("hands out the first records of a long list before reading the rest", async () => {
+    reply = { body: JSON.stringify({ parcels: [1, 2, 3, 4, 5, 6, 7] }) };
+    assert.deepEqual(await readInSlices("/any"), { firstCount: 2, whole: { parcels: [1n, 2n, 3n, 4n, 5n, 6n, 7n] } });
+  });
 
   it("reads __proto__ as an ordinary member", async () => {
     reply = { body: '{"__proto__":{"polluted":true},"success":true}' };
@@ -179,11 +205,28 @@ describe("reading replies", () => {
     { name: "an invalid Content-Type", reply: { headers: { "content-type": "application/" }, body: "{}" } },
     { name: "a body that is not JSON", reply: { body: "<html>oops</html>" } },
     { name: "trailing text after the JSON", reply: { body: '{"a":1} x' } },
+    // Valid up to the records a slice would show first: still the whole call fails, before anything is shown.
+    { name: "a long list cut off", reply: { body: '{"parcels":[{"name":"Erf 1"},{"name":"Erf 2"},{"name":"Erf' } },
+    { name: "a long list with a bad element at its end", reply: { body: '{"parcels":[1,2,3,4,5,6,01]}' } },
+    {
+      name: "a long list with bytes that are not UTF-8 at its end",
+      reply: {
+        headers: { "content-type": "application/json" },
+        body: Buffer.concat([Buffer.from('{"parcels":[1,2,3,4,"'), Buffer.from([0xc3]), Buffer.from('"]}')]),
+      },
+    },
   ];
+  for (const [how, read] of readers) {
+    for (const { name, reply: given } of failures) {
+      it(`fails the call as an unreadable reply on ${name}, read ${how}`, async () => {
+        reply = given;
+        await assert.rejects(read("/any"), UnreadableReply);
+      });
+    }
+  }
   for (const { name, reply: given } of failures) {
-    it(`fails the call as an unreadable reply on ${name}`, async () => {
+    it(`fails a POST as an unreadable reply on ${name}`, async () => {
       reply = given;
-      await assert.rejects(api.getJson("/any"), UnreadableReply);
       await assert.rejects(api.postJson("/any", {}), UnreadableReply);
     });
   }

@@ -1,7 +1,8 @@
 import { charsetOf, decodeBytes } from "./decode-body";
 import { fetchFollowing, type FetchFunction, type RedirectMode } from "./follow-redirects";
 import { readJson } from "./json-read";
-import { isJsonObject, type JsonObject } from "./json-value";
+import { readJsonInSlices } from "./json-slices";
+import { isJsonObject, type Json, type JsonObject } from "./json-value";
 import { writeJson } from "./json-write";
 import { redirectMode } from "./redirect-mode";
 import { kServiceBase } from "./service-base";
@@ -17,6 +18,12 @@ export class UnreadableReply extends Error {
   }
 }
 
+/** A reply whose long lists come in slices: `reply` holds their first records, each `more` the reply with more. */
+export interface ReplyInSlices {
+  reply: JsonObject;
+  more(): JsonObject | undefined;
+}
+
 /** The app's one client of the city service: one request per call, no retry, no time limit. */
 export class TvrApi {
   constructor(
@@ -26,7 +33,18 @@ export class TvrApi {
   ) {}
 
   async getJson(path: string): Promise<JsonObject> {
-    return this.exchange(this.base + path, { method: "GET" });
+    const { response, text } = await this.exchange(this.base + path, { method: "GET" });
+    return readable(() => asReply(readJson(text()), response.status));
+  }
+
+  /**
+   * As getJson, with each list of the reply cut after `first` records and `more` reading `slice` more at a time.
+   * It fails on the same replies as getJson, before any record is handed out.
+   */
+  async getJsonInSlices(path: string, first: number, slice: number): Promise<ReplyInSlices> {
+    const { response, text } = await this.exchange(this.base + path, { method: "GET" });
+    const read = readable(() => readJsonInSlices(text(), first, slice));
+    return { reply: asReply(read.value, response.status), more: read.more };
   }
 
   /** Adds the token to `body` itself: callers build a fresh body for every call. */
@@ -38,23 +56,34 @@ export class TvrApi {
         body.sync_token = token;
       }
     }
-    const text = writeJson(body);
-    return this.exchange(this.base + path, { method: "POST", headers, body: text });
+    const { response, text } = await this.exchange(this.base + path, {
+      method: "POST",
+      headers,
+      body: writeJson(body),
+    });
+    return readable(() => asReply(readJson(text()), response.status));
   }
 
-  private async exchange(url: string, init: RequestInit): Promise<JsonObject> {
+  // The whole body arrives before it is decoded, so a failure to decode is the reply's, not the transport's.
+  private async exchange(url: string, init: RequestInit) {
     const response = await fetchFollowing(this.client, url, init, this.redirects);
     const bytes = new Uint8Array(await response.arrayBuffer());
-    try {
-      return decodeReply(response, bytes);
-    } catch (error) {
-      throw new UnreadableReply(error);
-    }
+    const text = () => {
+      const decoded = decodeBytes(bytes, charsetOf(response.headers.get("content-type")));
+      return decoded === "" ? "{}" : decoded;
+    };
+    return { response, text };
   }
 }
 
-function decodeReply(response: Response, bytes: Uint8Array): JsonObject {
-  const text = decodeBytes(bytes, charsetOf(response.headers.get("content-type")));
-  const value = readJson(text === "" ? "{}" : text);
-  return isJsonObject(value) ? value : { success: false, error: "bad_response", status: BigInt(response.status) };
+function readable<T>(read: () => T): T {
+  try {
+    return read();
+  } catch (error) {
+    throw new UnreadableReply(error);
+  }
+}
+
+function asReply(value: Json, status: number): JsonObject {
+  return isJsonObject(value) ? value : { success: false, error: "bad_response", status: BigInt(status) };
 }

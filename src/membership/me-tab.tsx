@@ -9,6 +9,7 @@ import { failureText, succeeded } from "../api/reply-readers";
 import { kServiceBase } from "../api/service-base";
 import type { TvrApi } from "../api/tvr-api";
 import { callFailureText } from "../ui/call-failure-text";
+import { drawnPicture } from "../ui/drawn-picture";
 import { palette } from "../ui/palette";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { reportFailure } from "../ui/report-failure";
@@ -149,7 +150,7 @@ export function MeTab(props: MeTabProps) {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Image
-        source={require("../../assets/brand/logo.png")}
+        source={drawnPicture(require("../../assets/brand/logo.webp"))}
         style={styles.logo}
         resizeMode="contain"
         accessible

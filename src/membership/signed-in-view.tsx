@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 
+import { drawnPicture } from "../ui/drawn-picture";
 import { palette } from "../ui/palette";
 import { RoleChips } from "./role-chips";
 import { roleLine } from "./role-line";
@@ -19,7 +20,7 @@ export function SignedInView({ name, roles, message, onAddRole, onSignOut }: Sig
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.header}>
         <Image
-          source={require("../../assets/brand/icon.png")}
+          source={drawnPicture(require("../../assets/brand/icon.webp"))}
           style={styles.icon}
           resizeMode="cover"
           accessible
