@@ -139,16 +139,17 @@ describe("TvrShell when a page throws while drawing", () => {
   function apiWithOneBrokenList() {
     let broken = true;
     const api = cityApi();
-    const answer = api.getJson.bind(api);
-    api.getJson = async (path) => {
-      if (!broken || path !== "/api/v1/tarvora/parcels") return answer(path);
+    const answer = api.getJsonInSlices.bind(api);
+    api.getJsonInSlices = async (path, first, slice) => {
+      if (!broken || path !== "/api/v1/tarvora/parcels") return answer(path, first, slice);
       broken = false;
-      return Object.defineProperty({}, "parcels", {
+      const reply = Object.defineProperty({}, "parcels", {
         enumerable: true,
         get: () => {
           throw new Error("drawing failed");
         },
       });
+      return { reply, more: () => undefined };
     };
     return api;
   }
