@@ -16,6 +16,8 @@ export default defineConfig([
     rules: {
       // Unused names are the compiler's job (noUnusedLocals, noUnusedParameters).
       "@typescript-eslint/no-unused-vars": "off",
+      // fast-check and typescript-eslint are documented to be used through their default export's members.
+      "import/no-named-as-default-member": "off",
       "@typescript-eslint/no-floating-promises": [
         "error",
         // node:test's describe and it return promises that the runner itself awaits.

@@ -24,9 +24,11 @@ const iconModules = new Set([
   "react-native-vector-icons/MaterialCommunityIcons",
 ]);
 const iconSet = path.join(__dirname, "src/ui/tvr-icons.ts");
+// The web draws them as text in a plain @font-face, without the icon-loading machinery (tvr-icons.web.tsx).
+const webIconSet = path.join(__dirname, "src/ui/tvr-icons.web.tsx");
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
-  if (iconModules.has(moduleName)) return { type: "sourceFile", filePath: iconSet };
+  if (iconModules.has(moduleName)) return { type: "sourceFile", filePath: platform === "web" ? webIconSet : iconSet };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

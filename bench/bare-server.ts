@@ -1,13 +1,16 @@
 // The bare Fastify route, in as many processes as the service it is measured beside; prints its port.
 import Fastify from "fastify";
 import cluster from "node:cluster";
+import { createWriteStream } from "node:fs";
 import type { AddressInfo } from "node:net";
 
 const workers = Number(process.argv[2] ?? "1");
+const logFile = process.argv[3] ?? "/dev/null";
 
 async function serve(): Promise<void> {
-  const app = Fastify({ logger: { level: "warn" } });
-  app.get("/bare", async () => ({ success: true, note: "bare route" }));
+  // Logs at the service's shipped level too, so the ratio is the service's own work.
+  const app = Fastify({ logger: { level: "info", stream: createWriteStream(logFile, { flags: "a" }) } });
+  app.get("/bare", () => ({ success: true, note: "bare route" }));
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as AddressInfo).port;
   if (cluster.isWorker) process.send!(port);

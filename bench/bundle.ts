@@ -1,54 +1,69 @@
-// First-load bytes of the exported web app beside a blank Expo app, both exported in this run.
-import { gzipSync } from "node:zlib";
+// First-load bytes on the wire as the service sends them, and Home's heading on phone links, beside a blank
+// Expo app exported in the same run.
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 
 import { findChromium, launchChromium, phoneContext } from "../e2e/browser";
-import { kb, runFigure, type Row } from "./report";
-import { startSite, type Site } from "./site-server";
+import { freeLoopbackPort } from "../e2e/service";
+import { startKelmere, type KelmereSite } from "./kelmere-site";
+import { emulateLink, links, nameHelper, painted, transferFloorMs, type Link } from "./links";
+import { kb, median, runFigure, type Row } from "./report";
 import { benchDir, exportWeb, makeBlankApp, removeDir, root } from "./web-export";
-
-interface FirstLoad {
-  files: { url: string; kind: string; bytes: number }[];
-  js: number;
-  jsGzip: number;
-  fonts: number;
-  pictures: number;
-}
+import { wireBytes } from "./wire-bytes";
 
 const homeHeading = "Build the skill before the city.";
+// A phone's screen: the web app then fetches the @3x pictures, as a phone does.
+const phoneDensity = 3;
+const linkRounds = 3;
 
-// Bytes as loaded by the browser for the first screen: every response body, grouped by kind.
-async function firstLoad(browser: Browser, site: Site, ready: (page: Page) => Promise<void>): Promise<FirstLoad> {
-  const context = await phoneContext(browser);
+interface Loaded {
+  url: string;
+  kind: string;
+  /** Body bytes as Chromium received them (it accepts br, gzip, deflate and zstd). */
+  received: number;
+  headers: number;
+}
+
+type Encoding = "" | "gzip" | "br";
+const encodings: Encoding[] = ["", "gzip", "br"];
+
+async function firstLoad(browser: Browser, base: string, ready: (page: Page) => Promise<void>): Promise<Loaded[]> {
+  const context = await phoneContext(browser, phoneDensity);
   try {
     const page = await context.newPage();
-    const bodies: Promise<{ url: string; kind: string; body: Buffer }>[] = [];
-    page.on("response", (response) => {
-      const kind = response.request().resourceType();
-      bodies.push(response.body().then((body) => ({ url: response.url(), kind, body })));
+    const loaded: Promise<Loaded>[] = [];
+    page.on("requestfinished", (request) => {
+      loaded.push(
+        request.sizes().then((sizes) => ({
+          url: request.url(),
+          kind: request.resourceType(),
+          received: sizes.responseBodySize,
+          headers: sizes.responseHeadersSize,
+        })),
+      );
     });
-    await page.goto(site.base, { waitUntil: "networkidle", timeout: 60_000 });
+    await page.goto(base, { waitUntil: "networkidle", timeout: 60_000 });
     await ready(page);
     await page.waitForLoadState("networkidle");
-    const loaded = await Promise.all(bodies);
-    const sum = (kind: string) =>
-      loaded.filter((file) => file.kind === kind).reduce((total, file) => total + file.body.length, 0);
-    const scripts = loaded.filter((file) => file.kind === "script");
-    if (scripts.length === 0) throw new Error("the page loaded no JavaScript");
-    return {
-      files: loaded.map(({ url, kind, body }) => ({ url: url.replace(site.base, ""), kind, bytes: body.length })),
-      js: sum("script"),
-      jsGzip: scripts.reduce((total, file) => total + gzipSync(file.body, { level: 9 }).length, 0),
-      fonts: sum("font"),
-      pictures: sum("image"),
-    };
+    const files = await Promise.all(loaded);
+    if (!files.some((file) => file.kind === "script")) throw new Error("the page loaded no JavaScript");
+    return files;
   } finally {
     await context.close();
   }
 }
 
-// A missing glyph draws as "?" and a failed alias draws with the full font; either makes the bytes meaningless.
+/** The same files fetched again without compression, with gzip only and with brotli only. */
+async function bytesByEncoding(files: Loaded[]): Promise<Map<string, Record<Encoding, number>>> {
+  const sizes = new Map<string, Record<Encoding, number>>();
+  for (const file of files) {
+    const [plain, gzip, br] = await Promise.all(encodings.map((encoding) => wireBytes(file.url, encoding)));
+    sizes.set(file.url, { "": plain!, gzip: gzip!, br: br! });
+  }
+  return sizes;
+}
+
+// A missing glyph draws as "?" and a failed font draws nothing; either makes the bytes meaningless.
 async function homeShown(page: Page): Promise<void> {
   await page.getByText(homeHeading).waitFor({ timeout: 30_000 });
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), null, {
@@ -74,46 +89,123 @@ async function blankShown(page: Page): Promise<void> {
   await page.getByText("Blank").waitFor({ timeout: 30_000 });
 }
 
-function printFiles(name: string, load: FirstLoad): void {
-  console.log(`\n${name}: first load`);
-  for (const file of load.files) console.log(`  ${file.kind.padEnd(9)} ${String(file.bytes).padStart(9)}  ${file.url}`);
+/**
+ * From the start of navigation to the frame after Home's heading is on screen, in a fresh browser; and when the
+ * script's last byte had arrived, so that the rest is seen to be the script's own running.
+ */
+async function headingOnLink(browser: Browser, base: string, link: Link): Promise<{ heading: number; script: number }> {
+  const context = await phoneContext(browser, phoneDensity);
+  await context.addInitScript(nameHelper);
+  try {
+    const page = await context.newPage();
+    await emulateLink(page, link);
+    await page.goto(base, { waitUntil: "commit", timeout: 60_000 });
+    const heading = await painted(page, homeHeading);
+    const script = await page.evaluate(() =>
+      Math.max(
+        ...(performance.getEntriesByType("resource") as PerformanceResourceTiming[])
+          .filter((entry) => entry.initiatorType === "script")
+          .map((entry) => entry.responseEnd),
+      ),
+    );
+    return { heading, script };
+  } finally {
+    await context.close();
+  }
+}
+
+function printFiles(name: string, files: Loaded[], sizes: Map<string, Record<Encoding, number>>): void {
+  console.log(`\n${name}: first load (body bytes: as Chromium received them | none | gzip | brotli)`);
+  for (const file of files) {
+    const size = sizes.get(file.url)!;
+    const cells = [file.received, size[""], size.gzip, size.br].map((bytes) => String(bytes).padStart(9));
+    console.log(`  ${file.kind.padEnd(10)} ${cells.join(" ")}  ${new URL(file.url).pathname}`);
+  }
 }
 
 async function measure(): Promise<Row[]> {
   const chromium = findChromium();
   if (chromium === undefined) throw new Error("no Chromium (set CHROMIUM_PATH or install chromium)");
   const dir = benchDir("bundle");
-  const site = await startSite();
+  const sites: KelmereSite[] = [];
   const browser = await launchChromium(chromium);
   try {
     const appOut = join(dir, "out-app");
     const blankOut = join(dir, "out-blank");
+    const [appPort, blankPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
     console.log("exporting the app and a blank Expo app (tree shaking on)…\n");
-    await exportWeb(root, appOut);
+    await exportWeb(root, appOut, { EXPO_PUBLIC_SERVICE_BASE: `http://127.0.0.1:${appPort}` });
     await exportWeb(makeBlankApp(dir), blankOut);
-    site.serve(appOut);
-    const app = await firstLoad(browser, site, homeShown);
-    site.serve(blankOut);
-    const blank = await firstLoad(browser, site, blankShown);
-    printFiles("app", app);
-    printFiles("blank Expo app", blank);
+    const app = await startKelmere(appOut, appPort);
+    sites.push(app);
+    const blank = await startKelmere(blankOut, blankPort);
+    sites.push(blank);
+
+    const appFiles = await firstLoad(browser, app.base, homeShown);
+    const blankFiles = await firstLoad(browser, blank.base, blankShown);
+    const appSizes = await bytesByEncoding(appFiles);
+    const blankSizes = await bytesByEncoding(blankFiles);
+    printFiles("app", appFiles, appSizes);
+    printFiles("blank Expo app", blankFiles, blankSizes);
+    const sum = (files: Loaded[], sizes: typeof appSizes, encoding: Encoding, kinds: string[]) =>
+      files
+        .filter((file) => kinds.includes(file.kind))
+        .reduce((total, file) => total + sizes.get(file.url)![encoding], 0);
+    const js = (encoding: Encoding) => sum(appFiles, appSizes, encoding, ["script"]);
+    const all = (encoding: Encoding) => sum(appFiles, appSizes, encoding, ["document", "script", "font", "image"]);
+    const pictures = sum(appFiles, appSizes, "", ["image"]);
+    const fonts = sum(appFiles, appSizes, "br", ["font"]);
+
+    // The heading needs the page and its script, fetched one after the other, as Chromium receives them.
+    const needed = appFiles.filter((file) => file.kind === "document" || file.kind === "script");
+    const neededBytes = needed.reduce((total, file) => total + file.received + file.headers, 0);
+    console.log(
+      `\nHome heading: page + script = ${kb(neededBytes)} with headers, as received; floor = that ÷ bandwidth + 2 round trips`,
+    );
+    const headingRows: Row[] = [];
+    for (const link of links) {
+      const samples: { heading: number; script: number }[] = [];
+      for (let round = 0; round < linkRounds; round++) samples.push(await headingOnLink(browser, app.base, link));
+      const floor = transferFloorMs(neededBytes, 2, link);
+      const time = median(samples.map((sample) => sample.heading));
+      const shown = samples.map(
+        (sample) => `${sample.heading.toFixed(0)} (script in hand at ${sample.script.toFixed(0)})`,
+      );
+      console.log(`  ${link.name}: heading at ${shown.join(", ")} ms; floor ${floor.toFixed(0)} ms`);
+      headingRows.push({
+        figure: `Home heading, ${link.name} / floor`,
+        measured: `${(time / 1000).toFixed(2)} s / ${(floor / 1000).toFixed(2)} s = ${(time / floor).toFixed(2)} ×`,
+        target: "≤ 1.25 ×",
+        met: time / floor <= 1.25,
+      });
+    }
     console.log("");
     return [
-      { figure: "app JS, minified", measured: kb(app.js), target: "(blank: " + kb(blank.js) + ")" },
-      { figure: "app JS, gzip -9", measured: kb(app.jsGzip), target: "≤ 210 KB", met: app.jsGzip <= 210_000 },
-      { figure: "app fonts (icon font)", measured: kb(app.fonts), target: "≤ 16 KB", met: app.fonts <= 16_000 },
+      { figure: "app JS on the wire, uncompressed", measured: kb(js("")), target: "(comparison)" },
+      { figure: "app JS on the wire, gzip", measured: kb(js("gzip")), target: "≤ 200 KB", met: js("gzip") <= 200_000 },
+      { figure: "app JS on the wire, brotli", measured: kb(js("br")), target: "≤ 170 KB", met: js("br") <= 170_000 },
+      { figure: "app fonts (icon font), brotli", measured: kb(fonts), target: "≤ 16 KB", met: fonts <= 16_000 },
       {
-        figure: "app pictures, first screen",
-        measured: kb(app.pictures),
-        target: "≤ 400 KB",
-        met: app.pictures <= 400_000,
+        figure: `app pictures, first screen at ${phoneDensity}x`,
+        measured: kb(pictures),
+        target: "≤ 150 KB",
+        met: pictures <= 150_000,
       },
-      { figure: "blank Expo app JS, gzip -9", measured: kb(blank.jsGzip), target: "(comparison)" },
-      { figure: "blank Expo app fonts + pictures", measured: kb(blank.fonts + blank.pictures), target: "(comparison)" },
+      {
+        figure: "first load on the wire: none / gzip / brotli",
+        measured: `${kb(all(""))} / ${kb(all("gzip"))} / ${kb(all("br"))}`,
+        target: "(comparison)",
+      },
+      {
+        figure: "blank Expo app JS, gzip / brotli",
+        measured: `${kb(sum(blankFiles, blankSizes, "gzip", ["script"]))} / ${kb(sum(blankFiles, blankSizes, "br", ["script"]))}`,
+        target: "(comparison)",
+      },
+      ...headingRows,
     ];
   } finally {
     await browser.close();
-    await site.close();
+    for (const site of sites) await site.close();
     removeDir(dir);
   }
 }

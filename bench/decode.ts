@@ -1,78 +1,112 @@
-// TvrApi's reply decoding of a 1 MB list against JSON.parse of the same text, in this one process.
-import { performance } from "node:perf_hooks";
+// The first read of a long list reply in a fresh browser page, as a person pays it on the first tap: TvrApi's
+// whole decoding beside JSON.parse of the same text, each in its own page so that neither is warmed up.
+import { build } from "esbuild";
+import { join } from "node:path";
+import type { Browser } from "playwright-core";
 
-import { decodeBytes } from "../src/api/decode-body";
-import { readJson } from "../src/api/json-read";
-import { member } from "../src/api/json-value";
-import { TvrApi } from "../src/api/tvr-api";
+import { findChromium, launchChromium, phoneContext } from "../e2e/browser";
 import { median, runFigure, type Row } from "./report";
 import { sectionsReply } from "./sections";
+import { root } from "./web-export";
 
-async function sample(run: () => unknown): Promise<number> {
-  const start = performance.now();
-  await run();
-  return performance.now() - start;
-}
+const sections = 5000;
+const rounds = 7;
 
-function clientFor(bytes: Uint8Array<ArrayBuffer>, contentType: string): TvrApi {
-  // A fetch stand-in only to time decoding; the wire itself is tested against real servers.
-  return new TvrApi(
-    async () => new Response(bytes, { headers: { "content-type": contentType } }),
-    "http://127.0.0.1",
-    "follow",
-  );
+// In the page: `bench.bytes` holds the reply; each case reads it once and says how long that took.
+const entry = `
+import { TvrApi } from ${JSON.stringify(join(root, "src/api/tvr-api"))};
+const answer = (contentType) => async () => new Response(bench.bytes, { headers: { "content-type": contentType } });
+const timed = async (read) => { const start = performance.now(); await read(); return performance.now() - start; };
+globalThis.bench = {
+  "JSON.parse": () => timed(() => JSON.parse(bench.text)),
+  "TvrApi, UTF-8": () => timed(() => new TvrApi(answer("application/json; charset=utf-8"), "", "follow").getJson("/")),
+  "TvrApi, ISO-8859-1": () => timed(() => new TvrApi(answer("application/json; charset=iso-8859-1"), "", "follow").getJson("/")),
+  "TvrApi, UTF-8, first records": () =>
+    timed(() => new TvrApi(answer("application/json; charset=utf-8"), "", "follow").getJsonInSlices("/", 20, 500)),
+};
+`;
+
+const cases = ["JSON.parse", "TvrApi, UTF-8", "TvrApi, ISO-8859-1", "TvrApi, UTF-8, first records"];
+
+async function coldRead(browser: Browser, script: string, text: string, name: string): Promise<number> {
+  const context = await phoneContext(browser);
+  try {
+    const page = await context.newPage();
+    await page.setContent("<!DOCTYPE html><title>decode</title>");
+    await page.addScriptTag({ content: script });
+    const latin1 = name.includes("ISO-8859-1");
+    // Handing the reply over is not timed: only the read is.
+    await page.evaluate(
+      ({ text, latin1 }) => {
+        const bench = (globalThis as unknown as { bench: { text: string; bytes: Uint8Array } }).bench;
+        bench.text = text;
+        bench.bytes = latin1
+          ? Uint8Array.from(text, (character) => character.charCodeAt(0))
+          : new TextEncoder().encode(text);
+      },
+      { text, latin1 },
+    );
+    return await page.evaluate(
+      (name) => (globalThis as unknown as Record<string, Record<string, () => Promise<number>>>).bench[name]!(),
+      name,
+    );
+  } finally {
+    await context.close();
+  }
 }
 
 async function measure(): Promise<Row[]> {
-  const written = sectionsReply(2400); // about 1 MB
-  const utf8 = new Uint8Array(Buffer.from(written, "utf8"));
-  const latin1 = new Uint8Array(Buffer.from(written, "latin1"));
-  if (Buffer.from(latin1).toString("latin1") !== written) throw new Error("the reply is not Latin-1 text");
-  // The text as a reply's decoding yields it, so every case reads the same kind of string.
-  const text = decodeBytes(utf8, "utf-8");
-  const viaUtf8 = clientFor(utf8, "application/json; charset=utf-8");
-  const viaLatin1 = clientFor(latin1, "application/json; charset=iso-8859-1");
-  const expected = (JSON.parse(text) as { parcels: unknown[] }).parcels.length;
-  for (const api of [viaUtf8, viaLatin1]) {
-    const parcels = member(await api.getJson("/api/v1/tarvora/parcels"), "parcels");
-    if (!Array.isArray(parcels) || parcels.length !== expected)
-      throw new Error("TvrApi read a different reply than JSON.parse");
-  }
-
-  const cases: [string, () => unknown][] = [
-    ["JSON.parse", () => JSON.parse(text)],
-    ["TvrApi, UTF-8", () => viaUtf8.getJson("/api/v1/tarvora/parcels")],
-    ["TvrApi, ISO-8859-1", () => viaLatin1.getJson("/api/v1/tarvora/parcels")],
-    ["decodeBytes, UTF-8", () => decodeBytes(utf8, "utf-8")],
-    ["decodeBytes, ISO-8859-1", () => decodeBytes(latin1, "iso-8859-1")],
-    ["readJson", () => readJson(text)],
-  ];
-  const times = new Map<string, number[]>(cases.map(([name]) => [name, []]));
-  // Warm-up rounds first, then rounds that take turns so drift falls on every case alike.
-  for (let round = 0; round < 60; round++) {
-    for (const [name, run] of cases) {
-      const ms = await sample(run);
-      if (round >= 20) times.get(name)!.push(ms);
+  const chromium = findChromium();
+  if (chromium === undefined) throw new Error("no Chromium (set CHROMIUM_PATH or install chromium)");
+  const text = sectionsReply(sections);
+  if (Buffer.from(text, "latin1").toString("latin1") !== text) throw new Error("the reply is not Latin-1 text");
+  const bundled = await build({
+    stdin: { contents: entry, resolveDir: root, loader: "js" },
+    bundle: true,
+    write: false,
+    format: "iife",
+    minify: true,
+    define: { "process.env.EXPO_PUBLIC_SERVICE_BASE": '""' },
+  });
+  const script = bundled.outputFiles[0]!.text;
+  const browser = await launchChromium(chromium);
+  try {
+    const times = new Map<string, number[]>(cases.map((name) => [name, []]));
+    // The cases take turns, so a slow moment of the machine falls on all alike.
+    for (let round = 0; round < rounds; round++) {
+      for (const name of cases) times.get(name)!.push(await coldRead(browser, script, text, name));
     }
-  }
-  const ms = (name: string) => median(times.get(name)!);
-  const base = ms("JSON.parse");
-  console.log(
-    `reply: ${(utf8.length / 1e6).toFixed(2)} MB UTF-8, ${(latin1.length / 1e6).toFixed(2)} MB ISO-8859-1, ${expected} sections`,
-  );
-  console.log("medians of 40 rounds after 20 warm-up rounds, the cases taking turns:");
-  for (const [name] of cases) console.log(`  ${name.padEnd(24)} ${ms(name).toFixed(2).padStart(7)} ms`);
-  console.log("");
-  const ratio = (name: string): Row => {
-    const value = ms(name) / base;
-    return {
-      figure: `decode 1 MB, ${name} / JSON.parse`,
-      measured: `${value.toFixed(2)} ×`,
+    const ms = (name: string) => median(times.get(name)!);
+    console.log(
+      `reply: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, ${sections} sections; each read once in a fresh page`,
+    );
+    for (const name of cases)
+      console.log(
+        `  ${name.padEnd(30)} median ${ms(name).toFixed(1).padStart(6)} ms  (${times
+          .get(name)!
+          .map((t) => t.toFixed(0))
+          .join(", ")})`,
+      );
+    console.log("");
+    const base = ms("JSON.parse");
+    const ratio = (name: string): Row => ({
+      figure: `decode cold, ${name} / JSON.parse`,
+      measured: `${ms(name).toFixed(0)} / ${base.toFixed(0)} ms = ${(ms(name) / base).toFixed(2)} ×`,
       target: "≤ 3 ×",
-      met: value <= 3,
-    };
-  };
-  return [ratio("TvrApi, UTF-8"), ratio("TvrApi, ISO-8859-1")];
+      met: ms(name) / base <= 3,
+    });
+    return [
+      ratio("TvrApi, UTF-8"),
+      ratio("TvrApi, ISO-8859-1"),
+      {
+        figure: "first 20 records cold, TvrApi, UTF-8",
+        measured: `${ms("TvrApi, UTF-8, first records").toFixed(0)} ms`,
+        target: "(comparison)",
+      },
+    ];
+  } finally {
+    await browser.close();
+  }
 }
 
 runFigure("bench:decode", measure);

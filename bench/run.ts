@@ -6,7 +6,7 @@ import { join } from "node:path";
 import { printTable, type Row } from "./report";
 import { benchDir, removeDir, root } from "./web-export";
 
-const figures = ["bundle", "list", "decode"];
+const figures = ["bundle", "list", "decode", "service"];
 
 const dir = benchDir("run");
 const rowsFile = join(dir, "rows.jsonl");
@@ -22,15 +22,13 @@ const run = (script: string, env: NodeJS.ProcessEnv = process.env) => {
 };
 try {
   for (const figure of figures) run(figure, { ...process.env, BENCH_ROWS_FILE: rowsFile });
-  // It prints its own table.
-  run("service");
   const rows = existsSync(rowsFile)
     ? readFileSync(rowsFile, "utf8")
         .split("\n")
         .filter(Boolean)
         .map((line) => JSON.parse(line) as Row)
     : [];
-  console.log("\n=== all figures (the service's own table is above)\n");
+  console.log("\n=== all figures\n");
   printTable(rows);
   if (failed.length > 0) console.error(`\ncould not measure: ${failed.join(", ")}`);
   const missed = rows.filter((row) => row.met === false).length;

@@ -14,6 +14,7 @@ import { openStore } from "../server/src/store/open-store";
 import { run, writing } from "../server/src/store/operation";
 import { postgresBin, startCluster, type Cluster } from "../server/test/postgres-cluster";
 import { startServiceGroup } from "../server/test/service-process";
+import { report } from "./report";
 
 interface Histogram {
   average: number;
@@ -74,10 +75,12 @@ interface Row {
   spread: Result;
 }
 
-async function startBare(workers: number): Promise<{ url: string; stop: () => void }> {
-  const child = spawn(process.execPath, ["--import", "tsx", join(__dirname, "bare-server.ts"), String(workers)], {
-    stdio: ["ignore", "pipe", "inherit"],
-  });
+async function startBare(workers: number, logFile: string): Promise<{ url: string; stop: () => void }> {
+  const child = spawn(
+    process.execPath,
+    ["--import", "tsx", join(__dirname, "bare-server.ts"), String(workers), logFile],
+    { stdio: ["ignore", "pipe", "inherit"] },
+  );
   const first = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next();
   const { port } = JSON.parse(first.value as string) as { port: number };
   return { url: `http://127.0.0.1:${port}/bare`, stop: () => child.kill("SIGTERM") };
@@ -117,7 +120,7 @@ function hotAuction(tokens: string[]): Request[] {
       path: cityPaths.bids,
       setupRequest: (request) => {
         sent += 1;
-        return bid(request, tokens[sent % tokens.length]!, "hilltop-plot-b4", 500 + 10 * sent);
+        return bid(request, tokens[sent % tokens.length], "hilltop-plot-b4", 500 + 10 * sent);
       },
     },
   ];
@@ -139,7 +142,7 @@ function auctionPerConnection(tokens: string[]): (client: Client) => void {
         path: cityPaths.bids,
         setupRequest: (request) => {
           sent += 1;
-          return bid(request, tokens[auction % tokens.length]!, `bench-${auction}`, 500 + 10 * sent);
+          return bid(request, tokens[auction % tokens.length], `bench-${auction}`, 500 + 10 * sent);
         },
       },
     ]);
@@ -166,7 +169,8 @@ async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
     STATIC_DIR: join(dir, "no-web-app"),
     OTP_REQUIRED: "false",
     OTP_KEY: randomBytes(32).toString("hex"),
-    LOG_LEVEL: "warn",
+    // The shipped level: every request logs its line, to a file as a deployment would.
+    LOG_LEVEL: "info",
     WORKERS: String(config.workers),
   };
   const name = `bench_${config.store}_${config.workers}`;
@@ -182,8 +186,8 @@ async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
   const store = await openStore(loadSettings(env, dir), (error) => console.error(error.message));
   await store.run(benchAuctions, connections);
   await store.close();
-  const service = await startServiceGroup(env);
-  const bare = await startBare(config.workers);
+  const service = await startServiceGroup(env, { logFile: join(dir, "service.log") });
+  const bare = await startBare(config.workers, join(dir, "bare.log"));
   try {
     const tokens = await Promise.all(Array.from({ length: bidders }, (_, n) => register(service.url, n)));
     const load = (url: string, requests?: Request[], setupClient?: (client: Client) => void) =>
@@ -221,19 +225,6 @@ function print(rows: Row[]): void {
         `${number(accepted(spread)).padStart(43)} ${String(spread.latency.p99).padStart(4)} ms`,
     );
   }
-  const best = rows
-    .flatMap((row) => [
-      { row, kind: "one auction", result: row.hot },
-      { row, kind: "one auction per connection", result: row.spread },
-    ])
-    .filter(({ result }) => result.latency.p99 <= 20)
-    .sort((a, b) => accepted(b.result) - accepted(a.result))[0];
-  if (best) {
-    console.log(
-      `\nbest with p99 ≤ 20 ms: ${best.row.config}, ${best.kind}: ${number(accepted(best.result)).trim()} accepted bids/s ` +
-        `(p99 ${best.result.latency.p99} ms; target ≥ 5,000)`,
-    );
-  }
   for (const { config, hot, spread } of rows) {
     const refused = [hot, spread]
       .flatMap((result) => Object.entries(result.statusCodeStats))
@@ -242,6 +233,33 @@ function print(rows: Row[]): void {
     console.log(`${config}: bids refused by status: ${refused.join(", ") || "none"}`);
   }
   console.log("(409 on bids: a bid that arrived behind a higher one, refused as too low)");
+}
+
+// As npm start runs it (SQLite, one process) for the list; the best configuration for the bids.
+function judge(rows: Row[]): void {
+  const [single] = rows;
+  const ratio = single.parcels.requests.average / single.bare.requests.average;
+  const candidates = rows.flatMap((row) => [
+    { row, kind: "one auction", result: row.hot },
+    { row, kind: "an auction per connection", result: row.spread },
+  ]);
+  const fast = candidates.filter(({ result }) => result.latency.p99 <= 20);
+  const best = (fast.length > 0 ? fast : candidates).sort((a, b) => accepted(b.result) - accepted(a.result))[0];
+  console.log("");
+  report([
+    {
+      figure: "GET parcels / bare Fastify route, req/s",
+      measured: `${single.parcels.requests.average.toFixed(0)} / ${single.bare.requests.average.toFixed(0)} = ${ratio.toFixed(2)} ×`,
+      target: "≥ 0.5 ×",
+      met: ratio >= 0.5,
+    },
+    {
+      figure: `accepted bids per second (${best.row.config}, ${best.kind})`,
+      measured: `${accepted(best.result).toFixed(0)} (p99 ${best.result.latency.p99} ms)`,
+      target: "≥ 5,000, p99 ≤ 20 ms",
+      met: accepted(best.result) >= 5000 && best.result.latency.p99 <= 20,
+    },
+  ]);
 }
 
 async function main(): Promise<number> {
@@ -255,6 +273,7 @@ async function main(): Promise<number> {
       rows.push(await measure(config, cluster));
     }
     print(rows);
+    judge(rows);
     const unmeasured = rows.filter((row) =>
       [row.bare, row.parcels, row.hot, row.spread].some((result) => result.requests.total === 0 || result.errors > 0),
     );

@@ -46,6 +46,6 @@ export function launchChromium(executablePath: string): Promise<Browser> {
   });
 }
 
-export function phoneContext(browser: Browser): Promise<BrowserContext> {
-  return browser.newContext({ viewport: phoneViewport, deviceScaleFactor: 1, locale: "en-US", colorScheme: "dark" });
+export function phoneContext(browser: Browser, deviceScaleFactor = 1): Promise<BrowserContext> {
+  return browser.newContext({ viewport: phoneViewport, deviceScaleFactor, locale: "en-US", colorScheme: "dark" });
 }

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, test, type TestContext } from "node:test";
-import type { Locator, Page } from "playwright-core";
+import type { Locator, Page, Request } from "playwright-core";
 
 import { palette } from "../src/ui/palette";
 import { seriousViolations } from "./accessibility";
@@ -33,11 +33,16 @@ async function open(label: TabLabel): Promise<void> {
   await tab(label).click();
 }
 
+/** An opaque colour, given as the app's #RRGGBBAA text, as the browser's computed style writes it. */
+function computedColour(colour: string): string {
+  const [r, g, b] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
+  return `rgb(${r}, ${g}, ${b})`;
+}
+
 /** Waits until the element is filled with the colour, given as the app's #RRGGBBAA text. */
 async function filledWith(locator: Locator, colour: string): Promise<void> {
-  const [r, g, b] = [1, 3, 5].map((at) => parseInt(colour.slice(at, at + 2), 16));
   const handle = await locator.elementHandle();
-  const fill = `rgb(${r}, ${g}, ${b})`;
+  const fill = computedColour(colour);
   await page.waitForFunction(
     ([element, wanted]) => getComputedStyle(element!).backgroundColor === wanted,
     [handle, fill] as const,
@@ -163,6 +168,25 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     await saveScreenshot(page, "land");
   });
 
+  check("a card body that ends in a line break takes a line more than its text", async () => {
+    // Old Mill Section has a summary and no water note, so its body is the summary and a line break.
+    const body = card("Old Mill Section").getByText(/^Being surveyed/);
+    await see(body);
+    const { summaryLines, bodyLines } = await body.evaluate((element) => {
+      const text = element.firstChild!;
+      const summary = document.createRange();
+      summary.setStart(text, 0);
+      summary.setEnd(text, text.textContent!.indexOf("\n"));
+      const lineTops = new Set(Array.from(summary.getClientRects(), (rect) => Math.round(rect.top)));
+      const lineHeight = parseFloat(getComputedStyle(element).lineHeight);
+      return {
+        summaryLines: lineTops.size,
+        bodyLines: Math.round(element.getBoundingClientRect().height / lineHeight),
+      };
+    });
+    assert.equal(bodyLines, summaryLines + 1);
+  });
+
   step('"Open the showings" opens Drones with the showings', async () => {
     await open("Home");
     await button("Open the showings").click();
@@ -183,9 +207,43 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     await see(text("Join first. A bid needs a profile."));
   });
 
+  check("a focused field keeps its floating label muted", async () => {
+    await field("Demonstration bid (ZAR)").focus();
+    const labels = page.getByText("Demonstration bid (ZAR)", { exact: true });
+    await see(labels);
+    const colours = await labels.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).color));
+    assert.deepEqual(new Set(colours), new Set([computedColour(palette.muted)]));
+    await field("Demonstration bid (ZAR)").blur();
+  });
+
   check("accessibility of every tab while signed out", () =>
     assertAccessible("We text a 6-digit code. A script cannot finish this step.", "👋 Visitor"),
   );
+
+  check("the phone verification requests carry none of the origin's cookies", async () => {
+    const cookies = new Map<string, string | undefined>();
+    const note = async (request: Request) => {
+      const path = new URL(request.url()).pathname;
+      if (path === "/api/v1/tarvora/parcels" || path === "/ormetta/register/phone/otp_status") {
+        cookies.set(path, (await request.allHeaders()).cookie);
+      }
+    };
+    page.on("request", note);
+    await page.context().addCookies([{ name: "probe", value: "1", url: stack.origin }]);
+    try {
+      await open("Land");
+      await see(text("🗺️ Demonstration sections"));
+      await open("Me");
+      await see(text("We text a 6-digit code. A script cannot finish this step."));
+    } finally {
+      page.off("request", note);
+      await page.context().clearCookies();
+    }
+    // The city request shows that the browser would have sent the cookie.
+    assert.equal(cookies.get("/api/v1/tarvora/parcels"), "probe=1");
+    assert.equal(cookies.get("/ormetta/register/phone/otp_status"), undefined);
+    assert.ok(cookies.has("/ormetta/register/phone/otp_status"));
+  });
 
   step("Me: the phone is verified by the SMS code and the person joins as a visitor", async () => {
     await open("Me");

@@ -429,6 +429,8 @@ function beyond(): string {
   return svg(W, H, defs, body);
 }
 
+const aura = { valley, skills, cinema, design, beyond };
+
 function write(file: string, data: Buffer): void {
   const path = join(ROOT, file);
   mkdirSync(dirname(path), { recursive: true });
@@ -448,20 +450,45 @@ async function writeJpeg(file: string, picture: string): Promise<void> {
   write(file, out);
 }
 
+// What the app draws: each picture at the largest size it is drawn, in points, for screens of 1, 2 and 3 pixels a
+// point (React Native's @2x/@3x names), as WebP. The pictures above stay as the app's named assets.
+// The flat brand marks show WebP's ringing on their edges sooner than the scenes do, and are small at any quality.
+const drawnSizes: [file: string, picture: () => string, width: number, height: number, quality: number][] = [
+  ["assets/brand/icon", icon, 56, 56, 90],
+  ["assets/brand/logo", logo, 336, 168, 90],
+  ...(["valley", "skills", "cinema", "design", "beyond"] as const).map(
+    // Cover-fitted into a full-width box 210 points high: 400 points wide keeps the 1200 × 630 shape.
+    (name): [string, () => string, number, number, number] => [`assets/aura/${name}`, aura[name], 400, 210, 75],
+  ),
+];
+
+async function writeDrawn(
+  file: string,
+  picture: string,
+  width: number,
+  height: number,
+  quality: number,
+): Promise<void> {
+  for (const scale of [1, 2, 3]) {
+    // Rendered at twice the needed size or more, then scaled down, so edges are smooth at every scale.
+    const { width: drawnWidth = width } = await sharp(Buffer.from(picture)).metadata();
+    const density = 72 * Math.max(1, Math.ceil((2 * width * scale) / drawnWidth));
+    const out = await sharp(Buffer.from(picture), { density })
+      .resize(width * scale, height * scale, { fit: "cover" })
+      .webp({ quality, effort: 6 })
+      .toBuffer();
+    write(`${file}${scale === 1 ? "" : `@${scale}x`}.webp`, out);
+  }
+}
+
 async function main(): Promise<void> {
   write(
     "assets/brand/icon.png",
     await sharp(Buffer.from(icon())).flatten({ background: C.night }).png({ compressionLevel: 9 }).toBuffer(),
   );
   write("assets/brand/logo.png", await sharp(Buffer.from(logo())).png({ compressionLevel: 9 }).toBuffer());
-  const aura: [string, () => string][] = [
-    ["valley", valley],
-    ["skills", skills],
-    ["cinema", cinema],
-    ["design", design],
-    ["beyond", beyond],
-  ];
-  for (const [name, draw] of aura) await writeJpeg(`assets/aura/${name}.jpg`, draw());
+  for (const [name, draw] of Object.entries(aura)) await writeJpeg(`assets/aura/${name}.jpg`, draw());
+  for (const [file, draw, width, height, quality] of drawnSizes) await writeDrawn(file, draw(), width, height, quality);
 }
 
 main().catch((err: unknown) => {

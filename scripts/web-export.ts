@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
+import { precompress } from "./precompress";
 
 const root = resolve(__dirname, "..");
 // Run with this Node rather than through npx, so no shell is needed on any platform.
@@ -16,8 +17,8 @@ export interface WebExport {
   timeoutMs?: number;
 }
 
-/** `expo export` of the web app into `outDir`. */
-export function runWebExport({
+/** `expo export` of the web app into `outDir`, with a compressed copy beside each text file. */
+export async function runWebExport({
   outDir,
   serviceBase,
   projectRoot = root,
@@ -38,7 +39,7 @@ export function runWebExport({
   let log = "";
   child.stdout?.on("data", (chunk: Buffer) => (log += chunk.toString()));
   child.stderr?.on("data", (chunk: Buffer) => (log += chunk.toString()));
-  return new Promise((done, fail) => {
+  await new Promise<void>((done, fail) => {
     child.once("error", fail);
     child.once("close", (code, signal) => {
       if (code === 0) done();
@@ -50,4 +51,5 @@ export function runWebExport({
         );
     });
   });
+  await precompress(outDir);
 }

@@ -3,6 +3,7 @@ import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { registerCityRoutes } from "./city/routes";
+import { registerListCompression } from "./compression";
 import type { Context } from "./context";
 import { installErrorHandler } from "./error-handler";
 import { registerHealth } from "./health";
@@ -70,9 +71,13 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
       .run(forgetEndedWindows, deps.now())
       .catch((error: Error) => app.log.warn({ err: error }, "sweep failed"));
   }, 60_000).unref();
-  app.addHook("onClose", async () => clearInterval(sweep));
+  app.addHook("onClose", (_app, done) => {
+    clearInterval(sweep);
+    done();
+  });
 
   registerHealth(app, storeCheck(deps.store));
+  await registerListCompression(app);
   const context: Context = { store: deps.store, now: deps.now, settings, sms: deps.sms };
   registerCityRoutes(app, context);
   registerPhoneRoutes(app, context);

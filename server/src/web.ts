@@ -1,5 +1,5 @@
 import fastifyStatic from "@fastify/static";
-import type { FastifyInstance, FastifyRequest } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
 import { phonePrefix } from "../../contract/paths";
@@ -9,21 +9,41 @@ const exportNote =
   "The Tarvora web app has not been exported yet.\n" +
   'Run "npx expo export --platform web --output-dir dist" (or "npm start", which does it), then reload.\n';
 
+function isApiPath(path: string): boolean {
+  return path.startsWith("/api/") || path.startsWith(phonePrefix);
+}
+
 // Addresses the app itself routes are answered with its page; API paths never are.
 function wantsAppPage(request: FastifyRequest): boolean {
   const path = request.url;
-  return (
-    request.method === "GET" &&
-    (request.headers.accept ?? "").includes("text/html") &&
-    !path.startsWith("/api/") &&
-    !path.startsWith(phonePrefix)
-  );
+  return request.method === "GET" && (request.headers.accept ?? "").includes("text/html") && !isApiPath(path);
+}
+
+// The export names bundles and assets by their content's hash ("index-<hash>.js", "logo.<hash>.png"): such a
+// name never changes meaning, while index.html and the other plain names must be asked for again.
+const contentHashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
+
+function cacheFiles(request: FastifyRequest, reply: FastifyReply): void {
+  if (isApiPath(request.url)) return;
+  const name = request.url.split("?")[0]!;
+  reply.header("cache-control", contentHashed.test(name) ? "public, max-age=31536000, immutable" : "no-cache");
+  // Which bytes are sent depends on Accept-Encoding, as a compressed copy lies beside each file.
+  const vary = reply.getHeader("vary");
+  reply.header("vary", vary === undefined ? "Accept-Encoding" : `${String(vary)}, Accept-Encoding`);
 }
 
 export async function registerWeb(app: FastifyInstance, staticDir: string): Promise<void> {
   const exported = existsSync(join(staticDir, "index.html"));
   if (exported) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: "/", index: ["index.html"] });
+    await app.register(fastifyStatic, {
+      root: staticDir,
+      prefix: "/",
+      index: ["index.html"],
+      // The export lays brotli and gzip copies beside each file (scripts/precompress.ts).
+      preCompressed: true,
+      cacheControl: false,
+    });
+    app.addHook("onSend", async (request, reply) => cacheFiles(request, reply));
   } else {
     app.get("/", async (_request, reply) => reply.type("text/plain; charset=utf-8").send(exportNote));
   }

@@ -9,7 +9,7 @@ async function leading(service: TestService, slug: string): Promise<number> {
     "SELECT leading_cents FROM auctions WHERE slug = ?",
     slug,
   );
-  return row!.leading_cents;
+  return row.leading_cents;
 }
 
 describe("placing bids", () => {
@@ -124,7 +124,7 @@ describe("placing bids", () => {
       )
     ).map((row) => row.amount_cents);
     for (let i = 1; i < stored.length; i += 1)
-      assert.ok(stored[i]! > stored[i - 1]!, `bid ${i} is not above the one before`);
+      assert.ok(stored[i] > stored[i - 1], `bid ${i} is not above the one before`);
     assert.equal(stored.length, accepted.length + 2);
   });
 });

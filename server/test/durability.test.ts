@@ -50,7 +50,7 @@ describe("kill -9 under load", () => {
         }
         if (!killedWorker && acknowledged.length >= 60) {
           killedWorker = true;
-          process.kill([...service.pidsFor(cityPaths.bids)][0]!, "SIGKILL");
+          process.kill([...service.pidsFor(cityPaths.bids)][0], "SIGKILL");
         }
         if (!killedAll && acknowledged.length >= 160) killedAll = service.killAll();
       }

@@ -22,9 +22,9 @@ describe("city lists", () => {
 
   it("shows sections changed by another connection to the database", async () => {
     const before = (await service.get(cityPaths.parcels)).body.parcels as Row[];
-    await service.execute("UPDATE parcels SET name = ? WHERE slug = ?", "Renamed by the operator", before[0]!.slug);
+    await service.execute("UPDATE parcels SET name = ? WHERE slug = ?", "Renamed by the operator", before[0].slug);
     const after = (await service.get(cityPaths.parcels)).body.parcels as Row[];
-    assert.equal(after[0]!.name, "Renamed by the operator");
+    assert.equal(after[0].name, "Renamed by the operator");
     assert.deepEqual(after.slice(1), before.slice(1));
   });
 

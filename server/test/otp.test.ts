@@ -32,7 +32,7 @@ describe("phone verification", () => {
     assert.equal(typeof sent.body.token, "string");
     const [row] = await service.query("SELECT * FROM phone_codes");
     assert.equal(row.phone, "+27821000001");
-    assert.ok(!Object.values(row!).some((value) => String(value).includes(code)));
+    assert.ok(!Object.values(row).some((value) => String(value).includes(code)));
     const reply = await verify(service, phone, code, sent.body.token);
     assert.equal(reply.body.success, true);
   });
@@ -115,7 +115,7 @@ describe("phone verification", () => {
       assert.equal((await verify(service, phone, otp, sent.body.token)).body.reason, "otp_format");
     }
     const [row] = await service.query("SELECT checks FROM phone_codes WHERE phone = ?", "+27821000008");
-    assert.equal(row!.checks, 0);
+    assert.equal(row.checks, 0);
   });
 });
 

@@ -8,13 +8,13 @@ const debianRoot = "/usr/lib/postgresql";
 
 /** The folder of initdb and pg_ctl: PG_BIN, else the newest of Debian's postgresql packages; null when absent. */
 export function postgresBin(): string | null {
-  const given = process.env.PG_BIN;
+  const given = (process.env as Record<string, string | undefined>).PG_BIN;
   if (given) return existsSync(join(given, "initdb")) ? given : null;
   if (!existsSync(debianRoot)) return null;
   const versions = readdirSync(debianRoot)
     .filter((version) => existsSync(join(debianRoot, version, "bin", "initdb")))
     .sort((a, b) => Number(b) - Number(a));
-  return versions.length > 0 ? join(debianRoot, versions[0]!, "bin") : null;
+  return versions.length > 0 ? join(debianRoot, versions[0], "bin") : null;
 }
 
 function freePort(): Promise<number> {

@@ -1,5 +1,6 @@
 import assert from "node:assert/strict";
 import { spawn, type ChildProcess } from "node:child_process";
+import { createWriteStream } from "node:fs";
 import { once } from "node:events";
 import { request } from "node:http";
 import { join, resolve } from "node:path";
@@ -85,7 +86,10 @@ export interface ServiceGroup {
 }
 
 /** The service as it runs in production, `node server/src/main.ts`, in its own process group. */
-export async function startServiceGroup(env: Record<string, string>): Promise<ServiceGroup> {
+export async function startServiceGroup(
+  env: Record<string, string>,
+  { logFile }: { logFile?: string } = {},
+): Promise<ServiceGroup> {
   const child = runScript(
     "server/src/main.ts",
     [],
@@ -95,8 +99,13 @@ export async function startServiceGroup(env: Record<string, string>): Promise<Se
     },
   );
   const lines: string[] = [];
-  for (const stream of [child.stdout, child.stderr])
-    createInterface({ input: stream! }).on("line", (l) => lines.push(l));
+  // With a log file, request lines go there and only the others are kept.
+  const log = logFile ? createWriteStream(logFile) : undefined;
+  const keep = (line: string) => {
+    if (log && line.startsWith("{")) log.write(`${line}\n`);
+    else lines.push(line);
+  };
+  for (const stream of [child.stdout, child.stderr]) createInterface({ input: stream! }).on("line", keep);
   const exited = once(child, "exit");
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${lines.join("\n")}`)), 30_000);

@@ -47,7 +47,7 @@ describe("the store", () => {
     const [row] = await service.query(
       "SELECT COUNT(*) AS count FROM tickets WHERE showing_id = (SELECT id FROM showings WHERE slug = 'small-gallery')",
     );
-    assert.equal(row!.count, 3);
+    assert.equal(row.count, 3);
   });
 
   it("sends one code when one phone asks several times at once", async () => {

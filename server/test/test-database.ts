@@ -2,7 +2,7 @@ import { basename, join } from "node:path";
 import pg from "pg";
 
 // Set by the PostgreSQL run of the suite: the throwaway cluster's own database, for making test databases.
-const admin = process.env.TEST_DATABASE_URL;
+const admin = (process.env as Record<string, string | undefined>).TEST_DATABASE_URL;
 
 async function asAdmin(sql: string): Promise<void> {
   const client = new pg.Client(admin);

@@ -30,7 +30,7 @@ describe("holding seats", () => {
     const [row] = await service.query(
       "SELECT COUNT(*) AS count FROM tickets t JOIN showings s ON s.id = t.showing_id WHERE s.slug = 'river-lights'",
     );
-    assert.equal(row!.count, 1);
+    assert.equal(row.count, 1);
   });
 
   it("holds director seats and the 360-degree stream at their prices, with distinct codes", async () => {

@@ -48,7 +48,7 @@ describe("four service processes on one port", () => {
       [...accepted].sort((a, b) => a - b),
     );
     for (let i = 1; i < stored.length; i += 1)
-      assert.ok(stored[i]! > stored[i - 1]!, `bid ${i} is not above the one before`);
+      assert.ok(stored[i] > stored[i - 1], `bid ${i} is not above the one before`);
     const auctions = (await (await fetch(service.url + cityPaths.auctions)).json()) as {
       auctions: { slug: string; leading_amount: number }[];
     };

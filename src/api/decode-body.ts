@@ -40,7 +40,8 @@ export function charsetOf(contentType: string | null): Charset {
 
 // The WHATWG labels map Latin-1 and ASCII to windows-1252, so those two are decoded here.
 export function decodeBytes(bytes: Uint8Array, charset: Charset): string {
-  if (charset === "utf-8") return new TextDecoder("utf-8", { fatal: true }).decode(bytes);
+  // A byte order mark is no JSON white space, so the decoder must keep it for the reader to refuse.
+  if (charset === "utf-8") return new TextDecoder("utf-8", { fatal: true, ignoreBOM: true }).decode(bytes);
   if (charset === "us-ascii") {
     const high = bytes.findIndex((byte) => byte > 0x7f);
     if (high >= 0) throw new TypeError(`Byte ${bytes[high]} at ${high} is not US-ASCII`);

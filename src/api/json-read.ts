@@ -1,4 +1,4 @@
-import type { Json, JsonObject } from "./json-value";
+import { OutOfRangeReal, type Json, type JsonObject } from "./json-value";
 
 // JSON.parse cannot tell 500 from 500.0 and loses big integers, so replies go through this reader.
 export function readJson(text: string): Json {
@@ -24,7 +24,16 @@ const escapes: Record<number, string> = {
   0x74: "\t",
 };
 
-class Reader {
+/** Sets a member, a "__proto__" key included, as an ordinary own member. */
+export function setMember(object: JsonObject, key: string, value: Json): void {
+  if (key === "__proto__") {
+    Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
+  } else {
+    object[key] = value;
+  }
+}
+
+export class Reader {
   at = 0;
   constructor(private readonly text: string) {}
 
@@ -75,12 +84,7 @@ class Reader {
       if (this.text.charCodeAt(this.at) !== 0x3a) this.fail();
       this.at++;
       this.skipSpace();
-      const value = this.value();
-      if (key === "__proto__") {
-        Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
-      } else {
-        object[key] = value;
-      }
+      setMember(object, key, this.value());
       this.skipSpace();
       const c = this.text.charCodeAt(this.at++);
       if (c === 0x7d) return object;
@@ -97,17 +101,28 @@ class Reader {
       this.at++;
       return array;
     }
-    for (;;) {
-      array.push(this.value());
+    this.elements(Infinity, array);
+    return array;
+  }
+
+  /** Reads up to `count` elements of the array whose next element starts here; true once its "]" is read. */
+  elements(count: number, into: Json[]): boolean {
+    for (let read = 0; read < count; read++) {
+      into.push(this.value());
       this.skipSpace();
       const c = this.text.charCodeAt(this.at++);
-      if (c === 0x5d) return array;
+      if (c === 0x5d) return true;
       if (c !== 0x2c) this.fail();
       this.skipSpace();
     }
+    return false;
   }
 
-  private string(): string {
+  peek(): number {
+    return this.text.charCodeAt(this.at);
+  }
+
+  string(): string {
     const text = this.text;
     const start = this.at + 1;
     let at = start;
@@ -167,7 +182,7 @@ class Reader {
     }
   }
 
-  private number(): bigint | number {
+  private number(): bigint | number | OutOfRangeReal {
     const text = this.text;
     const start = this.at;
     let at = start;
@@ -191,7 +206,12 @@ class Reader {
     }
     this.at = at;
     const token = text.slice(start, at);
-    return integer ? BigInt(token) : Number(token);
+    if (!integer) {
+      const real = Number(token);
+      return Number.isFinite(real) ? real : new OutOfRangeReal(token);
+    }
+    // Up to 15 digits a double holds the integer exactly, and BigInt makes one from it far faster than from text.
+    return at - start <= 15 ? BigInt(Number(token)) : BigInt(token);
   }
 
   private digits(from: number, required = false): number {

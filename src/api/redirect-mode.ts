@@ -1,2 +1,4 @@
+import type { RedirectMode } from "./follow-redirects";
+
 // Native fetch and Node hand back the 3xx itself, so the client can count redirects.
-export const redirectMode: "manual" | "follow" = "manual";
+export const redirectMode: RedirectMode = "manual";

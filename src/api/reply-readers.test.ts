@@ -1,7 +1,8 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
+import { inspect } from "node:util";
 
-import type { Json, JsonObject } from "./json-value";
+import { OutOfRangeReal, type Json, type JsonObject } from "./json-value";
 import { writeJson } from "./json-write";
 import { failureText, records, succeeded, textForm, textOr } from "./reply-readers";
 
@@ -20,9 +21,12 @@ describe("textForm", () => {
     [null, "null"],
     [undefined, "null"],
     [[1n, 2.5, "x"], '[1,2.5,"x"]'],
+    [new OutOfRangeReal("1e400"), "1e400"],
+    [new OutOfRangeReal("-1E+999"), "-1E+999"],
+    [{ roles: [new OutOfRangeReal("1e400")] }, '{"roles":[1e400]}'],
   ];
   for (const [value, text] of cases) {
-    it(`${String(value)} → ${text}`, () => assert.equal(textForm(value), text));
+    it(`${inspect(value)} → ${text}`, () => assert.equal(textForm(value), text));
   }
 
   it("uses the default only for absent or null", () => {
@@ -49,6 +53,7 @@ describe("reply readers", () => {
     [{ message: "", error: "full" }, ""],
     [{ message: null, error: "full" }, "full"],
     [{ message: 42n }, "42"],
+    [{ message: new OutOfRangeReal("1e400"), error: "full" }, "1e400"],
     [{ error: null }, "fallback"],
     [{}, "fallback"],
   ];

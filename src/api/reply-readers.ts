@@ -14,6 +14,7 @@ export function textForm(value: Json | undefined): string {
     case "boolean":
       return value ? "true" : "false";
   }
+  // A list, a map, or a real too large for a double as the service wrote it.
   return writeJson(value);
 }
 

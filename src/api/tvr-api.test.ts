@@ -2,8 +2,10 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 
 import { localServer, redirectChain, type Reply } from "../test-support/local-server";
-import type { JsonObject } from "./json-value";
-import { TvrApi } from "./tvr-api";
+import { holdSeatBody } from "./city-operations";
+import { member, OutOfRangeReal, type JsonObject } from "./json-value";
+import { textForm } from "./reply-readers";
+import { TvrApi, UnreadableReply } from "./tvr-api";
 
 let reply: Reply = {};
 let server: Awaited<ReturnType<typeof localServer>>;
@@ -82,6 +84,20 @@ describe("requests on the wire", () => {
   });
 });
 
+// The reply as the list tabs read it: the first records, then slice after slice until the list is whole.
+async function readInSlices(path: string): Promise<{ firstCount: number; whole: JsonObject }> {
+  const { reply: first, more } = await api.getJsonInSlices(path, 2, 3);
+  const parcels = first.parcels;
+  let whole = first;
+  for (let next = more(); next !== undefined; next = more()) whole = next;
+  return { firstCount: Array.isArray(parcels) ? parcels.length : -1, whole };
+}
+
+const readers: [string, (path: string) => Promise<JsonObject>][] = [
+  ["whole", (path) => api.getJson(path)],
+  ["in slices", async (path) => (await readInSlices(path)).whole],
+];
+
 describe("reading replies", () => {
   const utf8Body = Buffer.from('{"name":"é"}', "utf8");
   const cases: { name: string; reply: Reply; expected: JsonObject }[] = [
@@ -128,18 +144,35 @@ describe("reading replies", () => {
       expected: { a: "\u0080" },
     },
     {
+      name: "a real too large for a double kept as written",
+      reply: { body: '{"leading_amount":1e400,"water_note":-1E+999}' },
+      expected: { leading_amount: new OutOfRangeReal("1e400"), water_note: new OutOfRangeReal("-1E+999") },
+    },
+    {
       name: "500 and 500.0 kept apart",
       reply: { body: '{"a":500,"b":500.0,"c":1e3,"d":-0.0,"e":98765432109876543210}' },
       expected: { a: 500n, b: 500, c: 1000, d: -0, e: 98765432109876543210n },
     },
+    {
+      name: "a list longer than a slice",
+      reply: { body: '{"success":true,"parcels":[1,2.0,{"a":[3]},"4",null,[],true],"count":7}' },
+      expected: { success: true, parcels: [1n, 2, { a: [3n] }, "4", null, [], true], count: 7n },
+    },
   ];
 
-  for (const { name, reply: given, expected } of cases) {
-    it(name, async () => {
-      reply = given;
-      assert.deepEqual(await api.getJson("/any"), expected);
-    });
+  for (const [how, read] of readers) {
+    for (const { name, reply: given, expected } of cases) {
+      it(`${name}, read ${how}`, async () => {
+        reply = given;
+        assert.deepEqual(await read("/any"), expected);
+      });
+    }
   }
+
+  it("hands out the first records of a long list before reading the rest", async () => {
+    reply = { body: JSON.stringify({ parcels: [1, 2, 3, 4, 5, 6, 7] }) };
+    assert.deepEqual(await readInSlices("/any"), { firstCount: 2, whole: { parcels: [1n, 2n, 3n, 4n, 5n, 6n, 7n] } });
+  });
 
   it("reads __proto__ as an ordinary member", async () => {
     reply = { body: '{"__proto__":{"polluted":true},"success":true}' };
@@ -151,6 +184,17 @@ describe("reading replies", () => {
 
   const failures: { name: string; reply: Reply }[] = [
     {
+      name: "a UTF-8 byte order mark",
+      reply: {
+        headers: { "content-type": "application/json" },
+        body: Buffer.concat([Buffer.from([0xef, 0xbb, 0xbf]), Buffer.from("{}")]),
+      },
+    },
+    {
+      name: "a gateway's HTML page with status 502",
+      reply: { status: 502, headers: { "content-type": "text/html" }, body: "<html><h1>Bad Gateway</h1></html>" },
+    },
+    {
       name: "us-ascii with a byte above 127",
       reply: { headers: { "content-type": "application/json; charset=us-ascii" }, body: utf8Body },
     },
@@ -161,13 +205,48 @@ describe("reading replies", () => {
     { name: "an invalid Content-Type", reply: { headers: { "content-type": "application/" }, body: "{}" } },
     { name: "a body that is not JSON", reply: { body: "<html>oops</html>" } },
     { name: "trailing text after the JSON", reply: { body: '{"a":1} x' } },
+    // Valid up to the records a slice would show first: still the whole call fails, before anything is shown.
+    { name: "a long list cut off", reply: { body: '{"parcels":[{"name":"Erf 1"},{"name":"Erf 2"},{"name":"Erf' } },
+    { name: "a long list with a bad element at its end", reply: { body: '{"parcels":[1,2,3,4,5,6,01]}' } },
+    {
+      name: "a long list with bytes that are not UTF-8 at its end",
+      reply: {
+        headers: { "content-type": "application/json" },
+        body: Buffer.concat([Buffer.from('{"parcels":[1,2,3,4,"'), Buffer.from([0xc3]), Buffer.from('"]}')]),
+      },
+    },
   ];
+  for (const [how, read] of readers) {
+    for (const { name, reply: given } of failures) {
+      it(`fails the call as an unreadable reply on ${name}, read ${how}`, async () => {
+        reply = given;
+        await assert.rejects(read("/any"), UnreadableReply);
+      });
+    }
+  }
   for (const { name, reply: given } of failures) {
-    it(`fails the call on ${name}`, async () => {
+    it(`fails a POST as an unreadable reply on ${name}`, async () => {
       reply = given;
-      await assert.rejects(api.getJson("/any"));
+      await assert.rejects(api.postJson("/any", {}), UnreadableReply);
     });
   }
+
+  it("sends a slug made from a real too large for a double back as its text", async () => {
+    reply = { body: '{"sessions":[{"slug":1e400}]}' };
+    const [showing] = (await api.getJson("/api/v1/tarvora/sessions")).sessions as JsonObject[];
+    reply = { body: "{}" };
+    await api.postJson("/api/v1/tarvora/tickets", holdSeatBody(textForm(member(showing, "slug"))));
+    assert.equal(lastRequest().body.toString(), '{"session":"1e400","seat_class":"gallery"}');
+  });
+});
+
+describe("a call that gets no reply", () => {
+  it("fails as the transport's error, not as an unreadable reply", async () => {
+    const nobody = new TvrApi(fetch, "http://127.0.0.1:1");
+    const error = await nobody.getJson("/any").catch((reason: unknown) => reason);
+    assert.ok(error instanceof Error);
+    assert.ok(!(error instanceof UnreadableReply));
+  });
 });
 
 describe("redirects", () => {
@@ -178,7 +257,9 @@ describe("redirects", () => {
     assert.equal(request.body.toString(), '{"role":"youth","sync_token":"t"}');
   });
 
-  it("fails on the sixth", async () => {
-    await assert.rejects(api.getJson("/hop/6"), /redirects/);
+  it("fails on the sixth, as the transport", async () => {
+    const error = await api.getJson("/hop/6").catch((reason: unknown) => reason);
+    assert.match(String(error), /redirects/);
+    assert.ok(!(error instanceof UnreadableReply));
   });
 });

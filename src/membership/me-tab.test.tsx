@@ -2,7 +2,9 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 
 import { cityPaths } from "../../contract/paths";
+import { readJson } from "../api/json-read";
 import { member, type JsonObject } from "../api/json-value";
+import { UnreadableReply } from "../api/tvr-api";
 import { textOr } from "../api/reply-readers";
 import { palette } from "../ui/palette";
 import { deferred, FakeApi, type RecordedCall } from "../test-support/fake-api";
@@ -215,6 +217,7 @@ describe("MeTab joining", () => {
     ["a numeric message shows its text form", { success: false, message: 42n }, "42"],
     ["a text success is a refusal", { success: "true", sync_token: "tok" }, "Could not join."],
     ["an empty reply", {}, "Could not join."],
+    ["a message too large a number for a double", readJson('{"success":false,"message":1e400}') as JsonObject, "1e400"],
     [
       "the client's stand-in for a reply that is not an object",
       { success: false, error: "bad_response", status: 200n },
@@ -237,6 +240,11 @@ describe("MeTab joining", () => {
       "a call that fails outright",
       { answer: () => Promise.reject(new TypeError("Network request failed")) },
       "Could not reach the service. Try again.",
+    ],
+    [
+      "a reply the app cannot read",
+      { answer: () => Promise.reject(new UnreadableReply(new SyntaxError("Invalid JSON at position 0"))) },
+      "The service sent a reply the app cannot read.",
     ],
     [
       "a session the device cannot store",
@@ -323,6 +331,12 @@ describe("MeTab signed in", () => {
     ["a number among the roles", { success: true, roles: [7n, 2.5, "tvet"] }, "7  ·  2.5  ·  🎓 TVET", ["tvet"]],
     ["no roles", { success: true, roles: null }, "👋 Visitor", []],
     ["roles that are not a list", { success: true, roles: "tvet" }, "👋 Visitor", []],
+    [
+      "a number too large for a double",
+      readJson('{"success":true,"roles":[1e400,"youth"]}') as JsonObject,
+      "1e400  ·  🌱 Youth",
+      ["youth"],
+    ],
   ])("the profile with %s", async (_name, reply, line, selected) => {
     const { api } = show({ token: "tok", name: "Thandi", answer: profileOf(reply) });
     await act(async () => {});
@@ -369,6 +383,31 @@ describe("MeTab signed in", () => {
       [{ role: "visitor" }, "tok"],
       [{}, "tok"],
     ]);
+  });
+
+  it.each([
+    ["cannot reach the service", new TypeError("Network request failed"), "Could not reach the service. Try again."],
+    [
+      "gets a reply it cannot read",
+      new UnreadableReply(new TypeError("Byte 233 at 9 is not US-ASCII")),
+      "The service sent a reply the app cannot read.",
+    ],
+  ])("says so when adding a role %s, until a role is added", async (_name, error, line) => {
+    let down = true;
+    show({
+      token: "tok",
+      answer: async (call) => {
+        if (down && call.body?.role !== undefined) throw error;
+        return { success: true, roles: ["visitor", "youth"] };
+      },
+    });
+    await act(async () => {});
+    await tap("button", "🌱 Youth");
+    expect(screen.getByText(line)).toHaveStyle({ color: palette.notice });
+    down = false;
+    await tap("button", "🌱 Youth");
+    expect(screen.queryByText(line)).toBeNull();
+    expect(roleLineShown()).toHaveTextContent("👋 Visitor  ·  🌱 Youth");
   });
 
   it("reloads only when the token changes, and clears the old profile meanwhile", async () => {

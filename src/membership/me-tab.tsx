@@ -8,6 +8,8 @@ import type { JsonObject } from "../api/json-value";
 import { failureText, succeeded } from "../api/reply-readers";
 import { kServiceBase } from "../api/service-base";
 import type { TvrApi } from "../api/tvr-api";
+import { callFailureText } from "../ui/call-failure-text";
+import { drawnPicture } from "../ui/drawn-picture";
 import { palette } from "../ui/palette";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { reportFailure } from "../ui/report-failure";
@@ -38,6 +40,8 @@ export function MeTab(props: MeTabProps) {
   const [message, setMessage] = useState("");
   const [joining, setJoining] = useState(false);
   const [profile, setProfile] = useState<JsonObject | undefined>(undefined);
+  // The signed-in view's line: empty unless the last role added did not get through.
+  const [addRoleMessage, setAddRoleMessage] = useState("");
 
   // Async steps read the newest props and fields, as they are when each step runs.
   const latest = useLatest({ props, form: { firstName: first, lastName: last, phone, role } });
@@ -62,8 +66,14 @@ export function MeTab(props: MeTabProps) {
 
   const addRole = async (key: string) => {
     const { api, token } = latest.current.props;
-    await api.postJson(cityPaths.me, addRoleBody(key), { token });
-    await refresh();
+    try {
+      await api.postJson(cityPaths.me, addRoleBody(key), { token });
+      await refresh();
+    } catch (error) {
+      if (shown.current) setAddRoleMessage(callFailureText(error));
+      return;
+    }
+    if (shown.current) setAddRoleMessage("");
   };
 
   const gatePhone = useCallback(() => latest.current.form.phone, []);
@@ -88,8 +98,8 @@ export function MeTab(props: MeTabProps) {
     let reply: JsonObject;
     try {
       reply = await current.api.postJson(cityPaths.register, registerBody(form, proof));
-    } catch {
-      if (shown.current) failed("Could not reach the service. Try again.");
+    } catch (error) {
+      if (shown.current) failed(callFailureText(error));
       return;
     }
     if (!shown.current) return;
@@ -125,9 +135,14 @@ export function MeTab(props: MeTabProps) {
       <SignedInView
         name={name}
         roles={roleList(profile)}
-        onAddRole={(key) => addRole(key).catch(reportFailure("Adding a role"))}
+        message={addRoleMessage}
+        onAddRole={(key) => {
+          addRole(key).catch(reportFailure("Adding a role"));
+        }}
         // The shell leaves this page on success; a failed store has nothing to show here.
-        onSignOut={() => props.onSignOut().catch(reportFailure("Signing out"))}
+        onSignOut={() => {
+          props.onSignOut().catch(reportFailure("Signing out"));
+        }}
       />
     );
   }
@@ -135,7 +150,7 @@ export function MeTab(props: MeTabProps) {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Image
-        source={require("../../assets/brand/logo.png")}
+        source={drawnPicture(require("../../assets/brand/logo.webp"))}
         style={styles.logo}
         resizeMode="contain"
         accessible

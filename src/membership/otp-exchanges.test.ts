@@ -3,8 +3,8 @@ import { createServer, type IncomingHttpHeaders, type IncomingMessage, type Serv
 import type { AddressInfo } from "node:net";
 import { after, before, beforeEach, describe, it } from "node:test";
 
-import type { JsonObject } from "../api/json-value";
-import type { FetchFunction } from "../api/tvr-api";
+import { member, type JsonObject } from "../api/json-value";
+import type { FetchFunction } from "../api/follow-redirects";
 import { deferred } from "../test-support/fake-api";
 import { phonePaths } from "../../contract/paths";
 import { fetchOtpStatus, sendOtp, verifyOtp, type ExchangeOptions } from "./otp-exchanges";
@@ -135,6 +135,27 @@ describe("what each exchange sends", () => {
       [phonePaths.status, "/moved"],
     );
   });
+
+  // The exchange's own path starts `redirects` redirects in a row; /hop/<k> has k still to go.
+  function redirecting(redirects: number): Handler {
+    return (request, response) => {
+      const hop = /^\/hop\/(\d+)$/.exec(request.url ?? "");
+      const left = hop === null ? redirects : Number(hop[1]);
+      if (left === 0) return answer(200, '{"ready":true}', "application/json")(request, response);
+      response.writeHead(307, { Location: `/hop/${left - 1}` });
+      response.end();
+    };
+  }
+
+  for (const exchange of exchanges) {
+    it(`${exchange.name}: follows five redirects in a row and fails on the sixth, as the city client does`, async () => {
+      handler = redirecting(5);
+      assert.equal(member(await exchange.run(), "ready"), true);
+      assert.equal(seen.length, 6);
+      handler = redirecting(6);
+      await assert.rejects(exchange.run(), /redirects/);
+    });
+  }
 });
 
 describe("how a reply is read", () => {
@@ -223,6 +244,12 @@ describe("how a reply is read", () => {
       type: "application/json",
     },
     { name: "a Content-Type that is not a media type", status: 200, body: "{}", type: "json please" },
+    {
+      name: "a UTF-8 byte order mark before the JSON",
+      status: 200,
+      body: Buffer.from("\ufeff{}", "utf8"),
+      type: "application/json",
+    },
   ];
 
   for (const failure of failures) {

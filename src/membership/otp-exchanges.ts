@@ -2,7 +2,8 @@ import { charsetOf, decodeBytes } from "../api/decode-body";
 import { readJson } from "../api/json-read";
 import { isJsonObject, type Json, type JsonObject } from "../api/json-value";
 import { writeJson } from "../api/json-write";
-import type { FetchFunction } from "../api/tvr-api";
+import { fetchFollowing, type FetchFunction } from "../api/follow-redirects";
+import { redirectMode } from "../api/redirect-mode";
 import { phonePaths } from "../../contract/paths";
 
 export const statusLimitMs = 12_000;
@@ -63,12 +64,13 @@ async function post(address: string, body: JsonObject, options: ExchangeOptions)
 async function exchange(address: string, init: RequestInit, limitMs: number, options: ExchangeOptions): Promise<Json> {
   const url = new URL(address).toString();
   const client = options.fetch ?? ((input: string, request: RequestInit) => fetch(input, request));
-  const { contentType, bytes } = await withinLimit(receive(client, url, { ...init, redirect: "follow" }), limitMs);
+  // No cookie of the origin goes along: the phone, the code and the send token are the whole exchange.
+  const { contentType, bytes } = await withinLimit(receive(client, url, { ...init, credentials: "omit" }), limitMs);
   return readJson(decodeBytes(bytes, charsetOf(contentType)));
 }
 
 async function receive(client: FetchFunction, url: string, init: RequestInit) {
-  const response = await client(url, init);
+  const response = await fetchFollowing(client, url, init, redirectMode);
   const bytes = new Uint8Array(await response.arrayBuffer());
   return { contentType: response.headers.get("content-type"), bytes };
 }

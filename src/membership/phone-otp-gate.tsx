@@ -3,6 +3,7 @@ import { Platform, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 
 import { palette } from "../ui/palette";
+import { reportFailure } from "../ui/report-failure";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useLatest } from "../ui/use-latest";
 import { useShown } from "../ui/use-shown";
@@ -115,7 +116,13 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
       </Text>
       <Text style={styles.message}>{state._message}</Text>
       <View style={styles.row}>
-        <Button mode="contained" onPress={send} disabled={state._busy}>
+        <Button
+          mode="contained"
+          onPress={() => {
+            send().catch(reportFailure("Sending the SMS"));
+          }}
+          disabled={state._busy}
+        >
           Send SMS
         </Button>
         <TvrTextField
@@ -128,7 +135,15 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
           contentStyle={styles.code}
           style={styles.codeField}
         />
-        <Button mode="outlined" onPress={confirm} disabled={state._busy}>
+        {/* Accent on the panel would fall short of 4.5:1. */}
+        <Button
+          mode="outlined"
+          textColor={palette.ink}
+          onPress={() => {
+            confirm().catch(reportFailure("Confirming the SMS"));
+          }}
+          disabled={state._busy}
+        >
           {state._verified ? "Verified" : "Confirm"}
         </Button>
       </View>

@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 
+import { drawnPicture } from "../ui/drawn-picture";
 import { palette } from "../ui/palette";
 import { RoleChips } from "./role-chips";
 import { roleLine } from "./role-line";
@@ -8,16 +9,18 @@ import { roleLine } from "./role-line";
 export interface SignedInViewProps {
   name: string;
   roles: readonly string[];
+  /** Why the last role added did not get through; empty draws no line. */
+  message: string;
   onAddRole: (key: string) => void;
   onSignOut: () => void;
 }
 
-export function SignedInView({ name, roles, onAddRole, onSignOut }: SignedInViewProps) {
+export function SignedInView({ name, roles, message, onAddRole, onSignOut }: SignedInViewProps) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.header}>
         <Image
-          source={require("../../assets/brand/icon.png")}
+          source={drawnPicture(require("../../assets/brand/icon.webp"))}
           style={styles.icon}
           resizeMode="cover"
           accessible
@@ -36,7 +39,8 @@ export function SignedInView({ name, roles, onAddRole, onSignOut }: SignedInView
       <Text style={styles.hint}>Visitor stays. Tap a seat to add it.</Text>
       {/* A chip shows whether a role is held; tapping it only ever adds that role. */}
       <RoleChips kind="toggle" isSelected={(key) => roles.includes(key)} onPress={onAddRole} />
-      <Button mode="outlined" onPress={onSignOut} style={styles.signOut}>
+      {message !== "" && <Text style={styles.message}>{message}</Text>}
+      <Button mode="outlined" textColor={palette.ink} onPress={onSignOut} style={styles.signOut}>
         Sign out
       </Button>
     </ScrollView>
@@ -51,5 +55,6 @@ const styles = StyleSheet.create({
   heading: { color: palette.ink },
   muted: { color: palette.muted, marginTop: 2 },
   hint: { color: palette.ink, marginTop: 18 },
+  message: { color: palette.notice, marginTop: 10 },
   signOut: { marginTop: 20, alignSelf: "flex-start" },
 });

@@ -133,3 +133,44 @@ describe("TvrShell", () => {
     expect(await screen.findByText("👋 Join as a person")).toBeTruthy();
   });
 });
+
+describe("TvrShell when a page throws while drawing", () => {
+  // The first list reply throws when the page reads it, as a fault in a page would; later ones are sound.
+  function apiWithOneBrokenList() {
+    let broken = true;
+    const api = cityApi();
+    const answer = api.getJsonInSlices.bind(api);
+    api.getJsonInSlices = async (path, first, slice) => {
+      if (!broken || path !== "/api/v1/tarvora/parcels") return answer(path, first, slice);
+      broken = false;
+      const reply = Object.defineProperty({}, "parcels", {
+        enumerable: true,
+        get: () => {
+          throw new Error("drawing failed");
+        },
+      });
+      return { reply, more: () => undefined };
+    };
+    return api;
+  }
+
+  it("keeps the title bar, the tab bar and the session, and draws the page afresh on coming back", async () => {
+    const warnings = jest.spyOn(console, "warn").mockImplementation(() => {});
+    const errors = jest.spyOn(console, "error").mockImplementation(() => {});
+    const storage = memoryStorage();
+    storage.credentials.values.set("tvr_sync_token", "stored-token");
+    storage.session.values.set("tvr_name", "Thandi Mokoena");
+    await renderShell(apiWithOneBrokenList(), storage);
+    pressTab("Land");
+    expect(await screen.findByText("This page could not be shown.")).toBeTruthy();
+    expect(screen.getByText("Tarvora")).toBeTruthy();
+    expect(warnings.mock.calls.some(([context]) => context === "Drawing the page:")).toBe(true);
+    pressTab("Me");
+    expect(await screen.findByText("Thandi Mokoena")).toBeTruthy();
+    pressTab("Land");
+    expect(await screen.findByText("Erf 12")).toBeTruthy();
+    expect(screen.queryByText("This page could not be shown.")).toBeNull();
+    warnings.mockRestore();
+    errors.mockRestore();
+  });
+});

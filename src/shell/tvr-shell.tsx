@@ -10,6 +10,7 @@ import { palette } from "../ui/palette";
 import { clearSession, restoreSession, signedOut, storeSession, type Session } from "../session/session";
 import type { SessionStorage } from "../session/text-store";
 import type { TabKey } from "../tabs/tab-key";
+import { PageBoundary } from "./page-boundary";
 import { shellTabs, tabIndex } from "./shell-tabs";
 import { TitleBar } from "./title-bar";
 import { reportFailure } from "../ui/report-failure";
@@ -61,7 +62,7 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
     <View style={styles.frame}>
       <TitleBar />
       <View style={styles.body} key={index} role="main">
-        {shellTabs[index].page({ api, session, openTab, signedIn, signOut })}
+        <PageBoundary>{shellTabs[index].page({ api, session, openTab, signedIn, signOut })}</PageBoundary>
       </View>
       <View role="navigation">
         <BottomNavigation.Bar

@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { readJson } from "../api/json-read";
 import type { JsonObject } from "../api/json-value";
+import { UnreadableReply } from "../api/tvr-api";
 import { FakeApi, type Answer } from "../test-support/fake-api";
 import { renderThemed } from "../test-support/render-themed";
 import { BidTab } from "./bid-tab";
@@ -107,18 +109,47 @@ describe("BidTab", () => {
     expect(screen.queryByText("low")).toBeNull();
   });
 
-  it.each<[string, string, Answer]>([
-    ["a non-finite amount", "Infinity", async () => ({ success: true })],
-    ["a NaN amount", " -NaN ", async () => ({ success: true })],
-    ["no connection", "500", () => Promise.reject(new TypeError("Network request failed"))],
-  ])("tells the person about %s", async (_name, text, answer) => {
-    const api = apiBidding(answer);
+  it.each([
+    ["a non-finite amount", "Infinity"],
+    ["a NaN amount", " -NaN "],
+  ])("tells the person about %s, sending nothing", async (_name, text) => {
+    const api = apiBidding(async () => ({ success: true }));
     await showTab(api, "tok");
     fireEvent.changeText(field(), text);
     fireEvent.press(placeBid());
-    const line = text === "500" ? "Could not reach the service. Try again." : "Enter an amount in rand.";
+    expect(await screen.findByText("Enter an amount in rand.")).toBeOnTheScreen();
+    expect(posts(api)).toHaveLength(0);
+  });
+
+  it.each([
+    ["no connection", new TypeError("Network request failed"), "Could not reach the service. Try again."],
+    [
+      "a reply that cannot be read",
+      new UnreadableReply(new TypeError("The encoded data was not valid for encoding utf-8")),
+      "The service sent a reply the app cannot read.",
+    ],
+  ])("tells the person about %s in place of the last line", async (_name, error, line) => {
+    const replies = [Promise.resolve<JsonObject>({ success: true, bid: { amount: 500n, platform_fee: 15n } })];
+    await showTab(
+      apiBidding(() => replies.shift() ?? Promise.reject(error)),
+      "tok",
+    );
+    fireEvent.press(placeBid());
+    expect(await screen.findByText("🏷️ Leading R500. Fee if accepted: R15.")).toBeOnTheScreen();
+    fireEvent.press(placeBid());
     expect(await screen.findByText(line)).toBeOnTheScreen();
-    expect(posts(api)).toHaveLength(text === "500" ? 1 : 0);
+    expect(screen.queryByText("🏷️ Leading R500. Fee if accepted: R15.")).toBeNull();
+  });
+
+  it("shows and sends back numbers too large for a double as the service wrote them", async () => {
+    const list = readJson('{"auctions":[{"name":"Big","leading_amount":1e400,"state":"open","slug":-1e999}]}');
+    const bid = readJson('{"success":true,"bid":{"amount":1e400,"platform_fee":-1E+999}}');
+    const api = new FakeApi(async (call) => (call.method === "GET" ? list : bid) as JsonObject);
+    renderThemed(<BidTab api={api} token="tok" />);
+    expect(await screen.findByText("\nLeading R1e400")).toBeOnTheScreen();
+    fireEvent.press(placeBid());
+    expect(await screen.findByText("🏷️ Leading R1e400. Fee if accepted: R-1E+999.")).toBeOnTheScreen();
+    expect(posts(api)[0].body).toEqual({ auction: "-1e999", amount: 500n });
   });
 
   it("keeps the same field while typing", async () => {

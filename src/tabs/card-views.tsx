@@ -1,6 +1,8 @@
 import { Image, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { Button, Text } from "react-native-paper";
 
+import { drawnPicture } from "../ui/drawn-picture";
+import { keepLastLineBreak } from "../ui/last-line-break";
 import { palette } from "../ui/palette";
 import { tvrTheme } from "../ui/theme";
 
@@ -13,7 +15,7 @@ export interface StillProps {
 export function Still({ asset, caption }: StillProps) {
   return (
     <View>
-      <Image source={asset} resizeMode="cover" style={styles.still} accessibilityLabel={caption} />
+      <Image source={drawnPicture(asset)} resizeMode="cover" style={styles.still} accessibilityLabel={caption} />
       <Text variant="bodySmall" style={styles.caption}>
         {caption}
       </Text>
@@ -33,7 +35,7 @@ export interface StoryCardProps {
 export function StoryCard({ asset, emoji, title, body, actionLabel, onAction }: StoryCardProps) {
   return (
     <View style={[styles.panel, styles.story]}>
-      <Image source={asset} resizeMode="cover" style={styles.storyPicture} accessibilityLabel={title} />
+      <Image source={drawnPicture(asset)} resizeMode="cover" style={styles.storyPicture} accessibilityLabel={title} />
       <View style={styles.inset}>
         <Text variant="titleMedium" style={styles.title}>{`${emoji}  ${title}`}</Text>
         <Text variant="bodyMedium" style={styles.body}>
@@ -66,7 +68,7 @@ export function Card({ title, body, tag, actionLabel, onAction }: CardProps) {
         {title}
       </Text>
       <Text variant="bodyMedium" style={styles.body}>
-        {body}
+        {keepLastLineBreak(body)}
       </Text>
       <Action label={actionLabel} onPress={onAction} />
     </View>

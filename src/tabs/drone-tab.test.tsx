@@ -1,6 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 
+import { readJson } from "../api/json-read";
 import type { JsonObject } from "../api/json-value";
+import { UnreadableReply } from "../api/tvr-api";
 import { deferred, FakeApi, type Answer } from "../test-support/fake-api";
 import { renderThemed } from "../test-support/render-themed";
 import { DroneTab } from "./drone-tab";
@@ -98,13 +100,35 @@ describe("DroneTab", () => {
     expect(await screen.findByText(line)).toBeOnTheScreen();
   });
 
-  it("says so when the hold cannot reach the service", async () => {
+  it.each([
+    ["cannot reach the service", new TypeError("Network request failed"), "Could not reach the service. Try again."],
+    [
+      "gets a reply it cannot read",
+      new UnreadableReply(new SyntaxError("Invalid JSON at position 0")),
+      "The service sent a reply the app cannot read.",
+    ],
+  ])("says so, in place of the last line, when the hold %s", async (_name, error, line) => {
+    const replies = [Promise.resolve<JsonObject>({ success: true, ticket: { code: "OLD", amount: 1n } })];
     await showTab(
-      apiHolding(() => Promise.reject(new TypeError("Network request failed"))),
+      apiHolding(() => replies.shift() ?? Promise.reject(error)),
       "tok",
     );
     fireEvent.press(holdButtons()[0]);
-    expect(await screen.findByText("Could not reach the service. Try again.")).toBeOnTheScreen();
+    expect(await screen.findByText("🎟️ Held OLD · R1")).toBeOnTheScreen();
+    fireEvent.press(holdButtons()[0]);
+    expect(await screen.findByText(line)).toBeOnTheScreen();
+    expect(screen.queryByText("🎟️ Held OLD · R1")).toBeNull();
+  });
+
+  it("shows and sends back numbers too large for a double as the service wrote them", async () => {
+    const list = readJson('{"sessions":[{"name":"Big","gallery_price":1e400,"caa_note":-1e999,"slug":1E+400}]}');
+    const held = readJson('{"success":true,"ticket":{"code":"ABC","amount":1e400}}');
+    const api = new FakeApi(async (call) => (call.method === "GET" ? list : held) as JsonObject);
+    renderThemed(<DroneTab api={api} token="tok" />);
+    expect(await screen.findByText("Gallery R1e400 · Director Rnull · 360 +Rnull\n-1e999")).toBeOnTheScreen();
+    fireEvent.press(holdButtons()[0]);
+    expect(await screen.findByText("🎟️ Held ABC · R1e400")).toBeOnTheScreen();
+    expect(posts(api)[0].body).toEqual({ session: "1E+400", seat_class: "gallery" });
   });
 
   it("lets the reply that arrives last set the line", async () => {

@@ -45,7 +45,7 @@ export function DroneTab({ api, token }: DroneTabProps) {
 
   const header = (
     <View>
-      <Still asset={require("../../assets/aura/cinema.jpg")} caption="🎬 A seat at the drone cinema" />
+      <Still asset={require("../../assets/aura/cinema.webp")} caption="🎬 A seat at the drone cinema" />
       <Text variant="bodyMedium" style={[tabStyles.note, tabStyles.afterStill]}>
         A seat is an attendance fee. The pilot in command may refuse. Test hold — no card.
       </Text>

@@ -1,6 +1,7 @@
 import { Image, ScrollView, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
+import { drawnPicture } from "../ui/drawn-picture";
 import { palette } from "../ui/palette";
 import { tvrTheme } from "../ui/theme";
 import { Still, StoryCard } from "./card-views";
@@ -16,12 +17,12 @@ export function HomeTab({ onOpenTab }: HomeTabProps) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Image
-        source={require("../../assets/brand/logo.png")}
+        source={drawnPicture(require("../../assets/brand/logo.webp"))}
         resizeMode="contain"
         style={styles.logo}
         accessibilityLabel="Tarvora logo"
       />
-      <Still asset={require("../../assets/aura/valley.jpg")} caption="🌿 Kelmere at dusk" />
+      <Still asset={require("../../assets/aura/valley.webp")} caption="🌿 Kelmere at dusk" />
       <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
         Build the skill before the city.
       </Text>
@@ -33,13 +34,13 @@ export function HomeTab({ onOpenTab }: HomeTabProps) {
         bid leads a reservation file. Moon and Mars are rehearsals.
       </Text>
       <StoryCard
-        asset={require("../../assets/aura/skills.jpg")}
+        asset={require("../../assets/aura/skills.webp")}
         emoji="🎓"
         title="Skills"
         body="The marketplace comes before the concrete. Kestrel Ridge is the local campus."
       />
       <StoryCard
-        asset={require("../../assets/aura/cinema.jpg")}
+        asset={require("../../assets/aura/cinema.webp")}
         emoji="🎬"
         title="Drone cinema"
         body="Buy a seat. A director seat may request the path. The pilot may refuse."
@@ -47,7 +48,7 @@ export function HomeTab({ onOpenTab }: HomeTabProps) {
         onAction={() => onOpenTab("drones")}
       />
       <StoryCard
-        asset={require("../../assets/aura/design.jpg")}
+        asset={require("../../assets/aura/design.webp")}
         emoji="🏠"
         title="Virtual property"
         body="Students and senior designers draw what could later stand on a section."
@@ -55,7 +56,7 @@ export function HomeTab({ onOpenTab }: HomeTabProps) {
         onAction={() => onOpenTab("land")}
       />
       <StoryCard
-        asset={require("../../assets/aura/beyond.jpg")}
+        asset={require("../../assets/aura/beyond.webp")}
         emoji="🌙"
         title="Earth, then beyond"
         body="The same method, rehearsed for the Moon and for Mars. Nothing off this Earth is for sale."

@@ -1,5 +1,6 @@
 import { act, screen } from "@testing-library/react-native";
 
+import { readJson } from "../api/json-read";
 import type { JsonObject } from "../api/json-value";
 import { deferred, FakeApi } from "../test-support/fake-api";
 import { renderThemed } from "../test-support/render-themed";
@@ -43,6 +44,14 @@ describe("LandTab", () => {
     renderThemed(<LandTab api={new FakeApi(async () => reply)} />);
     for (const text of header) expect(await screen.findByText(text)).toBeOnTheScreen();
     expect(screen.queryByText("📍 Demonstration")).toBeNull();
+  });
+
+  it("shows numbers too large for a double as the service wrote them", async () => {
+    const reply = readJson('{"parcels":[{"name":1e400,"headline":-1E+999,"water_note":1e400,"status":1e400}]}');
+    renderThemed(<LandTab api={new FakeApi(async () => reply as JsonObject)} />);
+    expect(await screen.findByText("1e400")).toBeOnTheScreen();
+    expect(screen.getByText("-1E+999\n1e400")).toBeOnTheScreen();
+    expect(screen.getByText("📍 Demonstration")).toBeOnTheScreen();
   });
 
   it("skips list elements that are not objects", async () => {

@@ -16,7 +16,7 @@ export interface LandTabProps {
 
 const header = (
   <View>
-    <Still asset={require("../../assets/aura/design.jpg")} caption="✏️ A design study. Not a survey photograph." />
+    <Still asset={require("../../assets/aura/design.webp")} caption="✏️ A design study. Not a survey photograph." />
     <Text variant="headlineSmall" style={tabStyles.heading} accessibilityRole="header">
       🗺️ Demonstration sections
     </Text>

@@ -1,10 +1,10 @@
 import { useCallback, useMemo, type ReactElement } from "react";
-import { FlatList, StyleSheet, View } from "react-native";
-import { ActivityIndicator, Text } from "react-native-paper";
+import { FlatList, StyleSheet } from "react-native";
+import { ActivityIndicator } from "react-native-paper";
 
 import type { JsonObject } from "../api/json-value";
 import { records } from "../api/reply-readers";
-import { palette } from "../ui/palette";
+import { Centred, CentredLine } from "../ui/centred";
 import type { ListRequest } from "./use-list-request";
 
 export interface ListPageProps {
@@ -24,18 +24,12 @@ export function ListPage({ request, failure, listKey, header, renderCard }: List
   const data = useMemo(() => (request.state === "ready" ? records(request.reply, listKey) : []), [request, listKey]);
   const renderItem = useCallback(({ item }: { item: JsonObject }) => renderCard(item), [renderCard]);
 
-  if (request.state === "failed") {
-    return (
-      <View style={styles.centre}>
-        <Text style={styles.failure}>{failure}</Text>
-      </View>
-    );
-  }
+  if (request.state === "failed") return <CentredLine text={failure} />;
   if (request.state === "waiting") {
     return (
-      <View style={styles.centre}>
+      <Centred>
         <ActivityIndicator accessibilityLabel="Loading" />
-      </View>
+      </Centred>
     );
   }
   return (
@@ -58,7 +52,5 @@ function keyByIndex(_item: unknown, index: number): string {
 }
 
 const styles = StyleSheet.create({
-  centre: { flex: 1, alignItems: "center", justifyContent: "center", padding: 16 },
-  failure: { color: palette.muted, textAlign: "center" },
   list: { padding: 16 },
 });

@@ -3,6 +3,8 @@ import { useCallback, useState } from "react";
 import type { JsonObject } from "../api/json-value";
 import { failureText, objectMember, succeeded } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
+import { callFailureText } from "../ui/call-failure-text";
+import { reportFailure } from "../ui/report-failure";
 import { useLatest } from "../ui/use-latest";
 import { useShown } from "../ui/use-shown";
 
@@ -17,8 +19,6 @@ export interface TokenAction {
   fallback: string;
 }
 
-const unreachable = "Could not reach the service. Try again.";
-
 /**
  * The status line of a tab's actions. Every press sends its own request and each reply sets the line
  * when it arrives, so the last reply wins; a reply after the tab has gone is dropped.
@@ -29,7 +29,7 @@ export function useStatusLine(api: TvrApi, token: string | undefined, refusal: s
   // The press reads the newest view's token, not one captured by an earlier render.
   const view = useLatest({ api, token });
 
-  const run = useCallback(
+  const answer = useCallback(
     async (action: TokenAction) => {
       const { api: client, token: current } = view.current;
       if (current === undefined || current === "") {
@@ -44,8 +44,8 @@ export function useStatusLine(api: TvrApi, token: string | undefined, refusal: s
       let reply: JsonObject;
       try {
         reply = await client.postJson(action.path, body, { token: current });
-      } catch {
-        if (shown.current) setMessage(unreachable);
+      } catch (error) {
+        if (shown.current) setMessage(callFailureText(error));
         return;
       }
       if (!shown.current) return;
@@ -55,6 +55,14 @@ export function useStatusLine(api: TvrApi, token: string | undefined, refusal: s
       );
     },
     [refusal, shown, view],
+  );
+
+  // A press handler: it returns nothing, and whatever still goes wrong is reported rather than left unhandled.
+  const run = useCallback(
+    (action: TokenAction): void => {
+      answer(action).catch(reportFailure(`Answering ${action.path}`));
+    },
+    [answer],
   );
 
   return { message, run };

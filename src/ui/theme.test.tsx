@@ -1,8 +1,14 @@
-import { fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet, type StyleProp, type ViewStyle } from "react-native";
+import { act, fireEvent, screen } from "@testing-library/react-native";
+import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
 
+import { MeTab } from "../membership/me-tab";
+import { TvrShell } from "../shell/tvr-shell";
+import { FakeApi } from "../test-support/fake-api";
+import { HeldOtpExchanges } from "../test-support/held-otp-exchanges";
+import { memoryStorage } from "../test-support/memory-store";
 import { renderThemed } from "../test-support/render-themed";
 import { cssColor, palette } from "./palette";
+import { tvrTheme } from "./theme";
 import { TvrTextField } from "./tvr-text-field";
 
 describe("palette", () => {
@@ -30,5 +36,103 @@ describe("text field look", () => {
     expect(outline()).toMatchObject({ borderColor: palette.accent, borderRadius: 12 });
     expect(StyleSheet.flatten(screen.getByDisplayValue("500").props.style).color).toBe(palette.ink);
     expect(outline().backgroundColor).toBe(palette.night);
+  });
+});
+
+describe("a focused field's label", () => {
+  it("stays muted, as the unfocused one", () => {
+    renderThemed(<TvrTextField label="🙂 First name" value="" />);
+    const labelColours = () =>
+      screen.getAllByText("🙂 First name").map((label) => StyleSheet.flatten(label.props.style).color);
+    expect(labelColours().length).toBeGreaterThan(0);
+    fireEvent(screen.getByLabelText("🙂 First name"), "focus");
+    expect(new Set(labelColours())).toEqual(new Set([palette.muted]));
+  });
+});
+
+// WCAG relative luminance of an opaque #RRGGBBAA colour.
+function luminance(colour: string): number {
+  const [r, g, b] = [1, 3, 5].map((at) => {
+    const channel = parseInt(colour.slice(at, at + 2), 16) / 255;
+    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
+  });
+  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
+}
+
+function contrast(one: string, other: string): number {
+  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
+  return (light + 0.05) / (dark + 0.05);
+}
+
+describe("contrast of the toolkit's colours mapped to the palette", () => {
+  const { colors } = tvrTheme;
+  it.each([
+    ["the selected tab's icon on its pill", colors.onSecondaryContainer, colors.secondaryContainer],
+    ["the selected tab's pill on the bar", colors.secondaryContainer, palette.night],
+    ["the selected tab's label on the bar", colors.onSurface, palette.night],
+    ["the other tabs' icons and labels on the bar", colors.onSurfaceVariant, palette.night],
+    ["an outlined button's border on the page", colors.outline, palette.night],
+    ["an outlined button's border in a panel", colors.outline, palette.panel],
+    ["a field's label on its fill", palette.muted, palette.night],
+  ])("%s is at least 4.5:1", (_pair, foreground, background) => {
+    expect(foreground.endsWith("FF") && background.endsWith("FF")).toBe(true);
+    expect(contrast(foreground, background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+// The palette and the colour scheme's named colours; nothing else may be drawn.
+const allowed = new Set([
+  ...Object.values(palette),
+  ...(["primary", "onPrimary", "secondary", "onSecondary", "error", "onError", "surface", "onSurface"] as const).map(
+    (role) => tvrTheme.colors[role],
+  ),
+  tvrTheme.colors.background,
+  tvrTheme.colors.onBackground,
+  "transparent",
+]);
+
+function coloursDrawn(): Set<string> {
+  const drawn = new Set<string>();
+  for (const node of screen.UNSAFE_root.findAll((candidate: { type: unknown }) => typeof candidate.type === "string")) {
+    const style = StyleSheet.flatten<TextStyle>(node.props.style) ?? {};
+    for (const colour of [style.color, style.backgroundColor, style.borderColor]) {
+      if (colour !== undefined) drawn.add(String(colour));
+    }
+  }
+  return drawn;
+}
+
+describe("colours drawn", () => {
+  const me = (token?: string) => (
+    <MeTab
+      api={new FakeApi(async () => ({ success: true, roles: ["visitor", "youth"] }))}
+      token={token}
+      name="Thandi"
+      onSignedIn={async () => {}}
+      onSignOut={async () => {}}
+      otpExchanges={new HeldOtpExchanges({ status: async () => ({ ready: true }) })}
+    />
+  );
+  it.each([
+    [
+      "the shell with its title bar, Home and the navigation bar",
+      <TvrShell api={new FakeApi()} storage={memoryStorage()} />,
+    ],
+    ["the join form with its buttons and fields", me()],
+    ["the signed-in view with its chips and outlined button", me("tok")],
+  ])("in %s are palette or colour-scheme colours only", async (_view, view) => {
+    renderThemed(view);
+    await act(async () => {});
+    expect([...coloursDrawn()].filter((colour) => !allowed.has(colour))).toEqual([]);
+  });
+
+  it.each([
+    ["Confirm", undefined, palette.panel],
+    ["Sign out", "tok", palette.night],
+  ])("on the outlined button %s reads at 4.5:1 or better", async (label, token, background) => {
+    renderThemed(me(token));
+    await act(async () => {});
+    const colour = StyleSheet.flatten<TextStyle>(screen.getByText(label).props.style).color;
+    expect(contrast(String(colour), background)).toBeGreaterThanOrEqual(4.5);
   });
 });

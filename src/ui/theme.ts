@@ -19,10 +19,16 @@ export const tvrTheme: MD3Theme = {
     onSurface: palette.ink,
     background: cssColor(0xff121212),
     onBackground: cssColor(0xffffffff),
+    // Paper's own mauve-greys, where the app shows them, in palette colours instead: the navigation bar's
+    // selected pill and its icon, the other tabs' icons and labels, and the borders of outlined buttons.
+    secondaryContainer: palette.accent,
+    onSecondaryContainer: palette.night,
+    onSurfaceVariant: palette.muted,
+    outline: palette.muted,
   },
 };
 
-// Every text field shares this look; labels and hints read from onSurfaceVariant.
+// Every text field shares this look; hints, and labels while not focused, read from onSurfaceVariant.
 export const textFieldLook = {
   mode: "outlined",
   outlineColor: palette.edge,
@@ -32,5 +38,5 @@ export const textFieldLook = {
   placeholderTextColor: palette.muted,
   dense: false,
   style: { backgroundColor: palette.night },
-  theme: { colors: { onSurfaceVariant: palette.muted, background: palette.night } },
+  theme: { colors: { background: palette.night } },
 } as const;

@@ -1,5 +1,7 @@
+import { Text } from "react-native";
 import { TextInput, type TextInputProps } from "react-native-paper";
 
+import { palette } from "./palette";
 import { textFieldLook } from "./theme";
 
 type FieldProps = Omit<TextInputProps, "mode" | "outlineColor" | "activeOutlineColor" | "outlineStyle" | "theme">;
@@ -10,7 +12,8 @@ export function TvrTextField({ style, label, accessibilityLabel, ...props }: Fie
     <TextInput
       {...textFieldLook}
       {...props}
-      label={label}
+      // Paper floats a focused field's label in the outline's accent; coloured here, it stays muted.
+      label={typeof label === "string" ? <Text style={{ color: palette.muted }}>{label}</Text> : label}
       accessibilityLabel={accessibilityLabel ?? (typeof label === "string" ? label : undefined)}
       style={[textFieldLook.style, style]}
     />

@@ -1,0 +1,13 @@
+import { PixelRatio, type ImageSourcePropType } from "react-native";
+
+const scales = [1, 2, 3];
+
+/**
+ * Expo's web export copies a picture's @2x and @3x files but hands the app the address of the 1x one only, so
+ * the file for the screen's density is picked here, the nearest one as React Native picks it on phones.
+ */
+export function drawnPicture(asset: ImageSourcePropType, ratio: number = PixelRatio.get()): ImageSourcePropType {
+  if (typeof asset !== "object" || Array.isArray(asset) || typeof asset.uri !== "string") return asset;
+  const scale = scales.reduce((best, each) => (Math.abs(each - ratio) <= Math.abs(best - ratio) ? each : best));
+  return scale === 1 ? asset : { ...asset, uri: asset.uri.replace(/(\.[a-z0-9]+)$/i, `@${scale}x$1`) };
+}
