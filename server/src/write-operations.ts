@@ -1,4 +1,4 @@
-import { placeBid } from "./city/bids";
+import { raiseLead } from "./city/bids";
 import { addRole } from "./city/me";
 import { join } from "./city/register";
 import { holdSeat } from "./city/tickets";
@@ -12,7 +12,7 @@ import { seedOnce } from "./store/seed";
 export const writeOperations: ReadonlyMap<string, AnyOperation> = new Map(
   (
     [
-      placeBid,
+      raiseLead,
       addRole,
       join,
       holdSeat,

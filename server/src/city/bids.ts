@@ -4,7 +4,7 @@ import type { Context } from "../context";
 import { centsOf, rand, randText } from "../money";
 import { Refusal } from "../refusal";
 import { bodySchema, text, type RouteApp } from "../route-schema";
-import { get, run, writing } from "../store/operation";
+import { dialect, get, reading, run, writingOneStatement } from "../store/operation";
 import { personFor, syncTokenMember } from "./session-token";
 
 const schema = {
@@ -19,41 +19,65 @@ export function platformFeeCents(amountCents: number): number {
 }
 
 // One guarded UPDATE raises the lead: concurrent bids queue on the auction's row and each is checked against
-// the lead left by the one before, so the lead only ever goes up.
-export const placeBid = writing("placeBid", function* (person: number, slug: string, cents: number, at: number) {
-  const raised = yield* get<{ id: number }>(
-    `UPDATE auctions SET leading_cents = ?
-     WHERE slug = ? AND state = 'open' AND ? >= leading_cents + step_cents
-     RETURNING id`,
-    cents,
-    slug,
-    cents,
-  );
-  if (!raised) {
-    const auction = yield* get<{ state: string; leading_cents: number; step_cents: number }>(
-      "SELECT state, leading_cents, step_cents FROM auctions WHERE slug = ?",
+// the lead left by the one before, so the lead only ever goes up. On PostgreSQL the bid goes in with it, in the
+// same statement, so the row is let go as soon as that commits.
+export const raiseLead = writingOneStatement(
+  "raiseLead",
+  function* (person: number, slug: string, cents: number, fee: number, at: number) {
+    const guard = "slug = ? AND state = 'open' AND ? >= leading_cents + step_cents";
+    if ((yield* dialect()) === "postgres") {
+      const placed = yield* get(
+        `WITH raised AS (UPDATE auctions SET leading_cents = ? WHERE ${guard} RETURNING id)
+         INSERT INTO bids (auction_id, person_id, amount_cents, fee_cents, created_at)
+         SELECT id, CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT) FROM raised
+         RETURNING auction_id`,
+        cents,
+        slug,
+        cents,
+        person,
+        cents,
+        fee,
+        at,
+      );
+      return placed !== undefined;
+    }
+    const raised = yield* get<{ id: number }>(
+      `UPDATE auctions SET leading_cents = ? WHERE ${guard} RETURNING id`,
+      cents,
       slug,
+      cents,
     );
-    if (!auction) throw new Refusal(404, "unknown_auction", `There is no auction "${slug.slice(0, 40)}".`);
-    if (auction.state !== "open") throw new Refusal(409, "auction_closed", "This auction is closed.");
-    const lowest = auction.leading_cents + auction.step_cents;
-    throw new Refusal(
-      409,
-      "bid_too_low",
-      `Bid at least R${randText(lowest)}: the leading amount is R${randText(auction.leading_cents)} and bids go up by R${randText(auction.step_cents)}.`,
+    if (!raised) return false;
+    yield* run(
+      "INSERT INTO bids (auction_id, person_id, amount_cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?)",
+      raised.id,
+      person,
+      cents,
+      fee,
+      at,
     );
-  }
-  const fee = platformFeeCents(cents);
-  yield* run(
-    "INSERT INTO bids (auction_id, person_id, amount_cents, fee_cents, created_at) VALUES (?, ?, ?, ?, ?)",
-    raised.id,
-    person,
-    cents,
-    fee,
-    at,
+    return true;
+  },
+);
+
+const auctionTerms = reading("auctionTerms", function* (slug: string) {
+  return yield* get<{ state: string; leading_cents: number; step_cents: number }>(
+    "SELECT state, leading_cents, step_cents FROM auctions WHERE slug = ?",
+    slug,
   );
-  return fee;
 });
+
+// Read after the refused raise, so it names the lead that the bid did not beat.
+function refusalOf(slug: string, auction: { state: string; leading_cents: number; step_cents: number } | undefined) {
+  if (!auction) return new Refusal(404, "unknown_auction", `There is no auction "${slug.slice(0, 40)}".`);
+  if (auction.state !== "open") return new Refusal(409, "auction_closed", "This auction is closed.");
+  const lowest = auction.leading_cents + auction.step_cents;
+  return new Refusal(
+    409,
+    "bid_too_low",
+    `Bid at least R${randText(lowest)}: the leading amount is R${randText(auction.leading_cents)} and bids go up by R${randText(auction.step_cents)}.`,
+  );
+}
 
 export function registerBids(app: RouteApp, { store, now }: Context): void {
   app.post(cityPaths.bids, { schema }, async (request) => {
@@ -66,7 +90,10 @@ export function registerBids(app: RouteApp, { store, now }: Context): void {
     if (cents === null) {
       throw new Refusal(400, "invalid_amount", "Give the amount in rand with at most two decimals.");
     }
-    const fee = await store.run(placeBid, person, auction, cents, now());
+    const fee = platformFeeCents(cents);
+    if (!(await store.run(raiseLead, person, auction, cents, fee, now()))) {
+      throw refusalOf(auction, await store.run(auctionTerms, auction));
+    }
     return { success: true, bid: { auction, amount: rand(cents), platform_fee: rand(fee) } };
   });
 }

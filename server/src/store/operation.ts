@@ -1,12 +1,17 @@
 // An operation is written once as a generator of SQL steps; each store drives it its own way:
 // SQLite synchronously inside one immediate transaction, PostgreSQL with an await per step.
-export type Step = { kind: "get" | "all" | "run"; sql: string; params: unknown[] } | { kind: "lock"; key: string };
+export type Dialect = "sqlite" | "postgres";
+
+export type Step =
+  { kind: "get" | "all" | "run"; sql: string; params: unknown[] } | { kind: "lock"; key: string } | { kind: "dialect" };
 
 export type Steps<Result> = Generator<Step, Result, unknown>;
 
 export interface Operation<Args extends unknown[], Result> {
   readonly name: string;
   readonly writes: boolean;
+  /** On PostgreSQL it writes with one statement, which is its own transaction. */
+  readonly oneStatement?: boolean;
   readonly steps: (...args: Args) => Steps<Result>;
 }
 
@@ -26,6 +31,17 @@ export function writing<Args extends unknown[], Result>(
   steps: (...args: Args) => Steps<Result>,
 ): Operation<Args, Result> {
   return { name, writes: true, steps };
+}
+
+/**
+ * A write that PostgreSQL does in one statement, sent without BEGIN and COMMIT: a row it locks is let go when
+ * the statement commits, not a round trip to this process later. SQLite still runs it in one transaction.
+ */
+export function writingOneStatement<Args extends unknown[], Result>(
+  name: string,
+  steps: (...args: Args) => Steps<Result>,
+): Operation<Args, Result> {
+  return { name, writes: true, oneStatement: true, steps };
 }
 
 export function isOperation(value: unknown): value is AnyOperation {
@@ -58,4 +74,9 @@ export function* run(sql: string, ...params: unknown[]): Steps<number> {
  */
 export function* lock(key: string): Steps<void> {
   yield { kind: "lock", key };
+}
+
+/** Where the two databases need different SQL for the same effect. */
+export function* dialect(): Steps<Dialect> {
+  return (yield { kind: "dialect" }) as Dialect;
 }

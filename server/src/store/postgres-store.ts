@@ -32,6 +32,7 @@ function prepared(sql: string): { name: string; text: string } {
 }
 
 async function perform(client: Queryable, step: Step, observe?: QueryObserver): Promise<unknown> {
+  if (step.kind === "dialect") return "postgres";
   if (step.kind === "lock") {
     await client.query({ ...prepared("SELECT pg_advisory_xact_lock(hashtextextended(?, 0))"), values: [step.key] });
     return undefined;
@@ -111,7 +112,9 @@ export async function openPostgresStore(
   return {
     kind: "postgres",
     run(operation, ...args) {
-      if (!operation.writes) return driveAsync(operation.steps(...args), (step) => perform(pool, step, observe));
+      if (!operation.writes || operation.oneStatement) {
+        return driveAsync(operation.steps(...args), (step) => perform(pool, step, observe));
+      }
       return withClient((client) =>
         inTransaction(client, () => driveAsync(operation.steps(...args), (step) => perform(client, step, observe))),
       );

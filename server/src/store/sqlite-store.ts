@@ -46,7 +46,7 @@ export function openSqliteStore(file: string, { prepared = false } = {}): Sqlite
     }
     return prepared;
   };
-  const execute = (step: Exclude<Step, { kind: "lock" }>): unknown => {
+  const execute = (step: Extract<Step, { sql: string }>): unknown => {
     const prepared = statement(step.sql);
     if (step.kind === "get") return prepared.get(...step.params);
     if (step.kind === "all") return prepared.all(...step.params);
@@ -55,6 +55,7 @@ export function openSqliteStore(file: string, { prepared = false } = {}): Sqlite
   let observe: QueryObserver | undefined;
   const perform = (step: Step): unknown => {
     if (step.kind === "lock") return undefined;
+    if (step.kind === "dialect") return "sqlite";
     if (!observe) return execute(step);
     const started = performance.now();
     try {
