@@ -8,9 +8,11 @@ import type { JsonObject } from "../api/json-value";
 import { failureText, succeeded } from "../api/reply-readers";
 import { kServiceBase } from "../api/service-base";
 import type { TvrApi } from "../api/tvr-api";
+import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { reportFailure } from "../ui/report-failure";
+import { StatusLine } from "../ui/status-line";
 import { useLatest } from "../ui/use-latest";
 import { useShown } from "../ui/use-shown";
 import type { OtpExchanges } from "./otp-exchanges";
@@ -25,6 +27,8 @@ export interface MeTabProps {
   name: string;
   onSignedIn: (reply: JsonObject) => Promise<void>;
   onSignOut: () => Promise<void>;
+  /** Set when joining led to the signed-in view: the person's name takes the focus. */
+  focusHeading?: boolean;
   /** Tests hand the gate their own verification service. */
   otpExchanges?: OtpExchanges;
 }
@@ -124,6 +128,7 @@ export function MeTab(props: MeTabProps) {
     return (
       <SignedInView
         name={name}
+        focusHeading={props.focusHeading}
         roles={roleList(profile)}
         onAddRole={(key) => addRole(key).catch(reportFailure("Adding a role"))}
         // The shell leaves this page on success; a failed store has nothing to show here.
@@ -142,9 +147,9 @@ export function MeTab(props: MeTabProps) {
         accessibilityLabel="Tarvora logo"
         accessibilityIgnoresInvertColors
       />
-      <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+      <Heading variant="headlineSmall" level={2} style={styles.heading}>
         👋 Join as a person
-      </Text>
+      </Heading>
       <Text style={styles.muted}>
         You arrive as a visitor. Joining is free. We text a code to this phone so a human is registering.
       </Text>
@@ -153,6 +158,8 @@ export function MeTab(props: MeTabProps) {
         value={first}
         onChangeText={setFirst}
         autoCapitalize="words"
+        autoComplete="given-name"
+        textContentType="givenName"
         style={styles.field}
       />
       <TvrTextField
@@ -160,6 +167,8 @@ export function MeTab(props: MeTabProps) {
         value={last}
         onChangeText={setLast}
         autoCapitalize="words"
+        autoComplete="family-name"
+        textContentType="familyName"
         style={styles.field}
       />
       <TvrTextField
@@ -169,18 +178,20 @@ export function MeTab(props: MeTabProps) {
         onChangeText={setPhone}
         keyboardType="phone-pad"
         autoCapitalize="none"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
         style={styles.field}
       />
       <Text style={styles.seatTitle}>Your first seat</Text>
       <Text variant="bodySmall" style={styles.muted}>
         Visitor stays even if you add another seat.
       </Text>
-      <RoleChips kind="choice" isSelected={(key) => key === role} onPress={setRole} />
+      <RoleChips kind="choice" groupLabel="Your first seat" isSelected={(key) => key === role} onPress={setRole} />
       <PhoneOtpGate ref={gateKey} baseUrl={kServiceBase} phone={gatePhone} exchanges={props.otpExchanges} />
       <Button mode="contained" onPress={tapJoin} disabled={joining} style={styles.join}>
         {joining ? "Joining…" : "Join Kelmere"}
       </Button>
-      {message !== "" && <Text style={styles.message}>{message}</Text>}
+      <StatusLine text={message} style={styles.message} />
     </ScrollView>
   );
 }

@@ -1,18 +1,21 @@
 import { Image, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 
+import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { RoleChips } from "./role-chips";
 import { roleLine } from "./role-line";
 
 export interface SignedInViewProps {
   name: string;
+  /** Set when joining led here: the name takes the focus. */
+  focusHeading?: boolean;
   roles: readonly string[];
   onAddRole: (key: string) => void;
   onSignOut: () => void;
 }
 
-export function SignedInView({ name, roles, onAddRole, onSignOut }: SignedInViewProps) {
+export function SignedInView({ name, focusHeading, roles, onAddRole, onSignOut }: SignedInViewProps) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.header}>
@@ -25,9 +28,9 @@ export function SignedInView({ name, roles, onAddRole, onSignOut }: SignedInView
           accessibilityIgnoresInvertColors
         />
         <View style={styles.titles}>
-          <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+          <Heading variant="titleLarge" level={2} style={styles.heading} takesFocus={focusHeading}>
             {name === "" ? "Signed in" : name}
-          </Text>
+          </Heading>
           <Text style={styles.muted} testID="role-line">
             {roleLine(roles)}
           </Text>

@@ -33,7 +33,7 @@ async function renderShell(api = cityApi(), storage = memoryStorage()) {
 }
 
 function pressTab(name: string) {
-  fireEvent.press(screen.getByRole("button", { name }));
+  fireEvent.press(screen.getByRole("tab", { name }));
 }
 
 function listCalls(api: FakeApi, path: string) {
@@ -45,8 +45,7 @@ describe("TvrShell", () => {
     const { storage } = await renderShell();
     expect(screen.getByText("Tarvora")).toBeTruthy();
     expect(screen.getByText("Kelmere · visitor first")).toBeTruthy();
-    for (const name of ["Home", "Land", "Drones", "Bid", "Me"])
-      expect(screen.getByRole("button", { name })).toBeTruthy();
+    for (const name of ["Home", "Land", "Drones", "Bid", "Me"]) expect(screen.getByRole("tab", { name })).toBeTruthy();
     expect(screen.getByText("Build the skill before the city.")).toBeTruthy();
     expect(storage.credentials.values.size + storage.session.values.size).toBe(0);
   });
@@ -70,7 +69,7 @@ describe("TvrShell", () => {
     const { api } = await renderShell();
     fireEvent.press(screen.getByRole("button", { name: "See the sections" }));
     expect(await screen.findByText("Erf 12")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Land" }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole("tab", { name: "Land" }).props.accessibilityState).toMatchObject({ selected: true });
     pressTab("Home");
     fireEvent.press(screen.getByRole("button", { name: "Open the showings" }));
     expect(await screen.findByText("🛸 Dusk flight")).toBeTruthy();
@@ -109,7 +108,7 @@ describe("TvrShell", () => {
     expect(screen.getByText("Thandi Mokoena")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
     expect(await screen.findByText("Build the skill before the city.")).toBeTruthy();
-    expect(screen.getByRole("button", { name: "Home" }).props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole("tab", { name: "Home" }).props.accessibilityState).toMatchObject({ selected: true });
     expect(storage.credentials.values.size + storage.session.values.size).toBe(0);
     pressTab("Me");
     expect(await screen.findByText("👋 Join as a person")).toBeTruthy();

@@ -1,3 +1,4 @@
+import { Text } from "react-native";
 import { TextInput, type TextInputProps } from "react-native-paper";
 
 import { textFieldLook } from "./theme";
@@ -10,7 +11,9 @@ export function TvrTextField({ style, label, accessibilityLabel, ...props }: Fie
     <TextInput
       {...textFieldLook}
       {...props}
-      label={label}
+      // Paper draws the label more than once (resting and floating copies); the field is named by its
+      // accessibility label, so the drawn copies stay out of what a screen reader reads.
+      label={typeof label === "string" ? <Text aria-hidden>{label}</Text> : label}
       accessibilityLabel={accessibilityLabel ?? (typeof label === "string" ? label : undefined)}
       style={[textFieldLook.style, style]}
     />
