@@ -1,9 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { AccessibilityInfo } from "react-native";
 
 import type { JsonObject } from "../api/json-value";
 import { FakeApi, type RecordedCall } from "../test-support/fake-api";
+import { hostElements } from "../test-support/host-elements";
 import { memoryStorage } from "../test-support/memory-store";
 import { renderThemed } from "../test-support/render-themed";
+import { restoreWindow, setWindow } from "../test-support/window";
 import { TvrShell } from "./tvr-shell";
 
 const lists: Record<string, JsonObject> = {
@@ -34,6 +37,24 @@ async function renderShell(api = cityApi(), storage = memoryStorage()) {
 
 function pressTab(name: string) {
   fireEvent.press(screen.getByRole("tab", { name }));
+}
+
+const tabNames = ["Home", "Land", "Drones", "Bid", "Me"];
+
+function key(name: string) {
+  return { nativeEvent: { key: name }, preventDefault: jest.fn() };
+}
+
+function shownPanel() {
+  const [panel] = hostElements(screen.root, (node) => node.props.role === "tabpanel");
+  return panel;
+}
+
+function signedInStorage() {
+  const storage = memoryStorage();
+  storage.credentials.values.set("tvr_sync_token", "stored-token");
+  storage.session.values.set("tvr_name", "Thandi Mokoena");
+  return storage;
 }
 
 function listCalls(api: FakeApi, path: string) {
@@ -112,5 +133,75 @@ describe("TvrShell", () => {
     expect(storage.credentials.values.size + storage.session.values.size).toBe(0);
     pressTab("Me");
     expect(await screen.findByText("👋 Join as a person")).toBeTruthy();
+  });
+});
+
+describe("TvrShell's tab bar", () => {
+  afterEach(restoreWindow);
+
+  it("names each destination once, as a tab that says whether it is shown; the shown one is the only Tab stop", async () => {
+    await renderShell();
+    for (const name of tabNames) {
+      expect(screen.getAllByText(name)).toHaveLength(1);
+      const tab = screen.getByRole("tab", { name });
+      expect(tab.props.accessibilityState).toMatchObject({ selected: name === "Home" });
+      expect(tab.props.tabIndex).toBe(name === "Home" ? 0 : -1);
+    }
+    expect(shownPanel().props["aria-labelledby"]).toBe(screen.getByRole("tab", { name: "Home" }).props.nativeID);
+  });
+
+  it("opens a tab on Space; the arrow keys, Home and End choose nothing", async () => {
+    await renderShell();
+    for (const name of ["ArrowRight", "ArrowLeft", "Home", "End"])
+      fireEvent(screen.getByRole("tab", { name: "Land" }), "keyDown", key(name));
+    expect(screen.getByRole("tab", { name: "Home" }).props.accessibilityState).toMatchObject({ selected: true });
+    const space = key(" ");
+    fireEvent(screen.getByRole("tab", { name: "Land" }), "keyDown", space);
+    expect(await screen.findByText("Erf 12")).toBeTruthy();
+    expect(space.preventDefault).toHaveBeenCalled();
+    expect(screen.getByRole("tab", { name: "Land" }).props.tabIndex).toBe(0);
+    expect(shownPanel().props["aria-labelledby"]).toBe(screen.getByRole("tab", { name: "Land" }).props.nativeID);
+  });
+
+  it.each([
+    [2, true],
+    [1.3, false],
+    [1, false],
+  ])(
+    "at %d× text size the labels grow at most 1.3× and iOS's large content viewer is offered: %p",
+    async (fontScale, viewer) => {
+      setWindow({ fontScale });
+      await renderShell();
+      for (const name of tabNames) {
+        expect(screen.getByText(name).props).toMatchObject({ maxFontSizeMultiplier: 1.3, adjustsFontSizeToFit: true });
+        expect(screen.getByRole("tab", { name }).props).toMatchObject({
+          accessibilityShowsLargeContentViewer: viewer,
+          accessibilityLargeContentTitle: name,
+        });
+      }
+    },
+  );
+});
+
+describe("TvrShell moving the focus", () => {
+  const focusEvents = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
+  beforeEach(() => focusEvents.mockClear());
+
+  it("puts it on Home's headline after signing out, and leaves it alone when a tab is chosen", async () => {
+    await renderShell(cityApi(), signedInStorage());
+    pressTab("Me");
+    expect(await screen.findByText("👋 Visitor  ·  🌱 Youth")).toBeTruthy();
+    pressTab("Home");
+    expect(screen.getByText("Build the skill before the city.")).toBeTruthy();
+    expect(focusEvents).not.toHaveBeenCalled();
+    pressTab("Me");
+    fireEvent.press(await screen.findByRole("button", { name: "Sign out" }));
+    expect(await screen.findByText("Build the skill before the city.")).toBeTruthy();
+    expect(focusEvents.mock.calls).toEqual([
+      [
+        expect.objectContaining({ props: expect.objectContaining({ children: "Build the skill before the city." }) }),
+        "focus",
+      ],
+    ]);
   });
 });

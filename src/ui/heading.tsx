@@ -1,13 +1,5 @@
 import { useEffect, useRef, type ReactNode } from "react";
-import {
-  AccessibilityInfo,
-  findNodeHandle,
-  Platform,
-  Text,
-  type StyleProp,
-  type TextProps,
-  type TextStyle,
-} from "react-native";
+import { AccessibilityInfo, Platform, Text, type StyleProp, type TextProps, type TextStyle } from "react-native";
 import type { MD3TypescaleKey } from "react-native-paper";
 
 import { tvrTheme } from "./theme";
@@ -35,12 +27,9 @@ export function Heading({ variant, level, style, takesFocus = false, children }:
   useEffect(() => {
     const node = heading.current;
     if (!takesFocus || node === null) return;
-    if (Platform.OS === "web") {
-      (node as unknown as { focus(): void }).focus();
-      return;
-    }
-    const tag = findNodeHandle(node);
-    if (tag !== null) AccessibilityInfo.setAccessibilityFocus(tag);
+    // setAccessibilityFocus takes a legacy view tag and is deprecated; the event takes the element itself.
+    if (Platform.OS === "web") (node as unknown as { focus(): void }).focus();
+    else AccessibilityInfo.sendAccessibilityEvent(node, "focus");
   }, [takesFocus]);
 
   return (
