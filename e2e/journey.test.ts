@@ -131,6 +131,16 @@ async function assertAccessible(
 // at 200 % zoom this one is. The field's accessible name stays whole.
 const ellipsisedFieldLabels = ['"Demonstration bid (ZAR)"'];
 
+/** Waits until the selected tab's highlight has grown to its full width: it is drawn half wide at first. */
+function highlightSettled(on: Page): Promise<unknown> {
+  return on.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[role="tab"][aria-selected="true"] *')).every((part) => {
+      const { transform } = getComputedStyle(part);
+      return transform === "none" || transform.startsWith("matrix(1, 0, 0, 1,");
+    }),
+  );
+}
+
 /** At 200 % zoom, signed in on every tab and signed out on the join form, nothing runs out of its box. */
 async function assertFitsWhenZoomed(): Promise<void> {
   const found: string[] = [];
@@ -148,6 +158,7 @@ async function assertFitsWhenZoomed(): Promise<void> {
         await zoomed.getByRole("tab", { name: label, exact: true }).click();
         const content = label === "Me" ? meContent : tabContent[label];
         await zoomed.getByText(content, { exact: true }).first().waitFor();
+        await highlightSettled(zoomed);
         const faults = (await textOverflows(zoomed)).filter(
           (fault) => !ellipsisedFieldLabels.some((shown) => fault.startsWith(shown)),
         );
