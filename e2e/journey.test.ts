@@ -178,7 +178,8 @@ function focused(): Promise<string> {
   return page.evaluate(() => {
     const element = document.activeElement;
     if (element === null) return "nothing";
-    return `${element.getAttribute("role") ?? element.tagName.toLowerCase()} "${element.getAttribute("aria-label") ?? element.textContent ?? ""}"`;
+    const role = element.getAttribute("role") ?? element.tagName.toLowerCase();
+    return `${role} "${element.getAttribute("aria-label") ?? element.textContent ?? ""}"`;
   });
 }
 

@@ -139,7 +139,7 @@ describe("TvrShell", () => {
 describe("TvrShell's tab bar", () => {
   afterEach(restoreWindow);
 
-  it("names each destination once, as a tab that says whether it is shown; the shown one is the only Tab stop", async () => {
+  it("names each destination once, as a tab saying whether it is shown; only the shown one is a Tab stop", async () => {
     await renderShell();
     for (const name of tabNames) {
       expect(screen.getAllByText(name)).toHaveLength(1);

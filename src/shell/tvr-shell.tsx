@@ -27,7 +27,7 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
   const [index, setIndex] = useState(() => tabIndex("home"));
   const [api] = useState(() => givenApi ?? new TvrApi());
   const [session, setSession] = useState<Session>(signedOut);
-  // True while the page on show was brought by joining or signing out rather than chosen: its heading takes the focus.
+  // True while the page on show was brought by joining or signing out, not chosen: its heading takes the focus.
   const [arrived, setArrived] = useState(false);
   const shown = useShown();
   const { width } = useWindowDimensions();
