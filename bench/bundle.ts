@@ -28,7 +28,7 @@ type Encoding = "" | "gzip" | "br";
 const encodings: Encoding[] = ["", "gzip", "br"];
 
 async function firstLoad(browser: Browser, base: string, ready: (page: Page) => Promise<void>): Promise<Loaded[]> {
-  const context = await phoneContext(browser, phoneDensity);
+  const context = await phoneContext(browser, { density: phoneDensity });
   try {
     const page = await context.newPage();
     const loaded: Promise<Loaded>[] = [];
@@ -94,7 +94,7 @@ async function blankShown(page: Page): Promise<void> {
  * script's last byte had arrived, so that the rest is seen to be the script's own running.
  */
 async function headingOnLink(browser: Browser, base: string, link: Link): Promise<{ heading: number; script: number }> {
-  const context = await phoneContext(browser, phoneDensity);
+  const context = await phoneContext(browser, { density: phoneDensity });
   await context.addInitScript(nameHelper);
   try {
     const page = await context.newPage();
