@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
-import { AccessibilityInfo } from "react-native";
+import { AccessibilityInfo, Platform } from "react-native";
 
 import { cityPaths } from "../../contract/paths";
 import { readJson } from "../api/json-read";
@@ -191,7 +191,9 @@ describe("MeTab join view for keyboards and screen readers", () => {
     expect(regions()).toEqual(before);
     expect(before.at(-1)).toHaveTextContent(reason);
     expect(before.at(-1)!.props.accessibilityLiveRegion).toBe("polite");
-    expect(announce).toHaveBeenCalledWith(reason, { queue: true });
+    // iOS has no live regions and is told by a queued announcement instead.
+    if (Platform.OS === "ios") expect(announce).toHaveBeenCalledWith(reason, { queue: true });
+    else expect(announce).not.toHaveBeenCalled();
   });
 });
 

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { AccessibilityInfo } from "react-native";
+import { AccessibilityInfo, Platform } from "react-native";
 
 import { readJson } from "../api/json-read";
 import type { JsonObject } from "../api/json-value";
@@ -83,7 +83,9 @@ describe("DroneTab", () => {
     expect(announce).not.toHaveBeenCalled();
     await act(async () => fireEvent.press(holdButtons()[0]));
     expect(region).toHaveTextContent("🎟️ Held KLM-7 · R150");
-    expect(announce).toHaveBeenCalledWith("🎟️ Held KLM-7 · R150", { queue: true });
+    // iOS has no live regions and is told by a queued announcement instead.
+    if (Platform.OS === "ios") expect(announce).toHaveBeenCalledWith("🎟️ Held KLM-7 · R150", { queue: true });
+    else expect(announce).not.toHaveBeenCalled();
   });
 
   it("holds the pressed showing with the token of the newest view", async () => {

@@ -43,7 +43,7 @@ describe("a focused field's label", () => {
   it("stays muted, as the unfocused one", () => {
     renderThemed(<TvrTextField label="🙂 First name" value="" />);
     const labelColours = () =>
-      screen.getAllByText("🙂 First name").map((label) => StyleSheet.flatten(label.props.style).color);
+      screen.getAllByText("🙂 First name", { includeHiddenElements: true }).map((label) => StyleSheet.flatten(label.props.style).color);
     expect(labelColours().length).toBeGreaterThan(0);
     fireEvent(screen.getByLabelText("🙂 First name"), "focus");
     expect(new Set(labelColours())).toEqual(new Set([palette.muted]));
