@@ -3,6 +3,7 @@ import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { registerCityRoutes } from "./city/routes";
+import { clientErrorAnswer, connectionLimits } from "./connection-limits";
 import type { Context } from "./context";
 import type { Db } from "./db";
 import { installErrorHandler } from "./error-handler";
@@ -30,6 +31,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,
+    ...connectionLimits(settings.requestTimeoutMs),
+    clientErrorHandler: clientErrorAnswer(settings.requestTimeoutMs),
     trustProxy: settings.trustProxy,
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",

@@ -12,6 +12,7 @@ export interface Settings {
   corsOrigins: string[];
   trustProxy: boolean;
   logLevel: string;
+  requestTimeoutMs: number;
   otp: {
     enabled: boolean;
     required: boolean;
@@ -116,6 +117,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       .filter((origin) => origin !== ""),
     trustProxy: flag(env, "TRUST_PROXY", false),
     logLevel: text(env, "LOG_LEVEL", "info"),
+    requestTimeoutMs: whole(env, "REQUEST_TIMEOUT_SECONDS", 30, 1, 3600) * 1000,
     otp: {
       enabled,
       required: enabled && flag(env, "OTP_REQUIRED", true),
