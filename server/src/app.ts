@@ -13,6 +13,7 @@ import { Refusal } from "./refusal";
 import { logRequests } from "./request-log";
 import { addSecurityHeaders } from "./security-headers";
 import type { Settings } from "./settings";
+import { proxyTrust } from "./trust-proxy";
 import { registerWeb } from "./web";
 
 export interface AppDeps {
@@ -33,7 +34,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     bodyLimit: 16 * 1024,
     ...connectionLimits(settings.requestTimeoutMs),
     clientErrorHandler: clientErrorAnswer(settings.requestTimeoutMs),
-    trustProxy: settings.trustProxy,
+    trustProxy: proxyTrust(settings.trustProxy),
     onProtoPoisoning: "error",
     onConstructorPoisoning: "error",
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },

@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
+import { readTrustProxy, type TrustProxy } from "./trust-proxy";
 
 export type SmsSettings = { provider: "log" } | { provider: "http"; gatewayUrl: string; gatewayKey: string };
 
@@ -10,7 +11,7 @@ export interface Settings {
   dbFile: string;
   staticDir: string;
   corsOrigins: string[];
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   logLevel: string;
   requestTimeoutMs: number;
   otp: {
@@ -115,7 +116,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       .split(",")
       .map((origin) => origin.trim())
       .filter((origin) => origin !== ""),
-    trustProxy: flag(env, "TRUST_PROXY", false),
+    trustProxy: readTrustProxy(env.TRUST_PROXY ?? ""),
     logLevel: text(env, "LOG_LEVEL", "info"),
     requestTimeoutMs: whole(env, "REQUEST_TIMEOUT_SECONDS", 30, 1, 3600) * 1000,
     otp: {

@@ -15,7 +15,7 @@ describe("settings", () => {
       assert.equal(settings.dbFile, join(dir, "data", "kelmere.db"));
       assert.equal(settings.staticDir, join(dir, "dist"));
       assert.deepEqual(settings.corsOrigins, ["http://localhost:8081"]);
-      assert.equal(settings.trustProxy, false);
+      assert.deepEqual(settings.trustProxy, { hops: 0 });
       assert.deepEqual([settings.otp.enabled, settings.otp.required], [true, true]);
       assert.equal(settings.sms.provider, "log");
     } finally {
@@ -57,6 +57,6 @@ describe("settings", () => {
     });
     assert.deepEqual(settings.corsOrigins, ["http://localhost:8081", "https://app.kelmere.example"]);
     assert.equal(settings.otp.required, false);
-    assert.equal(settings.trustProxy, true);
+    assert.deepEqual(settings.trustProxy, { hops: 1 });
   });
 });
