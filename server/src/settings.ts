@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
+import { sessionLifetime, type SessionLifetime } from "./session-lifetime";
 import { readTrustProxy, type TrustProxy } from "./trust-proxy";
 
 export type SmsSettings = { provider: "log" } | { provider: "http"; gatewayUrl: string; gatewayKey: string };
@@ -25,6 +26,7 @@ export interface Settings {
     sendsPerHour: number;
   };
   sms: SmsSettings;
+  session: SessionLifetime;
   rateLimit: { sendPerMinute: number; verifyPerMinute: number };
 }
 
@@ -130,6 +132,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       sendsPerHour: whole(env, "OTP_SENDS_PER_HOUR", 5, 1, 1000),
     },
     sms: smsSettings(env, production),
+    session: sessionLifetime(
+      whole(env, "SESSION_IDLE_DAYS", 30, 1, 3650),
+      whole(env, "SESSION_MAX_DAYS", 180, 1, 3650),
+    ),
     rateLimit: {
       sendPerMinute: whole(env, "RATE_LIMIT_SEND", 10, 1, 100_000),
       verifyPerMinute: whole(env, "RATE_LIMIT_VERIFY", 30, 1, 100_000),

@@ -121,11 +121,21 @@ describe("register with verification required", () => {
     service.clock.now += 60_000;
     const second = await joinPerson(service, phone, "buyer", ["Thandi", "Dube"]);
     assert.notEqual(first, second);
-    for (const token of [first, second]) {
-      const profile = await service.post(cityPaths.me, {}, token);
-      assert.deepEqual(profile.body.roles, ["visitor", "investor", "buyer"]);
-      assert.equal(profile.body.name, "Thandi Dube");
-    }
+    const profile = await service.post(cityPaths.me, {}, second);
+    assert.deepEqual(profile.body.roles, ["visitor", "investor", "buyer"]);
+    assert.equal(profile.body.name, "Thandi Dube");
+  });
+
+  it("ends the earlier sessions of a person who proves the phone and joins again", async () => {
+    const phone = phoneNumber(23);
+    const other = await joinPerson(service, phoneNumber(24));
+    const lost = await joinPerson(service, phone);
+    service.clock.now += 60_000;
+    const kept = await joinPerson(service, phone);
+    const ended = await service.post(cityPaths.me, {}, lost);
+    assert.equal(ended.status, 401);
+    assert.equal(ended.body.error, "unknown_session");
+    for (const token of [kept, other]) assert.equal((await service.post(cityPaths.me, {}, token)).body.success, true);
   });
 });
 

@@ -40,6 +40,12 @@ describe("settings", () => {
     [{ PORT: "70000" }, /PORT must be a whole number/],
     [{ OTP_REQUIRED: "maybe" }, /OTP_REQUIRED must be true or false/],
     [{ OTP_COOLDOWN_SECONDS: "-1" }, /OTP_COOLDOWN_SECONDS/],
+    [{ REQUEST_TIMEOUT_SECONDS: "0" }, /REQUEST_TIMEOUT_SECONDS must be a whole number/],
+    [{ SESSION_IDLE_DAYS: "0" }, /SESSION_IDLE_DAYS must be a whole number/],
+    [
+      { SESSION_IDLE_DAYS: "40", SESSION_MAX_DAYS: "30" },
+      /SESSION_IDLE_DAYS \(40\) must not be more than SESSION_MAX_DAYS/,
+    ],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)}`, () => {

@@ -17,8 +17,9 @@ export function platformFeeCents(amountCents: number): number {
   return Math.floor((amountCents * 3 + 50) / 100);
 }
 
-export function registerBids(app: RouteApp, { db, now }: Context): void {
-  const personFor = sessionLookup(db);
+export function registerBids(app: RouteApp, context: Context): void {
+  const { db, now } = context;
+  const personFor = sessionLookup(context);
   const auctionBySlug = db.prepare<[string], { id: number; state: string; leading_cents: number; step_cents: number }>(
     "SELECT id, state, leading_cents, step_cents FROM auctions WHERE slug = ?",
   );

@@ -51,7 +51,10 @@ export function registerRegister(app: RouteApp, { db, now, settings }: Context):
     )
     .pluck();
   const useCode = db.prepare("UPDATE phone_codes SET used_at = ? WHERE id = ?");
-  const signIn = db.prepare("INSERT INTO sign_ins (token_hash, person_id, created_at) VALUES (?, ?, ?)");
+  const signIn = db.prepare(
+    "INSERT INTO sign_ins (token_hash, person_id, created_at, last_used_at) VALUES (@hash, @person, @at, @at)",
+  );
+  const signOutEverywhere = db.prepare("DELETE FROM sign_ins WHERE person_id = ?");
 
   const join = db.transaction((body: Joining) => {
     const at = now();
@@ -79,11 +82,13 @@ export function registerRegister(app: RouteApp, { db, now, settings }: Context):
     } else {
       person = existing;
       renamePerson.run({ ...names, id: person });
+      // Proving the phone again is how a person ends the session of a lost device: there is no sign-out call.
+      signOutEverywhere.run(person);
     }
     roles.add(person, "visitor", at);
     roles.add(person, body.role, at);
     const token = newToken(32);
-    signIn.run(tokenHash(token), person, at);
+    signIn.run({ hash: tokenHash(token), person, at });
     return token;
   });
 
