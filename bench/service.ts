@@ -60,6 +60,7 @@ async function serve(): Promise<void> {
       DB_FILE: join(dir, "kelmere.db"),
       STATIC_DIR: join(dir, "no-web-app"),
       OTP_REQUIRED: "false",
+      RATE_LIMIT_REGISTER: "1000",
       OTP_KEY: randomBytes(32).toString("hex"),
       LOG_LEVEL: "warn",
     },

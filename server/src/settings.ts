@@ -27,7 +27,7 @@ export interface Settings {
   };
   sms: SmsSettings;
   session: SessionLifetime;
-  rateLimit: { sendPerMinute: number; verifyPerMinute: number };
+  rateLimit: { sendPerMinute: number; verifyPerMinute: number; registerPerMinute: number };
 }
 
 type Env = Record<string, string | undefined>;
@@ -139,6 +139,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     rateLimit: {
       sendPerMinute: whole(env, "RATE_LIMIT_SEND", 10, 1, 100_000),
       verifyPerMinute: whole(env, "RATE_LIMIT_VERIFY", 30, 1, 100_000),
+      registerPerMinute: whole(env, "RATE_LIMIT_REGISTER", 10, 1, 100_000),
     },
   };
 }

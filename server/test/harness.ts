@@ -54,6 +54,7 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
       OTP_KEY: "test-key-test-key-test-key-test-key",
       RATE_LIMIT_SEND: "1000",
       RATE_LIMIT_VERIFY: "1000",
+      RATE_LIMIT_REGISTER: "1000",
       ...options.env,
     },
     dir,

@@ -58,13 +58,10 @@ export function registerRegister(app: RouteApp, { db, now, settings }: Context):
 
   const join = db.transaction((body: Joining) => {
     const at = now();
-    const existing = personByPhone.get(body.e164) as number | undefined;
     const proof = body.phone_otp_token
       ? (verifiedCode.get(tokenHash(body.phone_otp_token), body.e164, at) as number | undefined)
       : undefined;
-    if (proof === undefined && existing !== undefined) {
-      throw new Refusal(409, "phone_taken", "This phone has joined already. Verify it by SMS to sign in again.");
-    }
+    // The proof comes first, so that where it is required a refusal never tells whether the phone has joined.
     if (proof === undefined && settings.otp.required) {
       throw body.phone_otp_token
         ? new Refusal(
@@ -73,6 +70,10 @@ export function registerRegister(app: RouteApp, { db, now, settings }: Context):
             "The SMS check for this phone is missing, expired or used. Verify the phone again.",
           )
         : new Refusal(403, "phone_unverified", "Verify your phone by SMS before joining.");
+    }
+    const existing = personByPhone.get(body.e164) as number | undefined;
+    if (proof === undefined && existing !== undefined) {
+      throw new Refusal(409, "phone_taken", "This phone has joined already. Verify it by SMS to sign in again.");
     }
     if (proof !== undefined) useCode.run(at, proof);
     const names = { first: body.first, last: body.last, home: body.home };
@@ -92,7 +93,8 @@ export function registerRegister(app: RouteApp, { db, now, settings }: Context):
     return token;
   });
 
-  app.post(cityPaths.register, { schema }, async (request) => {
+  const limit = { rateLimit: { max: settings.rateLimit.registerPerMinute, timeWindow: "1 minute" } };
+  app.post(cityPaths.register, { schema, config: limit }, async (request) => {
     const body = request.body;
     const first = personName(body.first_name, "first name");
     const last = personName(body.last_name, "surname");
