@@ -1,6 +1,7 @@
 import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { readFileSync, writeFileSync } from "node:fs";
 import { dirname, join, resolve } from "node:path";
+import { keepPrivate, makePrivateFolder } from "./private-files";
 import { sessionLifetime, type SessionLifetime } from "./session-lifetime";
 import { readTrustProxy, type TrustProxy } from "./trust-proxy";
 
@@ -94,11 +95,12 @@ function otpKey(env: Env, dataDir: string): Buffer {
     return Buffer.from(given, "utf8");
   }
   const file = join(dataDir, "otp.key");
-  mkdirSync(dataDir, { recursive: true });
+  makePrivateFolder(dataDir);
   try {
     writeFileSync(file, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+    keepPrivate(file);
   }
   const stored = readFileSync(file, "utf8").trim();
   if (stored.length < 32) throw new Error(`${file} does not hold a usable key; delete it to make a new one.`);
