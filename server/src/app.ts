@@ -10,6 +10,7 @@ import { installErrorHandler } from "./error-handler";
 import { registerPhoneRoutes } from "./phone/routes";
 import type { SmsProvider } from "./phone/sms-provider";
 import { Refusal } from "./refusal";
+import { parseJsonBodies } from "./request-charset";
 import { logRequests } from "./request-log";
 import { addSecurityHeaders } from "./security-headers";
 import type { Settings } from "./settings";
@@ -40,6 +41,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.removeContentTypeParser("text/plain");
+  parseJsonBodies(app);
   installErrorHandler(app);
   logRequests(app);
 

@@ -72,7 +72,7 @@ describe("register with verification required", () => {
       "a control character in a name",
       async () => form(phoneNumber(14), { first_name: "Tha\u0007ndi" }),
       400,
-      "invalid_name",
+      "invalid_text",
     ],
     ["a phone that is no number", async () => form("12345"), 400, "invalid_phone"],
     ["an unknown role", async () => form(phoneNumber(14), { role: "mayor" }), 400, "unknown_role"],

@@ -27,7 +27,7 @@ type Joining = Static<typeof registerBody> & { role: RoleKey; e164: string; firs
 function personName(value: string, what: string): string {
   const trimmed = value.trim();
   const length = [...trimmed].length;
-  if (length < 1 || length > 60 || /\p{Cc}/u.test(trimmed)) {
+  if (length < 1 || length > 60) {
     throw new Refusal(400, "invalid_name", `Give your ${what} (1 to 60 characters).`);
   }
   return trimmed;
