@@ -63,7 +63,8 @@ function classify(error: FastifyError): Refusal {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = classify(error);
-    if (refusal.statusCode >= 500) {
+    // A refusal of our own was logged, where worth it, by the code that chose it.
+    if (refusal.statusCode >= 500 && !(error instanceof Refusal)) {
       request.log.error({ err: error }, "request failed");
     } else {
       // Only the code: messages of parse errors may quote what the caller sent.

@@ -39,11 +39,12 @@ function helmetHeaders(): Record<string, string> {
   return headers;
 }
 
-/** Helmet's security headers on every reply. */
+/** Helmet's security headers on every reply; no copy kept of a POST reply, which carries a token or a person's data. */
 export function addSecurityHeaders(app: FastifyInstance): void {
   const headers = helmetHeaders();
-  app.addHook("onRequest", (_request, reply, done) => {
+  app.addHook("onRequest", (request, reply, done) => {
     reply.headers(headers);
+    if (request.method === "POST") reply.header("cache-control", "no-store");
     done();
   });
 }

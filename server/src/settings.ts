@@ -108,7 +108,7 @@ function otpKey(env: Env, dataDir: string): Buffer {
 }
 
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
-  const production = env.NODE_ENV === "production";
+  const production = env.NODE_ENV?.trim().toLowerCase() === "production";
   const dbFile = resolve(cwd, text(env, "DB_FILE", "data/kelmere.db"));
   const enabled = flag(env, "OTP_ENABLED", true);
   return {

@@ -23,7 +23,8 @@ function wantsAppPage(request: FastifyRequest): boolean {
 export async function registerWeb(app: FastifyInstance, staticDir: string): Promise<void> {
   const exported = existsSync(join(staticDir, "index.html"));
   if (exported) {
-    await app.register(fastifyStatic, { root: staticDir, prefix: "/", index: ["index.html"] });
+    // Dotfiles are the export's own notes (its service-base stamp), not part of the app.
+    await app.register(fastifyStatic, { root: staticDir, prefix: "/", index: ["index.html"], dotfiles: "ignore" });
   } else {
     app.get("/", async (_request, reply) => reply.type("text/plain; charset=utf-8").send(exportNote));
   }

@@ -1,4 +1,4 @@
-import type { IncomingHttpHeaders } from "node:http";
+import type { IncomingMessage } from "node:http";
 import { Type } from "typebox";
 import type { Context } from "../context";
 import { Refusal } from "../refusal";
@@ -10,14 +10,15 @@ export const syncTokenMember = Type.Optional(text(200));
 
 // A request to a route whose body may carry the token too.
 interface SessionRequest {
-  headers: IncomingHttpHeaders;
+  raw: Pick<IncomingMessage, "headersDistinct">;
   body: { sync_token?: string };
 }
 
 function presented(request: SessionRequest): string {
-  const header = request.headers["x-tarvora-token"];
-  if (Array.isArray(header)) throw new Refusal(400, "token_mismatch", "Send the session token once.");
-  const fromHeader = header ?? "";
+  // Node joins repeated headers with commas; only the distinct list shows that there were two.
+  const headers = request.raw.headersDistinct["x-tarvora-token"] ?? [];
+  if (headers.length > 1) throw new Refusal(400, "token_mismatch", "Send the session token once.");
+  const fromHeader = headers[0] ?? "";
   const fromBody = request.body.sync_token ?? "";
   if (fromHeader && fromBody && fromHeader !== fromBody) {
     throw new Refusal(400, "token_mismatch", "The session token in the header and in the body differ.");
