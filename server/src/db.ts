@@ -30,5 +30,7 @@ export function openDatabase(file: string, now: number = Date.now()): Db {
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db, now);
+  // A file this user may read but not write opens without a word and fails at the first change: find out now.
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('opened_at', ?)").run(String(now));
   return db;
 }

@@ -1,10 +1,11 @@
 import type { FastifyInstance } from "fastify";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "./app";
-import { openDatabase } from "./db";
+import { openDatabase, type Db } from "./db";
+import { keepOtpKey } from "./otp-key";
 import { createSmsProvider } from "./phone/sms-provider";
 import { seedOnce } from "./seed";
-import { loadSettings } from "./settings";
+import { checkStart, dbFileRefusal, listenRefusal } from "./start-checks";
 import { terminalLog } from "./terminal-log";
 
 // The exported web app calls http://localhost:…, so that is the address to open on this machine.
@@ -16,8 +17,14 @@ export async function startService(
   env: Record<string, string | undefined> = process.env,
   cwd: string = process.cwd(),
 ): Promise<{ app: FastifyInstance; url: string }> {
-  const settings = loadSettings(env, cwd);
-  const db = openDatabase(settings.dbFile);
+  const settings = await checkStart(env, cwd);
+  let db: Db;
+  try {
+    db = openDatabase(settings.dbFile);
+  } catch (error) {
+    throw dbFileRefusal(settings.dbFile, error);
+  }
+  keepOtpKey(settings.otp);
   seedOnce(db);
   const app = await buildApp(settings, {
     db,
@@ -26,7 +33,9 @@ export async function startService(
     logStream: process.stdout.isTTY ? terminalLog() : undefined,
   });
   app.addHook("onClose", async () => db.close());
-  await app.listen({ port: settings.port, host: settings.host });
+  await app.listen({ port: settings.port, host: settings.host }).catch((error: unknown) => {
+    throw listenRefusal(error, settings.host, settings.port);
+  });
   const { port } = app.server.address() as AddressInfo;
   return { app, url: `http://${browserHost(settings.host)}:${port}` };
 }
@@ -42,15 +51,16 @@ export function closeOnSignals(app: FastifyInstance): void {
   }
 }
 
+/** A start that failed says why on one line and ends with status 1. */
+export function refuseStart(error: unknown): never {
+  const reason = error instanceof Error ? error.message : String(error);
+  console.error(`Tarvora did not start: ${reason.replace(/\s*\n\s*/g, " ")}`);
+  process.exit(1);
+}
+
 if (require.main === module) {
-  startService().then(
-    ({ app, url }) => {
-      closeOnSignals(app);
-      console.log(`Kelmere service listening at ${url}`);
-    },
-    (error: Error) => {
-      console.error(`Kelmere service did not start: ${error.message}`);
-      process.exit(1);
-    },
-  );
+  startService().then(({ app, url }) => {
+    closeOnSignals(app);
+    console.log(`Kelmere service listening at ${url}`);
+  }, refuseStart);
 }

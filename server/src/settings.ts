@@ -1,7 +1,5 @@
-import { randomBytes } from "node:crypto";
-import { readFileSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
-import { keepPrivate, makePrivateFolder } from "./private-files";
+import { dirname, resolve } from "node:path";
+import { otpKey, type OtpKey } from "./otp-key";
 import { sessionLifetime, type SessionLifetime } from "./session-lifetime";
 import { readTrustProxy, type TrustProxy } from "./trust-proxy";
 
@@ -16,10 +14,9 @@ export interface Settings {
   trustProxy: TrustProxy;
   logLevel: string;
   requestTimeoutMs: number;
-  otp: {
+  otp: OtpKey & {
     enabled: boolean;
     required: boolean;
-    key: Buffer;
     codeTtlMs: number;
     verifiedTtlMs: number;
     maxChecks: number;
@@ -87,24 +84,28 @@ function smsSettings(env: Env, production: boolean): SmsSettings {
   throw new Error(`SMS_PROVIDER must be "log" or "http", not "${provider}".`);
 }
 
-// A key made here once stays in the data folder, so codes sent before a restart still verify.
-function otpKey(env: Env, dataDir: string): Buffer {
-  const given = env.OTP_KEY;
-  if (given !== undefined && given !== "") {
-    if (given.length < 32) throw new Error("OTP_KEY must be at least 32 characters.");
-    return Buffer.from(given, "utf8");
+const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+
+function logLevel(env: Env): string {
+  const level = text(env, "LOG_LEVEL", "info").toLowerCase();
+  if (!logLevels.includes(level)) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(", ")}, not "${level}".`);
+  return level;
+}
+
+// An origin with a path or a trailing slash would be taken and then match no browser's Origin header.
+function corsOrigins(env: Env): string[] {
+  const origins = text(env, "CORS_ORIGINS", "http://localhost:8081")
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== "");
+  for (const origin of origins) {
+    if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
+      throw new Error(
+        `CORS_ORIGINS must list origins such as http://localhost:8081, without a path or trailing slash, not "${origin}".`,
+      );
+    }
   }
-  const file = join(dataDir, "otp.key");
-  makePrivateFolder(dataDir);
-  try {
-    writeFileSync(file, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
-    keepPrivate(file);
-  }
-  const stored = readFileSync(file, "utf8").trim();
-  if (stored.length < 32) throw new Error(`${file} does not hold a usable key; delete it to make a new one.`);
-  return Buffer.from(stored, "utf8");
+  return origins;
 }
 
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
@@ -116,17 +117,14 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     host: text(env, "HOST", "127.0.0.1"),
     dbFile,
     staticDir: resolve(cwd, text(env, "STATIC_DIR", "dist")),
-    corsOrigins: text(env, "CORS_ORIGINS", "http://localhost:8081")
-      .split(",")
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ""),
+    corsOrigins: corsOrigins(env),
     trustProxy: readTrustProxy(env.TRUST_PROXY ?? ""),
-    logLevel: text(env, "LOG_LEVEL", "info"),
+    logLevel: logLevel(env),
     requestTimeoutMs: whole(env, "REQUEST_TIMEOUT_SECONDS", 30, 1, 3600) * 1000,
     otp: {
       enabled,
       required: enabled && flag(env, "OTP_REQUIRED", true),
-      key: otpKey(env, dirname(dbFile)),
+      ...otpKey(env.OTP_KEY, dirname(dbFile)),
       codeTtlMs: 10 * 60_000,
       verifiedTtlMs: 15 * 60_000,
       maxChecks: 5,

@@ -6,6 +6,7 @@ import { after, before } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { buildApp } from "../src/app";
 import { openDatabase, type Db } from "../src/db";
+import { keepOtpKey } from "../src/otp-key";
 import { createSmsProvider, type SmsProvider } from "../src/phone/sms-provider";
 import { seedOnce } from "../src/seed";
 import { loadSettings } from "../src/settings";
@@ -62,6 +63,7 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
   const clock = options.clock ?? { now: Date.UTC(2026, 5, 1, 9, 0, 0) };
   const logs: string[] = [];
   const db = openDatabase(settings.dbFile);
+  keepOtpKey(settings.otp);
   seedOnce(db);
   const app = await buildApp(settings, {
     db,

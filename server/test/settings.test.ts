@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, it } from "node:test";
+import { keepOtpKey } from "../src/otp-key";
 import { loadSettings } from "../src/settings";
 
 describe("settings", () => {
@@ -26,9 +27,11 @@ describe("settings", () => {
   it("makes the OTP key once, readable by the owner alone, and keeps it across starts", () => {
     const dir = mkdtempSync(join(tmpdir(), "kelmere-settings-"));
     try {
-      const first = loadSettings({}, dir).otp.key;
-      const second = loadSettings({}, dir).otp.key;
-      assert.deepEqual(first, second);
+      const first = loadSettings({}, dir).otp;
+      assert.deepEqual(readdirSync(dir), [], "reading the settings wrote something");
+      keepOtpKey(first);
+      const second = loadSettings({}, dir).otp;
+      assert.deepEqual(first.key, second.key);
       assert.equal(statSync(join(dir, "data", "otp.key")).mode & 0o777, 0o600);
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -40,6 +43,11 @@ describe("settings", () => {
     [{ PORT: "70000" }, /PORT must be a whole number/],
     [{ OTP_REQUIRED: "maybe" }, /OTP_REQUIRED must be true or false/],
     [{ OTP_COOLDOWN_SECONDS: "-1" }, /OTP_COOLDOWN_SECONDS/],
+    [{ LOG_LEVEL: "verbose" }, /LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/],
+    [{ CORS_ORIGINS: "http://localhost:8081/" }, /CORS_ORIGINS must list origins .* not "http:\/\/localhost:8081\/"/],
+    [{ CORS_ORIGINS: "http://localhost:8081, *" }, /CORS_ORIGINS must list origins/],
+    [{ OTP_KEY: " ".repeat(32) }, /OTP_KEY must be at least 32 characters/],
+    [{ OTP_KEY: ` ${"k".repeat(31)} ` }, /OTP_KEY must be at least 32 characters/],
     [{ REQUEST_TIMEOUT_SECONDS: "0" }, /REQUEST_TIMEOUT_SECONDS must be a whole number/],
     [{ SESSION_IDLE_DAYS: "0" }, /SESSION_IDLE_DAYS must be a whole number/],
     [
