@@ -36,9 +36,7 @@ async function start(): Promise<void> {
   const settings = await checkStart(process.env, root);
   // Loading the module checks EXPO_PUBLIC_SERVICE_BASE as the bundler will, so it is loaded here, where a refusal is caught.
   const { checkServiceBase } = await import("../src/api/service-base");
-  const serviceBase = checkServiceBase(
-    process.env.EXPO_PUBLIC_SERVICE_BASE?.trim() || `http://localhost:${settings.port}`,
-  );
+  const serviceBase = checkServiceBase(settings.webAppBase);
   await exportIfStale(settings.staticDir, serviceBase);
   const { app, url } = await startService(process.env, root);
   closeOnSignals(app);

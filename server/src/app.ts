@@ -7,6 +7,7 @@ import { clientErrorAnswer, connectionLimits } from "./connection-limits";
 import type { Context } from "./context";
 import type { Db } from "./db";
 import { installErrorHandler } from "./error-handler";
+import { loopbackOrigins } from "./loopback-origins";
 import { registerPhoneRoutes } from "./phone/routes";
 import type { SmsProvider } from "./phone/sms-provider";
 import { Refusal } from "./refusal";
@@ -45,9 +46,10 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   installErrorHandler(app);
   logRequests(app);
 
-  addSecurityHeaders(app);
+  const ownOrigins = loopbackOrigins(settings.webAppBase);
+  addSecurityHeaders(app, ownOrigins);
   await app.register(cors, {
-    origin: settings.corsOrigins,
+    origin: [...settings.corsOrigins, ...ownOrigins],
     methods: ["GET", "POST"],
     allowedHeaders: ["Content-Type", "Accept", "X-Tarvora-Token"],
   });

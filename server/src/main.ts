@@ -10,7 +10,15 @@ import { terminalLog } from "./terminal-log";
 
 // The exported web app calls http://localhost:…, so that is the address to open on this machine.
 function browserHost(host: string): string {
-  return ["127.0.0.1", "::1", "0.0.0.0", "::", "localhost"].includes(host) ? "localhost" : host;
+  const bare = host.replace(/^\[(.*)\]$/, "$1");
+  return ["127.0.0.1", "::1", "0.0.0.0", "::", "localhost"].includes(bare) ? "localhost" : host;
+}
+
+// Fastify's own line names the address as ours does.
+function listeningText(address: string): string {
+  const url = new URL(address);
+  url.hostname = browserHost(url.hostname);
+  return `Server listening at ${url.origin}`;
 }
 
 export async function startService(
@@ -33,9 +41,11 @@ export async function startService(
     logStream: process.stdout.isTTY ? terminalLog() : undefined,
   });
   app.addHook("onClose", async () => db.close());
-  await app.listen({ port: settings.port, host: settings.host }).catch((error: unknown) => {
-    throw listenRefusal(error, settings.host, settings.port);
-  });
+  await app
+    .listen({ port: settings.port, host: settings.host, listenTextResolver: listeningText })
+    .catch((error: unknown) => {
+      throw listenRefusal(error, settings.host, settings.port);
+    });
   const { port } = app.server.address() as AddressInfo;
   return { app, url: `http://${browserHost(settings.host)}:${port}` };
 }

@@ -1,4 +1,5 @@
 import { dirname, resolve } from "node:path";
+import { isLoopbackHost } from "./loopback-origins";
 import { otpKey, type OtpKey } from "./otp-key";
 import { sessionLifetime, type SessionLifetime } from "./session-lifetime";
 import { readTrustProxy, type TrustProxy } from "./trust-proxy";
@@ -10,6 +11,8 @@ export interface Settings {
   host: string;
   dbFile: string;
   staticDir: string;
+  /** The address the web app is built for: EXPO_PUBLIC_SERVICE_BASE, else this service on localhost. */
+  webAppBase: string;
   corsOrigins: string[];
   trustProxy: TrustProxy;
   logLevel: string;
@@ -51,10 +54,6 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   return n;
 }
 
-function loopback(host: string): boolean {
-  return host === "localhost" || host === "127.0.0.1" || host === "[::1]";
-}
-
 function gatewayUrl(env: Env): string {
   const value = text(env, "SMS_GATEWAY_URL", "");
   let url: URL;
@@ -63,7 +62,7 @@ function gatewayUrl(env: Env): string {
   } catch {
     throw new Error("SMS_PROVIDER=http needs SMS_GATEWAY_URL, the address of the SMS gateway.");
   }
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback(url.hostname))) {
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopbackHost(url.hostname))) {
     throw new Error("SMS_GATEWAY_URL must be https (plain http only on this machine).");
   }
   return url.href;
@@ -112,11 +111,13 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
   const production = env.NODE_ENV?.trim().toLowerCase() === "production";
   const dbFile = resolve(cwd, text(env, "DB_FILE", "data/kelmere.db"));
   const enabled = flag(env, "OTP_ENABLED", true);
+  const port = whole(env, "PORT", 8080, 0, 65535);
   return {
-    port: whole(env, "PORT", 8080, 0, 65535),
+    port,
     host: text(env, "HOST", "127.0.0.1"),
     dbFile,
     staticDir: resolve(cwd, text(env, "STATIC_DIR", "dist")),
+    webAppBase: text(env, "EXPO_PUBLIC_SERVICE_BASE", `http://localhost:${port}`),
     corsOrigins: corsOrigins(env),
     trustProxy: readTrustProxy(env.TRUST_PROXY ?? ""),
     logLevel: logLevel(env),
