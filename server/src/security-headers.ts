@@ -14,7 +14,8 @@ const options = (ownOrigins: string[]): Readonly<HelmetOptions> => ({
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", "data:", "blob:"],
       fontSrc: ["'self'", "data:"],
-      connectSrc: ["'self'", ...ownOrigins],
+      // A CSP source cannot name an IPv6 address; browsers drop it with a console error.
+      connectSrc: ["'self'", ...ownOrigins.filter((origin) => !origin.includes("["))],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
       formAction: ["'self'"],

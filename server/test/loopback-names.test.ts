@@ -41,11 +41,8 @@ describe("an app built for http://localhost:4567", () => {
 
   it("may call the service from a page opened at either loopback name", async () => {
     const policy = (await service.get("/")).headers.get("content-security-policy") ?? "";
-    assert.match(
-      policy,
-      /connect-src 'self' http:\/\/localhost:4567 http:\/\/127\.0\.0\.1:4567 http:\/\/\[::1\]:4567;/,
-    );
-    for (const origin of ["http://127.0.0.1:4567", "http://localhost:4567"]) {
+    assert.match(policy, /connect-src 'self' http:\/\/localhost:4567 http:\/\/127\.0\.0\.1:4567;/);
+    for (const origin of ["http://127.0.0.1:4567", "http://localhost:4567", "http://[::1]:4567"]) {
       const reply = await preflight(service, origin);
       assert.equal(reply.headers.get("access-control-allow-origin"), origin);
       assert.match(reply.headers.get("access-control-allow-headers") ?? "", /X-Tarvora-Token/i);
