@@ -91,6 +91,18 @@ function logLevel(env: Env): string {
   return level;
 }
 
+function isOrigin(value: string): boolean {
+  return URL.canParse(value) && new URL(value).origin === value;
+}
+
+function webAppBase(env: Env, port: number): string {
+  const base = text(env, "EXPO_PUBLIC_SERVICE_BASE", `http://localhost:${port}`);
+  if (!isOrigin(base)) {
+    throw new Error(`EXPO_PUBLIC_SERVICE_BASE must be an origin such as https://kelmere.example, not "${base}".`);
+  }
+  return base;
+}
+
 // An origin with a path or a trailing slash would be taken and then match no browser's Origin header.
 function corsOrigins(env: Env): string[] {
   const origins = text(env, "CORS_ORIGINS", "http://localhost:8081")
@@ -98,7 +110,7 @@ function corsOrigins(env: Env): string[] {
     .map((origin) => origin.trim())
     .filter((origin) => origin !== "");
   for (const origin of origins) {
-    if (!URL.canParse(origin) || new URL(origin).origin !== origin) {
+    if (!isOrigin(origin)) {
       throw new Error(
         `CORS_ORIGINS must list origins such as http://localhost:8081, without a path or trailing slash, not "${origin}".`,
       );
@@ -117,7 +129,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     host: text(env, "HOST", "127.0.0.1"),
     dbFile,
     staticDir: resolve(cwd, text(env, "STATIC_DIR", "dist")),
-    webAppBase: text(env, "EXPO_PUBLIC_SERVICE_BASE", `http://localhost:${port}`),
+    webAppBase: webAppBase(env, port),
     corsOrigins: corsOrigins(env),
     trustProxy: readTrustProxy(env.TRUST_PROXY ?? ""),
     logLevel: logLevel(env),

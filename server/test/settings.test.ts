@@ -48,6 +48,7 @@ describe("settings", () => {
     [{ CORS_ORIGINS: "http://localhost:8081, *" }, /CORS_ORIGINS must list origins/],
     [{ OTP_KEY: " ".repeat(32) }, /OTP_KEY must be at least 32 characters/],
     [{ OTP_KEY: ` ${"k".repeat(31)} ` }, /OTP_KEY must be at least 32 characters/],
+    [{ EXPO_PUBLIC_SERVICE_BASE: "http://localhost:8080/" }, /EXPO_PUBLIC_SERVICE_BASE must be an origin/],
     [{ REQUEST_TIMEOUT_SECONDS: "0" }, /REQUEST_TIMEOUT_SECONDS must be a whole number/],
     [{ SESSION_IDLE_DAYS: "0" }, /SESSION_IDLE_DAYS must be a whole number/],
     [
