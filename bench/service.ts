@@ -45,6 +45,7 @@ type Autocannon = (options: {
   duration: number;
   method?: string;
   requests?: Request[];
+  reconnectRate?: number;
 }) => Promise<Result>;
 
 // autocannon ships no types of its own.
@@ -61,6 +62,7 @@ async function serve(): Promise<void> {
       DB_FILE: join(dir, "kelmere.db"),
       STATIC_DIR: join(dir, "no-web-app"),
       OTP_REQUIRED: "false",
+      RATE_LIMIT_REGISTER: "1000",
       OTP_KEY: randomBytes(32).toString("hex"),
     },
     dir,
@@ -147,10 +149,13 @@ async function measure(): Promise<number> {
     const service = `http://127.0.0.1:${ports.service}`;
     const tokens = await Promise.all(Array.from({ length: bidders }, (_, n) => register(service, n)));
 
+    // The service ends a kept-alive socket after 1000 requests and autocannon does not heed Connection: close,
+    // so every case opens a new socket as often.
+    const run = { connections, duration: seconds, reconnectRate: 1000 };
     const cases: [string, Parameters<Autocannon>[0]][] = [
-      ["bare Fastify GET /bare", { url: `http://127.0.0.1:${ports.bare}/bare`, connections, duration: seconds }],
-      [`GET ${cityPaths.parcels}`, { url: service + cityPaths.parcels, connections, duration: seconds }],
-      [`POST ${cityPaths.bids}`, { url: service, connections, duration: seconds, requests: bidRequests(tokens) }],
+      ["bare Fastify GET /bare", { url: `http://127.0.0.1:${ports.bare}/bare`, ...run }],
+      [`GET ${cityPaths.parcels}`, { url: service + cityPaths.parcels, ...run }],
+      [`POST ${cityPaths.bids}`, { url: service, ...run, requests: bidRequests(tokens) }],
     ];
     const rows: { name: string; result: Result }[] = [];
     for (const [name, options] of cases) rows.push({ name, result: await autocannon(options) });

@@ -1,11 +1,11 @@
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { startService } from "../server/src/main";
+import { refuseStart, startService } from "../server/src/main";
 import { closeOnSignals } from "../server/src/shutdown";
+import { checkStart } from "../server/src/start-checks";
 import { runWebExport } from "./web-export";
 
 const root = resolve(__dirname, "..");
-const outDir = resolve(root, process.env.STATIC_DIR?.trim() || "dist");
 const sources = ["src", "assets", "index.ts", "app.json"].map((name) => join(root, name));
 
 function newestChange(path: string): number {
@@ -16,11 +16,8 @@ function newestChange(path: string): number {
 }
 
 // The bundle has the service address built in, so an export made for another address is stale too.
-const serviceBase =
-  process.env.EXPO_PUBLIC_SERVICE_BASE?.trim() || `http://localhost:${process.env.PORT?.trim() || "8080"}`;
-const stamp = join(outDir, ".service-base");
-
-async function exportIfStale(): Promise<void> {
+async function exportIfStale(outDir: string, serviceBase: string): Promise<void> {
+  const stamp = join(outDir, ".service-base");
   const page = join(outDir, "index.html");
   const newestSource = Math.max(...sources.map(newestChange));
   const sameBase = existsSync(stamp) && readFileSync(stamp, "utf8") === serviceBase;
@@ -35,15 +32,16 @@ async function exportIfStale(): Promise<void> {
   writeFileSync(stamp, serviceBase);
 }
 
-exportIfStale()
-  .then(() => startService(process.env, root))
-  .then(
-    ({ app, url, settings }) => {
-      closeOnSignals(app, settings.shutdownGraceMs);
-      console.log(`Tarvora is running at ${url}`);
-    },
-    (error: Error) => {
-      console.error(`Tarvora did not start: ${error.message}`);
-      process.exit(1);
-    },
-  );
+// Every setting is checked before the export, which takes half a minute.
+async function start(): Promise<void> {
+  const settings = await checkStart(process.env, root);
+  // Loading the module checks EXPO_PUBLIC_SERVICE_BASE as the bundler will, so it is loaded here, where a refusal is caught.
+  const { checkServiceBase } = await import("../src/api/service-base");
+  const serviceBase = checkServiceBase(settings.webAppBase);
+  await exportIfStale(settings.staticDir, serviceBase);
+  const { app, url } = await startService(process.env, root);
+  closeOnSignals(app, settings.shutdownGraceMs);
+  console.log(`Tarvora is running at ${url}`);
+}
+
+start().catch(refuseStart);

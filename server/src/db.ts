@@ -1,7 +1,8 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { dirname } from "node:path";
 import { migrations } from "./migrations";
+import { keepPrivate, makePrivateFolder } from "./private-files";
 
 export type Db = Database.Database;
 
@@ -19,12 +20,17 @@ function migrate(db: Db, now: number): void {
 }
 
 export function openDatabase(file: string, now: number = Date.now()): Db {
-  mkdirSync(dirname(file), { recursive: true });
+  makePrivateFolder(dirname(file));
+  // SQLite gives its -wal and -shm files the database's own mode when it makes them.
+  keepPrivate(file);
+  for (const companion of [`${file}-wal`, `${file}-shm`]) if (existsSync(companion)) keepPrivate(companion);
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
   db.pragma("busy_timeout = 5000");
   migrate(db, now);
+  // A file this user may read but not write opens without a word and fails at the first change: find out now.
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('opened_at', ?)").run(String(now));
   return db;
 }

@@ -93,4 +93,12 @@ export const migrations: readonly { version: number; sql: string }[] = [
       );
     `,
   },
+  {
+    version: 2,
+    sql: `
+      ALTER TABLE sign_ins ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sign_ins SET last_used_at = created_at;
+      CREATE INDEX sign_ins_by_person ON sign_ins (person_id);
+    `,
+  },
 ];

@@ -7,6 +7,7 @@ import { cityPaths, phonePaths } from "../../contract/paths";
 import { buildApp } from "../src/app";
 import { openDatabase, type Db } from "../src/db";
 import { createMetrics, type ServiceMetrics } from "../src/metrics";
+import { keepOtpKey } from "../src/otp-key";
 import { createSmsProvider, type SmsProvider } from "../src/phone/sms-provider";
 import { seedOnce } from "../src/seed";
 import { loadSettings } from "../src/settings";
@@ -56,6 +57,7 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
       OTP_KEY: "test-key-test-key-test-key-test-key",
       RATE_LIMIT_SEND: "1000",
       RATE_LIMIT_VERIFY: "1000",
+      RATE_LIMIT_REGISTER: "1000",
       ...options.env,
     },
     dir,
@@ -63,6 +65,7 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
   const clock = options.clock ?? { now: Date.UTC(2026, 5, 1, 9, 0, 0) };
   const logs: string[] = [];
   const db = openDatabase(settings.dbFile);
+  keepOtpKey(settings.otp);
   seedOnce(db);
   const metrics = createMetrics();
   const app = await buildApp(settings, {

@@ -17,8 +17,9 @@ export function platformFeeCents(amountCents: number): number {
   return Math.floor((amountCents * 3 + 50) / 100);
 }
 
-export function registerBids(app: RouteApp, { db, now }: Context): void {
-  const personFor = sessionLookup(db);
+export function registerBids(app: RouteApp, context: Context): void {
+  const { db, now } = context;
+  const personFor = sessionLookup(context);
   const auctionBySlug = db.prepare<[string], { id: number; state: string; leading_cents: number; step_cents: number }>(
     "SELECT id, state, leading_cents, step_cents FROM auctions WHERE slug = ?",
   );
@@ -31,12 +32,23 @@ export function registerBids(app: RouteApp, { db, now }: Context): void {
     const auction = auctionBySlug.get(slug);
     if (!auction) throw new Refusal(404, "unknown_auction", `There is no auction "${slug.slice(0, 40)}".`);
     if (auction.state !== "open") throw new Refusal(409, "auction_closed", "This auction is closed.");
-    const lowest = auction.leading_cents + auction.step_cents;
+    if (auction.leading_cents >= largestCents) {
+      throw new Refusal(
+        409,
+        "auction_at_ceiling",
+        `This auction has reached R${randText(largestCents)}, the highest bid taken here.`,
+      );
+    }
+    // The last step may be short, so the lowest bid asked for is always one that is taken.
+    const lowest = Math.min(auction.leading_cents + auction.step_cents, largestCents);
     if (cents < lowest) {
+      const leading = `the leading amount is R${randText(auction.leading_cents)}`;
       throw new Refusal(
         409,
         "bid_too_low",
-        `Bid at least R${randText(lowest)}: the leading amount is R${randText(auction.leading_cents)} and bids go up by R${randText(auction.step_cents)}.`,
+        lowest === largestCents
+          ? `Bid R${randText(lowest)}, the highest bid taken here: ${leading}.`
+          : `Bid at least R${randText(lowest)}: ${leading} and bids go up by R${randText(auction.step_cents)}.`,
       );
     }
     const fee = platformFeeCents(cents);

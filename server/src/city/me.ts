@@ -11,8 +11,9 @@ const schema = {
   body: bodySchema({ role: Type.Optional(text(40)), sync_token: syncTokenMember }),
 };
 
-export function registerMe(app: RouteApp, { db, now }: Context): void {
-  const personFor = sessionLookup(db);
+export function registerMe(app: RouteApp, context: Context): void {
+  const { db, now } = context;
+  const personFor = sessionLookup(context);
   const roles = roleStore(db);
   const nameOf = db.prepare<[number], { first_name: string; last_name: string }>(
     "SELECT first_name, last_name FROM people WHERE id = ?",

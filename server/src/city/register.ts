@@ -27,7 +27,7 @@ type Joining = Static<typeof registerBody> & { role: RoleKey; e164: string; firs
 function personName(value: string, what: string): string {
   const trimmed = value.trim();
   const length = [...trimmed].length;
-  if (length < 1 || length > 60 || /\p{Cc}/u.test(trimmed)) {
+  if (length < 1 || length > 60) {
     throw new Refusal(400, "invalid_name", `Give your ${what} (1 to 60 characters).`);
   }
   return trimmed;
@@ -51,17 +51,17 @@ export function registerRegister(app: RouteApp, { db, now, settings }: Context):
     )
     .pluck();
   const useCode = db.prepare("UPDATE phone_codes SET used_at = ? WHERE id = ?");
-  const signIn = db.prepare("INSERT INTO sign_ins (token_hash, person_id, created_at) VALUES (?, ?, ?)");
+  const signIn = db.prepare(
+    "INSERT INTO sign_ins (token_hash, person_id, created_at, last_used_at) VALUES (@hash, @person, @at, @at)",
+  );
+  const signOutEverywhere = db.prepare("DELETE FROM sign_ins WHERE person_id = ?");
 
   const join = db.transaction((body: Joining) => {
     const at = now();
-    const existing = personByPhone.get(body.e164) as number | undefined;
     const proof = body.phone_otp_token
       ? (verifiedCode.get(tokenHash(body.phone_otp_token), body.e164, at) as number | undefined)
       : undefined;
-    if (proof === undefined && existing !== undefined) {
-      throw new Refusal(409, "phone_taken", "This phone has joined already. Verify it by SMS to sign in again.");
-    }
+    // The proof comes first, so that where it is required a refusal never tells whether the phone has joined.
     if (proof === undefined && settings.otp.required) {
       throw body.phone_otp_token
         ? new Refusal(
@@ -71,6 +71,10 @@ export function registerRegister(app: RouteApp, { db, now, settings }: Context):
           )
         : new Refusal(403, "phone_unverified", "Verify your phone by SMS before joining.");
     }
+    const existing = personByPhone.get(body.e164) as number | undefined;
+    if (proof === undefined && existing !== undefined) {
+      throw new Refusal(409, "phone_taken", "This phone has joined already. Verify it by SMS to sign in again.");
+    }
     if (proof !== undefined) useCode.run(at, proof);
     const names = { first: body.first, last: body.last, home: body.home };
     let person: number;
@@ -79,15 +83,18 @@ export function registerRegister(app: RouteApp, { db, now, settings }: Context):
     } else {
       person = existing;
       renamePerson.run({ ...names, id: person });
+      // Proving the phone again is how a person ends the session of a lost device: there is no sign-out call.
+      signOutEverywhere.run(person);
     }
     roles.add(person, "visitor", at);
     roles.add(person, body.role, at);
     const token = newToken(32);
-    signIn.run(tokenHash(token), person, at);
+    signIn.run({ hash: tokenHash(token), person, at });
     return token;
   });
 
-  app.post(cityPaths.register, { schema }, async (request) => {
+  const limit = { rateLimit: { max: settings.rateLimit.registerPerMinute, timeWindow: "1 minute" } };
+  app.post(cityPaths.register, { schema, config: limit }, async (request) => {
     const body = request.body;
     const first = personName(body.first_name, "first name");
     const last = personName(body.last_name, "surname");

@@ -38,8 +38,9 @@ function ticketCode(): string {
   return `KLM-${pick()}-${pick()}`;
 }
 
-export function registerTickets(app: RouteApp, { db, now }: Context): void {
-  const personFor = sessionLookup(db);
+export function registerTickets(app: RouteApp, context: Context): void {
+  const { db, now } = context;
+  const personFor = sessionLookup(context);
   const showingBySlug = db.prepare<[string], ShowingRow>(
     `SELECT id, name, gallery_cents, director_cents, stream360_cents, gallery_seats, director_seats
      FROM showings WHERE slug = ?`,

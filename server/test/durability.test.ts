@@ -1,0 +1,152 @@
+import Database from "better-sqlite3";
+import assert from "node:assert/strict";
+import { spawn, type ChildProcess } from "node:child_process";
+import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, type AddressInfo } from "node:net";
+import { tmpdir } from "node:os";
+import { join, resolve } from "node:path";
+import { describe, it } from "node:test";
+import { cityPaths, phonePaths } from "../../contract/paths";
+import { phoneNumber } from "./harness";
+
+const root = resolve(__dirname, "..", "..");
+
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
+  });
+}
+
+// The service as its own process, so that it can be killed outright.
+async function startProcess(port: number, dbFile: string): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: root,
+    env: {
+      NODE_ENV: "test",
+      PATH: String(process.env.PATH),
+      PORT: String(port),
+      DB_FILE: dbFile,
+      LOG_LEVEL: "warn",
+      OTP_COOLDOWN_SECONDS: "0",
+      RATE_LIMIT_SEND: "100000",
+      RATE_LIMIT_VERIFY: "100000",
+      RATE_LIMIT_REGISTER: "100000",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+    timeout: 60_000,
+  });
+  await new Promise<void>((done, fail) => {
+    let out = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes("Kelmere service listening at")) done();
+    });
+    child.once("exit", (code) => fail(new Error(`the service ended with ${code}:\n${out}`)));
+  });
+  return child;
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => child.once("exit", () => done()));
+}
+
+describe("durability", () => {
+  it("finds every acknowledged join, seat and bid again after kill -9 under load", { timeout: 60_000 }, async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), "kelmere-durable-"));
+    const dbFile = join(dir, "kelmere.db");
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    const post = async (path: string, body: Record<string, unknown>, token?: string) => {
+      const headers: Record<string, string> = { "content-type": "application/json" };
+      if (token) headers["x-tarvora-token"] = token;
+      const response = await fetch(base + path, {
+        method: "POST",
+        headers,
+        body: JSON.stringify(token ? { ...body, sync_token: token } : body),
+      });
+      return (await response.json()) as Record<string, unknown>;
+    };
+
+    const joined: string[] = [];
+    const tickets: string[] = [];
+    const bids: number[] = [];
+    let nextAmount = 1300;
+    let running = true;
+    let killed: (() => void) | undefined;
+    const killedNow = new Promise<void>((done) => (killed = done));
+
+    const person = async (n: number) => {
+      const phone = phoneNumber(n);
+      const sent = await post(phonePaths.send, { phone, purpose: "register" });
+      await post(phonePaths.verify, { phone, purpose: "register", otp: sent.dev_code, token: sent.token });
+      const reply = await post(cityPaths.register, {
+        first_name: "Load",
+        last_name: `Person ${n}`,
+        phone,
+        role: "investor",
+        phone_otp_token: sent.token,
+        phone_otp_verified: "1",
+      });
+      if (reply.success !== true) throw new Error(JSON.stringify(reply));
+      const token = String(reply.sync_token);
+      joined.push(token);
+      const seat = await post(cityPaths.tickets, { session: "river-lights", seat_class: "gallery" }, token);
+      if (seat.success === true) tickets.push(String((seat.ticket as { code: string }).code));
+      while (running) {
+        const amount = (nextAmount += 10);
+        const bid = await post(cityPaths.bids, { auction: "market-stall-7", amount }, token);
+        if (bid.success === true) bids.push(amount);
+        if (bids.length >= 150) killed!();
+      }
+    };
+
+    let service = await startProcess(port, dbFile);
+    try {
+      // Up to 40 people join, hold a seat and bid until 150 bids have been taken; the service dies mid-flight.
+      let cut = 0;
+      const load = Array.from({ length: 40 }, (_, n) => person(n + 1).catch(() => void (cut += 1)));
+      await Promise.race([killedNow, Promise.all(load)]);
+      service.kill("SIGKILL");
+      await ended(service);
+      running = false;
+      await Promise.all(load);
+      assert.ok(bids.length >= 150 && joined.length > 0, `only ${bids.length} bids and ${joined.length} joins`);
+      t.diagnostic(
+        `acknowledged: ${joined.length} joins, ${tickets.length} seats, ${bids.length} bids; ${cut} calls cut by the kill`,
+      );
+
+      service = await startProcess(port, dbFile);
+      for (const token of joined) assert.equal((await post(cityPaths.me, {}, token)).success, true);
+      const db = new Database(dbFile, { readonly: true });
+      try {
+        const storedBids = new Set(
+          db
+            .prepare(
+              "SELECT amount_cents FROM bids WHERE auction_id = (SELECT id FROM auctions WHERE slug = 'market-stall-7')",
+            )
+            .pluck()
+            .all() as number[],
+        );
+        for (const amount of bids) assert.ok(storedBids.has(amount * 100), `bid of R${amount} lost`);
+        const storedTickets = new Set(db.prepare("SELECT code FROM tickets").pluck().all() as string[]);
+        for (const code of tickets) assert.ok(storedTickets.has(code), `ticket ${code} lost`);
+        const lead = db
+          .prepare("SELECT leading_cents FROM auctions WHERE slug = 'market-stall-7'")
+          .pluck()
+          .get() as number;
+        assert.ok(lead >= Math.max(...bids) * 100);
+      } finally {
+        db.close();
+      }
+    } finally {
+      running = false;
+      service.kill();
+      await ended(service);
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+});
