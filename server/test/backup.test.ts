@@ -9,6 +9,7 @@ import Database from "better-sqlite3";
 import { cityPaths } from "../../contract/paths";
 import { backupDatabase, restoreDatabase } from "../src/backup";
 import { openDatabase } from "../src/db";
+import { migrations } from "../src/migrations";
 import { seedOnce } from "../src/seed";
 import { phoneNumber } from "./harness";
 import { runScript, spawnService } from "./service-process";
@@ -192,7 +193,7 @@ describe("what a backup or a restore refuses", () => {
           "newer.db",
           "CREATE TABLE schema_migrations (version INTEGER, applied_at INTEGER); INSERT INTO schema_migrations VALUES (99, 0)",
         ),
-      /schema 99, newer than this version of the service knows \(1\)/,
+      new RegExp(`schema 99, newer than this version of the service knows \\(${migrations.at(-1)?.version}\\)`),
     ],
   ];
   for (const [what, file, message] of restores) {
