@@ -4,8 +4,10 @@ import { startService } from "../server/src/main";
 import { closeOnSignals } from "../server/src/shutdown";
 import { runWebExport } from "./web-export";
 
+// Expo's typings give every variable the type any; the environment holds text only.
+const env: Record<string, string | undefined> = process.env;
 const root = resolve(__dirname, "..");
-const outDir = resolve(root, process.env.STATIC_DIR?.trim() || "dist");
+const outDir = resolve(root, env.STATIC_DIR?.trim() || "dist");
 const sources = ["src", "assets", "index.ts", "app.json"].map((name) => join(root, name));
 
 function newestChange(path: string): number {
@@ -16,8 +18,7 @@ function newestChange(path: string): number {
 }
 
 // The bundle has the service address built in, so an export made for another address is stale too.
-const serviceBase =
-  process.env.EXPO_PUBLIC_SERVICE_BASE?.trim() || `http://localhost:${process.env.PORT?.trim() || "8080"}`;
+const serviceBase = env.EXPO_PUBLIC_SERVICE_BASE?.trim() || `http://localhost:${env.PORT?.trim() || "8080"}`;
 const stamp = join(outDir, ".service-base");
 
 async function exportIfStale(): Promise<void> {
@@ -36,7 +37,7 @@ async function exportIfStale(): Promise<void> {
 }
 
 exportIfStale()
-  .then(() => startService(process.env, root))
+  .then(() => startService(env, root))
   .then(
     ({ app, url, settings }) => {
       closeOnSignals(app, settings.shutdownGraceMs);
