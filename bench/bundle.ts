@@ -58,7 +58,7 @@ async function bytesByEncoding(files: Loaded[]): Promise<Map<string, Record<Enco
   const sizes = new Map<string, Record<Encoding, number>>();
   for (const file of files) {
     const [plain, gzip, br] = await Promise.all(encodings.map((encoding) => wireBytes(file.url, encoding)));
-    sizes.set(file.url, { "": plain!, gzip: gzip!, br: br! });
+    sizes.set(file.url, { "": plain, gzip, br });
   }
   return sizes;
 }

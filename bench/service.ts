@@ -7,6 +7,7 @@ import type { AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import autocannon, { type Options, type Request, type Result } from "autocannon";
 import Fastify from "fastify";
 import { cityPaths } from "../contract/paths";
 import { buildApp } from "../server/src/app";
@@ -15,41 +16,6 @@ import { createSmsProvider } from "../server/src/phone/sms-provider";
 import { seedOnce } from "../server/src/seed";
 import { loadSettings } from "../server/src/settings";
 import { report } from "./report";
-
-interface Histogram {
-  average: number;
-  p99: number;
-}
-
-interface Result {
-  requests: Histogram & { total: number };
-  latency: Histogram;
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  "2xx": number;
-  statusCodeStats: Record<string, { count: number }>;
-}
-
-interface Request {
-  method?: string;
-  path?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  setupRequest?: (request: Request) => Request;
-}
-
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  method?: string;
-  requests?: Request[];
-  reconnectRate?: number;
-}) => Promise<Result>;
-
-// autocannon ships no types of its own.
-const autocannon = require("autocannon") as Autocannon;
 
 const seconds = 5;
 const connections = 10;
@@ -80,7 +46,8 @@ async function serve(): Promise<void> {
   await service.listen({ port: 0, host: "127.0.0.1" });
   // The service logs at its shipped level (info); the bare route logs alike, so the ratio is the service's own work.
   const bare = Fastify({ logger: { level: settings.logLevel, stream: createWriteStream(join(dir, "bare.log")) } });
-  bare.get("/bare", async () => ({ success: true, note: "bare route" }));
+  // Answered through a promise, as the service's own async routes are.
+  bare.get("/bare", () => Promise.resolve({ success: true, note: "bare route" }));
   await bare.listen({ port: 0, host: "127.0.0.1" });
   const port = (app: { server: { address(): unknown } }) => (app.server.address() as AddressInfo).port;
   console.log(JSON.stringify({ service: port(service), bare: port(bare) }));
@@ -122,7 +89,7 @@ function bidRequests(tokens: string[]): Request[] {
       // Every bid is R10 above the one sent before it, from the next bidder in turn.
       setupRequest: (request) => {
         sent += 1;
-        const token = tokens[sent % tokens.length]!;
+        const token = tokens[sent % tokens.length];
         return {
           ...request,
           headers: { "content-type": "application/json", "x-tarvora-token": token },
@@ -139,20 +106,20 @@ async function measure(): Promise<number> {
   });
   try {
     const [first] = await Promise.race([
-      createInterface({ input: child.stdout! })
+      createInterface({ input: child.stdout })
         [Symbol.asyncIterator]()
         .next()
         .then((line) => [line.value as string]),
       new Promise<never>((_, reject) => setTimeout(() => reject(new Error("the servers did not start")), 20_000)),
     ]);
-    const ports = JSON.parse(first!) as { service: number; bare: number };
+    const ports = JSON.parse(first) as { service: number; bare: number };
     const service = `http://127.0.0.1:${ports.service}`;
     const tokens = await Promise.all(Array.from({ length: bidders }, (_, n) => register(service, n)));
 
     // The service ends a kept-alive socket after 1000 requests and autocannon does not heed Connection: close,
     // so every case opens a new socket as often.
     const run = { connections, duration: seconds, reconnectRate: 1000 };
-    const cases: [string, Parameters<Autocannon>[0]][] = [
+    const cases: [string, Options][] = [
       ["bare Fastify GET /bare", { url: `http://127.0.0.1:${ports.bare}/bare`, ...run }],
       [`GET ${cityPaths.parcels}`, { url: service + cityPaths.parcels, ...run }],
       [`POST ${cityPaths.bids}`, { url: service, ...run, requests: bidRequests(tokens) }],
@@ -203,7 +170,7 @@ async function measure(): Promise<number> {
     ]);
     return 0;
   } finally {
-    child.stdin!.end();
+    child.stdin.end();
   }
 }
 

@@ -5,6 +5,8 @@ import { closeOnSignals } from "../server/src/shutdown";
 import { checkStart } from "../server/src/start-checks";
 import { runWebExport } from "./web-export";
 
+// Expo's typings give every variable the type any; the environment holds text only.
+const env: Record<string, string | undefined> = process.env;
 const root = resolve(__dirname, "..");
 const sources = ["src", "assets", "index.ts", "app.json"].map((name) => join(root, name));
 
@@ -34,12 +36,12 @@ async function exportIfStale(outDir: string, serviceBase: string): Promise<void>
 
 // Every setting is checked before the export, which takes half a minute.
 async function start(): Promise<void> {
-  const settings = await checkStart(process.env, root);
+  const settings = await checkStart(env, root);
   // Loading the module checks EXPO_PUBLIC_SERVICE_BASE as the bundler will, so it is loaded here, where a refusal is caught.
   const { checkServiceBase } = await import("../src/api/service-base");
   const serviceBase = checkServiceBase(settings.webAppBase);
   await exportIfStale(settings.staticDir, serviceBase);
-  const { app, url } = await startService(process.env, root);
+  const { app, url } = await startService(env, root);
   closeOnSignals(app, settings.shutdownGraceMs);
   console.log(`Tarvora is running at ${url}`);
 }
