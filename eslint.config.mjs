@@ -43,6 +43,8 @@ export default defineConfig([
     rules: {
       // Test doubles stand in for async interfaces, so an async function without an await is their point.
       "@typescript-eslint/require-await": "off",
+      // Tables of cases hold one element per row; none is ever drawn as a list.
+      "react/jsx-key": "off",
     },
   },
   {

@@ -29,7 +29,8 @@ const hidden = (node: RenderedNode) =>
 
 // Paper keeps a resting field label on one line and ends it with "…" where the field is narrower; it floats
 // whole once the field has text, and the field's accessible name is whole either way.
-const paperFieldLabel = (node: RenderedNode) => /-label-(active|inactive)$/.test(String(node.props.testID ?? ""));
+const paperFieldLabel = (node: RenderedNode) =>
+  typeof node.props.testID === "string" && /-label-(active|inactive)$/.test(node.props.testID);
 
 const canShrink = (child: Style, row: Style) =>
   (child.flexShrink ?? 0) > 0 || (child.flex ?? 0) > 0 || (row.flexWrap === "wrap" && child.maxWidth === "100%");

@@ -117,7 +117,6 @@ describe("colours drawn", () => {
   it.each([
     [
       "the shell with its title bar, Home and the navigation bar",
-      // eslint-disable-next-line react/jsx-key -- a row of the test table, never drawn as a list
       <TvrShell api={new FakeApi()} storage={memoryStorage()} />,
     ],
     ["the join form with its buttons and fields", me()],
