@@ -9,6 +9,8 @@ export default defineConfig([
   // eslint-plugin-react detects the version through an API that ESLint 10 removed.
   { settings: { react: { version: "19.2" } } },
   reactHooks.configs.flat.recommended,
+  // fast-check and typescript-eslint are documented to be used through their default export's members.
+  { rules: { "import/no-named-as-default-member": "off" } },
   {
     files: ["**/*.ts", "**/*.tsx"],
     extends: [tseslint.configs.recommendedTypeChecked],
@@ -16,8 +18,8 @@ export default defineConfig([
     rules: {
       // Unused names are the compiler's job (noUnusedLocals, noUnusedParameters).
       "@typescript-eslint/no-unused-vars": "off",
-      // fast-check and typescript-eslint are documented to be used through their default export's members.
-      "import/no-named-as-default-member": "off",
+      // Metro loads the app's pictures and fonts through require().
+      "@typescript-eslint/no-require-imports": ["error", { allow: ["\\.(jpg|png|ttf|webp)$"] }],
       "@typescript-eslint/no-floating-promises": [
         "error",
         // node:test's describe and it return promises that the runner itself awaits.
@@ -30,10 +32,19 @@ export default defineConfig([
     },
   },
   {
-    files: ["**/*.test.ts", "**/*.test.tsx", "src/test-support/**", "server/test/**"],
+    files: [
+      "**/*.test.ts",
+      "**/*.test.tsx",
+      "**/*.test.*.ts",
+      "**/*.test.*.tsx",
+      "src/test-support/**",
+      "server/test/**",
+    ],
     rules: {
       // Test doubles stand in for async interfaces, so an async function without an await is their point.
       "@typescript-eslint/require-await": "off",
+      // Tables of cases hold one element per row; none is ever drawn as a list.
+      "react/jsx-key": "off",
     },
   },
   {

@@ -10,7 +10,8 @@ const logFile = process.argv[3] ?? "/dev/null";
 async function serve(): Promise<void> {
   // Logs at the service's shipped level too, so the ratio is the service's own work.
   const app = Fastify({ logger: { level: "info", stream: createWriteStream(logFile, { flags: "a" }) } });
-  app.get("/bare", () => ({ success: true, note: "bare route" }));
+  // Answered through a promise, as the service's own async routes are.
+  app.get("/bare", () => Promise.resolve({ success: true, note: "bare route" }));
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as AddressInfo).port;
   if (cluster.isWorker) process.send!(port);

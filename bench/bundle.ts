@@ -28,7 +28,7 @@ type Encoding = "" | "gzip" | "br";
 const encodings: Encoding[] = ["", "gzip", "br"];
 
 async function firstLoad(browser: Browser, base: string, ready: (page: Page) => Promise<void>): Promise<Loaded[]> {
-  const context = await phoneContext(browser, phoneDensity);
+  const context = await phoneContext(browser, { density: phoneDensity });
   try {
     const page = await context.newPage();
     const loaded: Promise<Loaded>[] = [];
@@ -58,7 +58,7 @@ async function bytesByEncoding(files: Loaded[]): Promise<Map<string, Record<Enco
   const sizes = new Map<string, Record<Encoding, number>>();
   for (const file of files) {
     const [plain, gzip, br] = await Promise.all(encodings.map((encoding) => wireBytes(file.url, encoding)));
-    sizes.set(file.url, { "": plain!, gzip: gzip!, br: br! });
+    sizes.set(file.url, { "": plain, gzip, br });
   }
   return sizes;
 }
@@ -94,7 +94,7 @@ async function blankShown(page: Page): Promise<void> {
  * script's last byte had arrived, so that the rest is seen to be the script's own running.
  */
 async function headingOnLink(browser: Browser, base: string, link: Link): Promise<{ heading: number; script: number }> {
-  const context = await phoneContext(browser, phoneDensity);
+  const context = await phoneContext(browser, { density: phoneDensity });
   await context.addInitScript(nameHelper);
   try {
     const page = await context.newPage();

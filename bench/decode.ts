@@ -47,7 +47,7 @@ async function coldRead(browser: Browser, script: string, text: string, name: st
       { text, latin1 },
     );
     return await page.evaluate(
-      (name) => (globalThis as unknown as Record<string, Record<string, () => Promise<number>>>).bench[name]!(),
+      (name) => (globalThis as unknown as Record<string, Record<string, () => Promise<number>>>).bench[name](),
       name,
     );
   } finally {
@@ -68,7 +68,7 @@ async function measure(): Promise<Row[]> {
     minify: true,
     define: { "process.env.EXPO_PUBLIC_SERVICE_BASE": '""' },
   });
-  const script = bundled.outputFiles[0]!.text;
+  const script = bundled.outputFiles[0].text;
   const browser = await launchChromium(chromium);
   try {
     const times = new Map<string, number[]>(cases.map((name) => [name, []]));

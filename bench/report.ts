@@ -11,7 +11,7 @@ export interface Row {
 export function median(values: number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 export function kb(bytes: number): string {
@@ -26,9 +26,9 @@ export function printTable(rows: Row[]): void {
     row.met === undefined ? "" : row.met ? "yes" : "NO",
   ]);
   const all = [["figure", "measured", "target", "met"], ...cells];
-  const widths = all[0]!.map((_, column) => Math.max(...all.map((line) => line[column]!.length)));
-  const line = (values: string[]) => `| ${values.map((value, column) => value.padEnd(widths[column]!)).join(" | ")} |`;
-  console.log(line(all[0]!));
+  const widths = all[0].map((_, column) => Math.max(...all.map((line) => line[column].length)));
+  const line = (values: string[]) => `| ${values.map((value, column) => value.padEnd(widths[column])).join(" | ")} |`;
+  console.log(line(all[0]));
   console.log(`|${widths.map((width) => "-".repeat(width + 2)).join("|")}|`);
   for (const values of cells) console.log(line(values));
 }
@@ -36,7 +36,7 @@ export function printTable(rows: Row[]): void {
 /** Prints the rows, and hands them to bench/run.ts when it started this script. */
 export function report(rows: Row[]): void {
   printTable(rows);
-  const file = process.env.BENCH_ROWS_FILE;
+  const file = process.env.BENCH_ROWS_FILE as string | undefined;
   if (file) appendFileSync(file, rows.map((row) => JSON.stringify(row)).join("\n") + "\n");
 }
 

@@ -7,6 +7,7 @@ import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
+import autocannon, { type Client, type Request, type Result } from "autocannon";
 import pg from "pg";
 import { cityPaths } from "../contract/paths";
 import { loadSettings } from "../server/src/settings";
@@ -15,41 +16,6 @@ import { run, writing } from "../server/src/store/operation";
 import { postgresBin, startCluster, type Cluster } from "../server/test/postgres-cluster";
 import { startServiceGroup } from "../server/test/service-process";
 import { report } from "./report";
-
-interface Histogram {
-  average: number;
-  p99: number;
-}
-
-interface Result {
-  requests: Histogram & { total: number };
-  latency: Histogram;
-  errors: number;
-  timeouts: number;
-  non2xx: number;
-  "2xx": number;
-  statusCodeStats: Record<string, { count: number }>;
-}
-
-interface Request {
-  method?: string;
-  path?: string;
-  headers?: Record<string, string>;
-  body?: string;
-  setupRequest?: (request: Request) => Request;
-}
-
-type Autocannon = (options: {
-  url: string;
-  connections: number;
-  duration: number;
-  method?: string;
-  requests?: Request[];
-  setupClient?: (client: Client) => void;
-}) => Promise<Result>;
-
-// autocannon ships no types of its own.
-const autocannon = require("autocannon") as Autocannon;
 
 const seconds = 5;
 const connections = 16;
@@ -126,10 +92,6 @@ function hotAuction(tokens: string[]): Request[] {
   ];
 }
 
-interface Client {
-  setRequests(requests: Request[]): void;
-}
-
 // Each connection bids on an auction of its own, R10 above its own last bid: many auctions at once.
 function auctionPerConnection(tokens: string[]): (client: Client) => void {
   let clients = 0;
@@ -168,6 +130,7 @@ async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
     DB_FILE: join(dir, "kelmere.db"),
     STATIC_DIR: join(dir, "no-web-app"),
     OTP_REQUIRED: "false",
+    RATE_LIMIT_REGISTER: "1000",
     OTP_KEY: randomBytes(32).toString("hex"),
     // The shipped level: every request logs its line, to a file as a deployment would.
     LOG_LEVEL: "info",
@@ -190,8 +153,10 @@ async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
   const bare = await startBare(config.workers, join(dir, "bare.log"));
   try {
     const tokens = await Promise.all(Array.from({ length: bidders }, (_, n) => register(service.url, n)));
+    // The service ends a kept-alive socket after 1000 requests and autocannon does not heed Connection: close,
+    // so every case opens a new socket as often.
     const load = (url: string, requests?: Request[], setupClient?: (client: Client) => void) =>
-      autocannon({ url, connections, duration: seconds, requests, setupClient });
+      autocannon({ url, connections, duration: seconds, reconnectRate: 1000, requests, setupClient });
     return {
       config: `${config.store === "sqlite" ? "SQLite" : "PostgreSQL"} × ${config.workers}`,
       bare: await load(bare.url),

@@ -1,6 +1,6 @@
 import { accessSync, constants } from "node:fs";
 import { delimiter, join } from "node:path";
-import { chromium, type Browser, type BrowserContext } from "playwright-core";
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions } from "playwright-core";
 
 export const phoneViewport = { width: 390, height: 844 };
 
@@ -46,6 +46,25 @@ export function launchChromium(executablePath: string): Promise<Browser> {
   });
 }
 
-export function phoneContext(browser: Browser, deviceScaleFactor = 1): Promise<BrowserContext> {
-  return browser.newContext({ viewport: phoneViewport, deviceScaleFactor, locale: "en-US", colorScheme: "dark" });
+/**
+ * A phone-sized page of `density` device pixels per CSS pixel. `zoom` models browser zoom: it keeps the device's
+ * pixels and shrinks the window in CSS pixels, so at 2 the app lays out in a 195 px wide window, as media queries
+ * and its window size report. CSS `zoom` would only scale the drawing of a page laid out at full width, which is
+ * not what zoom does.
+ */
+export function phoneContext(
+  browser: Browser,
+  {
+    zoom = 1,
+    density = 1,
+    storageState,
+  }: { zoom?: number; density?: number; storageState?: BrowserContextOptions["storageState"] } = {},
+): Promise<BrowserContext> {
+  return browser.newContext({
+    viewport: { width: phoneViewport.width / zoom, height: phoneViewport.height / zoom },
+    deviceScaleFactor: density * zoom,
+    locale: "en-US",
+    colorScheme: "dark",
+    storageState,
+  });
 }

@@ -5,9 +5,11 @@ import type { Locator, Page, Request } from "playwright-core";
 
 import { palette } from "../src/ui/palette";
 import { seriousViolations } from "./accessibility";
-import { findChromium } from "./browser";
+import { matchesAriaSnapshot } from "./aria-snapshots";
+import { findChromium, phoneContext } from "./browser";
 import { saveScreenshot } from "./screenshots";
 import { artifactDir, openStack, type Stack } from "./stack";
+import { textOverflows } from "./text-fit";
 
 const chromiumPath = findChromium();
 const tabLabels = ["Home", "Land", "Drones", "Bid", "Me"] as const;
@@ -17,8 +19,7 @@ let stack: Stack;
 let page: Page;
 let broken = false;
 
-// The tab bar draws each label twice, so a tab's name starts with its label; "Me" must not match "Home".
-const tab = (label: TabLabel) => page.getByRole("tab", { name: new RegExp(`^${label}\\b`) });
+const tab = (label: TabLabel) => page.getByRole("tab", { name: label, exact: true });
 const text = (shown: string | RegExp) => page.getByText(shown, typeof shown === "string" ? { exact: true } : {});
 const button = (name: string) => page.getByRole("button", { name, exact: true });
 const field = (label: string) => page.getByLabel(label, { exact: true });
@@ -98,15 +99,24 @@ const tabContent: Record<Exclude<TabLabel, "Me">, string> = {
 };
 
 /**
- * Each tab once its content is in: no serious or critical axe finding, and the open tab and the chosen
- * role chip say that they are selected (colour alone does not reach a screen reader).
+ * Each tab once its content is in: no serious or critical axe finding, the accessibility tree as committed
+ * for the tabs named in `snapshots`, and the open tab and the chosen role chip say that they are selected
+ * (colour alone does not reach a screen reader).
  */
-async function assertAccessible(meContent: string, chosenChip: string): Promise<void> {
+async function assertAccessible(
+  meContent: string,
+  chosenChip: string,
+  snapshots: Partial<Record<TabLabel, string>>,
+): Promise<void> {
   const found: string[] = [];
   for (const label of tabLabels) {
     await open(label);
     await see(text(label === "Me" ? meContent : tabContent[label]));
     found.push(...(await seriousViolations(page)).map((line) => `${label}: ${line}`));
+    const snapshot = snapshots[label];
+    if (snapshot !== undefined) {
+      await matchesAriaSnapshot(page, snapshot).catch((error: Error) => found.push(`${label}: ${error.message}`));
+    }
     if ((await tab(label).getAttribute("aria-selected")) !== "true") {
       found.push(`${label}: the open tab has no aria-selected="true"`);
     }
@@ -120,6 +130,83 @@ async function assertAccessible(meContent: string, chosenChip: string): Promise<
     found.push(`Me: the chosen chip "${chosenChip}" has no aria-checked, aria-selected or aria-pressed "true"`);
   }
   if (found.length > 0) assert.fail(`accessibility findings:\n${found.join("\n")}`);
+}
+
+// Paper's text field keeps its floating label on one line and ends it with "…" where the field is narrower:
+// at 200 % zoom this one is. The field's accessible name stays whole.
+const ellipsisedFieldLabels = ['"Demonstration bid (ZAR)"'];
+
+/** Waits until the selected tab's highlight has grown to its full width: it is drawn half wide at first. */
+function highlightSettled(on: Page): Promise<unknown> {
+  return on.waitForFunction(() =>
+    Array.from(document.querySelectorAll('[role="tab"][aria-selected="true"] *')).every((part) => {
+      const { transform } = getComputedStyle(part);
+      return transform === "none" || transform.startsWith("matrix(1, 0, 0, 1,");
+    }),
+  );
+}
+
+/** At 200 % zoom, signed in on every tab and signed out on the join form, nothing runs out of its box. */
+async function assertFitsWhenZoomed(): Promise<void> {
+  const found: string[] = [];
+  const signedIn = await page.context().storageState();
+  const passes: [string, typeof signedIn | undefined, readonly TabLabel[], string][] = [
+    ["signed in", signedIn, tabLabels, "👋 Visitor  ·  🌱 Youth"],
+    ["signed out", undefined, ["Me"], "We text a 6-digit code. A script cannot finish this step."],
+  ];
+  for (const [state, storageState, labels, meContent] of passes) {
+    const context = await phoneContext(page.context().browser()!, { zoom: 2, storageState });
+    try {
+      const zoomed = await context.newPage();
+      await zoomed.goto(`${stack.origin}/`);
+      for (const label of labels) {
+        await zoomed.getByRole("tab", { name: label, exact: true }).click();
+        const content = label === "Me" ? meContent : tabContent[label];
+        await zoomed.getByText(content, { exact: true }).first().waitFor();
+        await highlightSettled(zoomed);
+        const faults = (await textOverflows(zoomed)).filter(
+          (fault) => !ellipsisedFieldLabels.some((shown) => fault.startsWith(shown)),
+        );
+        found.push(...faults.map((fault) => `${state}, ${label}: ${fault}`));
+      }
+    } finally {
+      await context.close();
+    }
+  }
+  if (found.length > 0) assert.fail(`at 200 % zoom:\n${found.join("\n")}`);
+}
+
+const radio = (name: string) => page.getByRole("radio", { name, exact: true });
+
+/** Who has the focus, for failure messages. */
+function focused(): Promise<string> {
+  return page.evaluate(() => {
+    const element = document.activeElement;
+    if (element === null) return "nothing";
+    const role = element.getAttribute("role") ?? element.tagName.toLowerCase();
+    return `${role} "${element.getAttribute("aria-label") ?? element.textContent ?? ""}"`;
+  });
+}
+
+async function waitForFocus(locator: Locator): Promise<void> {
+  const handle = await locator.first().elementHandle();
+  await page
+    .waitForFunction((element) => element === document.activeElement, handle, { timeout: 5_000 })
+    .catch(async () => assert.fail(`the focus is on ${await focused()}, not on ${locator.toString()}`));
+}
+
+async function press(...keys: string[]): Promise<void> {
+  for (const key of keys) await page.keyboard.press(key);
+}
+
+/** Presses Tab until the element has the focus, as a person at a keyboard would. */
+async function tabTo(locator: Locator): Promise<void> {
+  await see(locator);
+  for (let presses = 0; presses < 80; presses += 1) {
+    if (await locator.first().evaluate((element) => element === document.activeElement)) return;
+    await press("Tab");
+  }
+  assert.fail(`Tab never reached ${locator.toString()}; the focus is on ${await focused()}`);
 }
 
 const skip = !chromiumPath && "no Chromium found (set CHROMIUM_PATH or install chromium)";
@@ -217,7 +304,13 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
   });
 
   check("accessibility of every tab while signed out", () =>
-    assertAccessible("We text a 6-digit code. A script cannot finish this step.", "👋 Visitor"),
+    assertAccessible("We text a 6-digit code. A script cannot finish this step.", "👋 Visitor", {
+      Home: "home",
+      Land: "land",
+      Drones: "drones",
+      Bid: "bid",
+      Me: "me-join",
+    }),
   );
 
   check("the phone verification requests carry none of the origin's cookies", async () => {
@@ -295,7 +388,11 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
   });
 
   check("accessibility of every tab while signed in", () =>
-    assertAccessible("Visitor stays. Tap a seat to add it.", "🌱 Youth"),
+    assertAccessible("👋 Visitor  ·  🌱 Youth", "🌱 Youth", { Me: "me-signed-in" }),
+  );
+
+  check("at 200 % zoom every text and the tab highlight stay inside their boxes, signed in and signed out", () =>
+    assertFitsWhenZoomed(),
   );
 
   step("a reload keeps the session; after signing out a reload starts signed out", async () => {
@@ -309,6 +406,126 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     // The gate's status reply comes after the stored session has been read, so the view is settled here.
     await see(text("👋 Join as a person"), text("We text a 6-digit code. A script cannot finish this step."));
     assert.equal(await button("Sign out").count(), 0);
+  });
+
+  step(
+    "keyboard: the tab list is one Tab stop; arrows, Home and End move along it, Space and Enter choose",
+    async () => {
+      await tabTo(tab("Me"));
+      await press("Tab");
+      assert.doesNotMatch(await focused(), /^tab /, "Tab moved along the tab list instead of leaving it");
+      await press("Shift+Tab");
+      await waitForFocus(tab("Me"));
+      await press("ArrowLeft");
+      await waitForFocus(tab("Bid"));
+      assert.equal(await tab("Me").getAttribute("aria-selected"), "true", "moving along the tabs chose one");
+      await press("Home");
+      await waitForFocus(tab("Home"));
+      await press("ArrowLeft");
+      await waitForFocus(tab("Me"));
+      await press("ArrowRight", "ArrowRight");
+      await waitForFocus(tab("Land"));
+      await press(" ");
+      await see(text(tabContent.Land));
+      assert.deepEqual(await Promise.all(tabLabels.map((label) => tab(label).getAttribute("tabindex"))), [
+        "-1",
+        "0",
+        "-1",
+        "-1",
+        "-1",
+      ]);
+      await press("End");
+      await waitForFocus(tab("Me"));
+      await press("Enter");
+      await see(text("👋 Join as a person"), text("We text a 6-digit code. A script cannot finish this step."));
+    },
+  );
+
+  step("keyboard: a second person fills the form, picks a seat with the arrow keys, verifies and joins", async () => {
+    const names: [string, string, string][] = [
+      ["🙂 First name", "Sipho", "given-name"],
+      ["✍️ Surname", "Dlamini", "family-name"],
+      ["📱 Phone", "+27 82 555 0177", "tel"],
+    ];
+    await tabTo(field(names[0][0]));
+    for (const [label, typed, autocomplete] of names) {
+      await waitForFocus(field(label));
+      assert.equal(await field(label).getAttribute("autocomplete"), autocomplete);
+      await page.keyboard.type(typed);
+      await press("Tab");
+    }
+    await waitForFocus(radio("👋 Visitor"));
+    await press("ArrowRight", "ArrowDown", "ArrowLeft");
+    await waitForFocus(radio("🏘️ Community member"));
+    await press(" ");
+    assert.equal(await radio("🏘️ Community member").getAttribute("aria-checked"), "true");
+    assert.equal(await radio("👋 Visitor").getAttribute("aria-checked"), "false");
+    // The fourteen seats are one Tab stop.
+    await press("Tab");
+    await waitForFocus(button("Send SMS"));
+    await press("Enter");
+    await see(text("DEV code filled from the log provider."));
+    await press("Tab");
+    await waitForFocus(field("6 digits"));
+    await press("Tab");
+    await waitForFocus(button("Confirm"));
+    await press(" ");
+    await see(button("Verified"));
+    await press("Tab");
+    await waitForFocus(button("Join Kelmere"));
+    await press("Enter");
+    const heading = page.getByRole("heading", { name: "Sipho Dlamini", exact: true });
+    await see(heading);
+    await waitForFocus(heading);
+  });
+
+  step("keyboard: a seat is added from the signed-in view's buttons", async () => {
+    await tabTo(button("🌱 Youth"));
+    assert.equal(await button("🌱 Youth").getAttribute("aria-pressed"), "false");
+    await press(" ");
+    await see(page.getByRole("button", { name: "🌱 Youth", exact: true, pressed: true }), text(/🌱 Youth$/));
+  });
+
+  step("keyboard: Drones holds a seat and Bid places a bid, each told in a polite live region", async () => {
+    await tabTo(tab("Me"));
+    await press("ArrowLeft", "ArrowLeft");
+    await waitForFocus(tab("Drones"));
+    await press("Enter");
+    await see(text(tabContent.Drones));
+    // The region is there before it has anything to say, so that what it says is announced.
+    const status = page.locator('[role="tabpanel"] [aria-live="polite"]');
+    assert.equal(await status.count(), 1);
+    assert.equal(await status.textContent(), "");
+    await tabTo(card("🛸 Dusk over Kelmere").getByRole("button", { name: "Hold a gallery seat" }));
+    await press("Enter");
+    await see(status.getByText(/^🎟️ Held \S+ · R150$/));
+
+    await tabTo(tab("Drones"));
+    await press("ArrowRight");
+    await waitForFocus(tab("Bid"));
+    await press(" ");
+    await see(text(tabContent.Bid));
+    const amount = field("Demonstration bid (ZAR)");
+    await tabTo(amount);
+    assert.equal(await amount.getAttribute("inputmode"), "decimal");
+    await press("Control+A");
+    await page.keyboard.type("1000");
+    await tabTo(card("Hilltop plot B4 (demonstration)").getByRole("button", { name: "Place bid" }));
+    await press("Enter");
+    await see(status.getByText("🏷️ Leading R1000. Fee if accepted: R30.", { exact: true }));
+  });
+
+  step("keyboard: choosing Me keeps the focus on its tab; signing out puts it on Home's headline", async () => {
+    await tabTo(tab("Bid"));
+    await press("End", "Enter");
+    await see(text("Visitor stays. Tap a seat to add it."));
+    await waitForFocus(tab("Me"));
+    await tabTo(button("Sign out"));
+    await press(" ");
+    const headline = page.getByRole("heading", { name: "Build the skill before the city.", exact: true });
+    await see(headline);
+    await waitForFocus(headline);
+    assert.equal(await tab("Home").getAttribute("aria-selected"), "true");
   });
 
   step("with the service stopped, Land and joining say the service cannot be reached", async () => {

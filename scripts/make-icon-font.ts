@@ -1,15 +1,9 @@
 // Cuts the MaterialCommunityIcons font down to the glyphs in src/ui/tvr-icon-glyphs.ts.
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
+import subsetFont from "subset-font";
 
 import { tvrIconGlyphs } from "../src/ui/tvr-icon-glyphs";
-
-// subset-font ships no types of its own.
-const subsetFont = require("subset-font") as (
-  font: Buffer,
-  text: string,
-  options: { targetFormat: "truetype" },
-) => Promise<Buffer>;
 
 const root = resolve(__dirname, "..");
 const vendor = join(root, "node_modules/@expo/vector-icons/build/vendor/react-native-vector-icons");

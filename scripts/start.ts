@@ -1,13 +1,14 @@
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { startService } from "../server/src/main";
-import { loadSettings } from "../server/src/settings";
+import { refuseStart, startService } from "../server/src/main";
 import { closeOnSignals } from "../server/src/shutdown";
+import { checkStart } from "../server/src/start-checks";
 import { runWorkers } from "../server/src/workers";
 import { runWebExport } from "./web-export";
 
+// Expo's typings give every variable the type any; the environment holds text only.
+const env: Record<string, string | undefined> = process.env;
 const root = resolve(__dirname, "..");
-const outDir = resolve(root, process.env.STATIC_DIR?.trim() || "dist");
 const sources = ["src", "assets", "index.ts", "app.json"].map((name) => join(root, name));
 
 function newestChange(path: string): number {
@@ -18,11 +19,8 @@ function newestChange(path: string): number {
 }
 
 // The bundle has the service address built in, so an export made for another address is stale too.
-const serviceBase =
-  process.env.EXPO_PUBLIC_SERVICE_BASE?.trim() || `http://localhost:${process.env.PORT?.trim() || "8080"}`;
-const stamp = join(outDir, ".service-base");
-
-async function exportIfStale(): Promise<void> {
+async function exportIfStale(outDir: string, serviceBase: string): Promise<void> {
+  const stamp = join(outDir, ".service-base");
   const page = join(outDir, "index.html");
   const newestSource = Math.max(...sources.map(newestChange));
   const sameBase = existsSync(stamp) && readFileSync(stamp, "utf8") === serviceBase;
@@ -37,22 +35,19 @@ async function exportIfStale(): Promise<void> {
   writeFileSync(stamp, serviceBase);
 }
 
-function failed(error: Error): never {
-  console.error(`Tarvora did not start: ${error.message}`);
-  process.exit(1);
-}
-
 const announce = (url: string) => console.log(`Tarvora is running at ${url}`);
 
-exportIfStale()
-  .then(async () => {
-    const settings = loadSettings(process.env, root);
-    if (settings.workers > 1) {
-      runWorkers(settings, announce);
-      return;
-    }
-    const { app, url } = await startService(process.env, root);
-    closeOnSignals(app, settings.shutdownGraceMs);
-    announce(url);
-  })
-  .catch(failed);
+// Every setting is checked before the export, which takes half a minute.
+async function start(): Promise<void> {
+  const settings = await checkStart(env, root);
+  // Loading the module checks EXPO_PUBLIC_SERVICE_BASE as the bundler will, so it is loaded here, where a refusal is caught.
+  const { checkServiceBase } = await import("../src/api/service-base");
+  const serviceBase = checkServiceBase(settings.webAppBase);
+  await exportIfStale(settings.staticDir, serviceBase);
+  if (settings.workers > 1) return runWorkers(settings, announce);
+  const { app, url } = await startService(env, root);
+  closeOnSignals(app, settings.shutdownGraceMs);
+  announce(url);
+}
+
+start().catch(refuseStart);

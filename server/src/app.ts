@@ -4,20 +4,24 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { LogController, type FastifyInstance } from "fastify";
 import { registerCityRoutes } from "./city/routes";
 import { registerListCompression } from "./compression";
+import { clientErrorAnswer, connectionLimits } from "./connection-limits";
 import type { Context } from "./context";
 import { installErrorHandler } from "./error-handler";
 import { registerHealth } from "./health";
+import { loopbackOrigins } from "./loopback-origins";
 import { countRequests, createMetrics, type ServiceMetrics } from "./metrics";
 import { registerPhoneRoutes } from "./phone/routes";
 import type { SmsProvider } from "./phone/sms-provider";
 import { forgetEndedWindows, rateLimitStore } from "./rate-limit-store";
 import { Refusal } from "./refusal";
+import { parseJsonBodies } from "./request-charset";
 import { logRequests } from "./request-log";
 import { addSecurityHeaders } from "./security-headers";
 import type { Settings } from "./settings";
 import { closeConnectionsWhenDraining } from "./shutdown";
 import { storeCheck } from "./store-hooks";
 import type { Store } from "./store/store";
+import { proxyTrust } from "./trust-proxy";
 import { registerWeb } from "./web";
 
 export interface AppDeps {
@@ -38,7 +42,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     },
     logController: new LogController({ disableRequestLogging: true }),
     bodyLimit: 16 * 1024,
-    trustProxy: settings.trustProxy,
+    ...connectionLimits(settings.requestTimeoutMs),
+    clientErrorHandler: clientErrorAnswer(settings.requestTimeoutMs),
+    trustProxy: proxyTrust(settings.trustProxy),
     // A request on a kept-alive connection while draining is served, and its reply closes the connection.
     return503OnClosing: false,
     onProtoPoisoning: "error",
@@ -46,6 +52,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     ajv: { customOptions: { coerceTypes: false, removeAdditional: false, useDefaults: false, allErrors: false } },
   }).withTypeProvider<TypeBoxTypeProvider>();
   app.removeContentTypeParser("text/plain");
+  parseJsonBodies(app);
   installErrorHandler(app);
   logRequests(app);
   closeConnectionsWhenDraining(app);
@@ -53,9 +60,10 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   countRequests(app, metrics);
   deps.store.timeQueries(metrics.observeStoreQuery);
 
-  addSecurityHeaders(app);
+  const ownOrigins = loopbackOrigins(settings.webAppBase);
+  addSecurityHeaders(app, ownOrigins);
   await app.register(cors, {
-    origin: settings.corsOrigins,
+    origin: [...settings.corsOrigins, ...ownOrigins],
     methods: ["GET", "POST"],
     allowedHeaders: ["Content-Type", "Accept", "X-Tarvora-Token"],
   });

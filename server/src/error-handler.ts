@@ -63,9 +63,10 @@ function classify(error: FastifyError): Refusal {
 export function installErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = classify(error);
+    // A refusal of our own was logged, where worth it, by the code that chose it; its code is noted either way.
     // Only the code: messages of parse errors may quote what the caller sent.
     noteRefusal(request, refusal.code);
-    if (refusal.statusCode >= 500) request.log.error({ err: error }, "request failed");
+    if (refusal.statusCode >= 500 && !(error instanceof Refusal)) request.log.error({ err: error }, "request failed");
     void reply
       .code(refusal.statusCode)
       .type("application/json; charset=utf-8")

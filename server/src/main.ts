@@ -4,24 +4,42 @@ import type { AddressInfo } from "node:net";
 import { buildApp } from "./app";
 import { createMetrics, shareWithPrimary } from "./metrics";
 import { processMetrics, serveMetrics } from "./metrics-server";
+import { keepOtpKey } from "./otp-key";
 import { createSmsProvider } from "./phone/sms-provider";
 import { loadSettings, type Settings } from "./settings";
 import { closeOnSignals } from "./shutdown";
+import { checkStart, dbFileRefusal, listenRefusal } from "./start-checks";
 import { openStore } from "./store/open-store";
+import type { Store } from "./store/store";
 import { terminalLog } from "./terminal-log";
 import { runWorkers, type Listening } from "./workers";
 
 // The exported web app calls http://localhost:…, so that is the address to open on this machine.
 function browserHost(host: string): string {
-  return ["127.0.0.1", "::1", "0.0.0.0", "::", "localhost"].includes(host) ? "localhost" : host;
+  const bare = host.replace(/^\[(.*)\]$/, "$1");
+  return ["127.0.0.1", "::1", "0.0.0.0", "::", "localhost"].includes(bare) ? "localhost" : host;
+}
+
+// Fastify's own line names the address as ours does.
+function listeningText(address: string): string {
+  const url = new URL(address);
+  url.hostname = browserHost(url.hostname);
+  return `Server listening at ${url.origin}`;
 }
 
 export async function startService(
   env: Record<string, string | undefined> = process.env,
   cwd: string = process.cwd(),
 ): Promise<{ app: FastifyInstance; url: string; metricsUrl?: string; settings: Settings }> {
-  const settings = loadSettings(env, cwd);
-  const store = await openStore(settings, (error) => console.error(`A database connection failed: ${error.message}`));
+  // A worker's primary has checked the start and kept the OTP key already.
+  const settings = cluster.isWorker ? loadSettings(env, cwd) : await checkStart(env, cwd);
+  let store: Store;
+  try {
+    store = await openStore(settings, (error) => console.error(`A database connection failed: ${error.message}`));
+  } catch (error) {
+    throw settings.databaseUrl ? error : dbFileRefusal(settings.dbFile, error);
+  }
+  if (!cluster.isWorker) keepOtpKey(settings.otp);
   const metrics = createMetrics();
   const app = await buildApp(settings, {
     store,
@@ -45,13 +63,19 @@ export async function startService(
       done();
     });
   }
-  await app.listen({ port: settings.port, host: settings.host });
+  await app
+    .listen({ port: settings.port, host: settings.host, listenTextResolver: listeningText })
+    .catch((error: unknown) => {
+      throw listenRefusal(error, settings.host, settings.port);
+    });
   const { port } = app.server.address() as AddressInfo;
   return { app, url: `http://${browserHost(settings.host)}:${port}`, metricsUrl: metricsServer?.url, settings };
 }
 
-function fail(error: Error): void {
-  console.error(`Kelmere service did not start: ${error.message}`);
+/** A start that failed says why on one line and ends with status 1. */
+export function refuseStart(error: unknown): never {
+  const reason = error instanceof Error ? error.message : String(error);
+  console.error(`Tarvora did not start: ${reason.replace(/\s*\n\s*/g, " ")}`);
   process.exit(1);
 }
 
@@ -59,19 +83,15 @@ function announce(url: string): void {
   console.log(`Kelmere service listening at ${url}`);
 }
 
-if (require.main === module) {
-  try {
-    const settings = loadSettings();
-    if (cluster.isPrimary && settings.workers > 1) {
-      runWorkers(settings, announce);
-    } else {
-      startService().then(({ app, url }) => {
-        closeOnSignals(app, settings.shutdownGraceMs);
-        if (cluster.isWorker) process.send!({ kind: "listening", url } satisfies Listening);
-        else announce(url);
-      }, fail);
-    }
-  } catch (error) {
-    fail(error as Error);
+async function start(): Promise<void> {
+  if (cluster.isPrimary) {
+    const settings = await checkStart(process.env, process.cwd());
+    if (settings.workers > 1) return runWorkers(settings, announce);
   }
+  const { app, url, settings } = await startService();
+  closeOnSignals(app, settings.shutdownGraceMs);
+  if (cluster.isWorker) process.send!({ kind: "listening", url } satisfies Listening);
+  else announce(url);
 }
+
+if (require.main === module) start().catch(refuseStart);

@@ -22,6 +22,7 @@ export function logRequests(app: FastifyInstance): void {
   app.addHook("onResponse", (request, reply, done) => {
     request.log.info(
       {
+        client: request.ip,
         method: request.method,
         url: pathOf(request.url),
         status: reply.statusCode,

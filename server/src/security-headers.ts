@@ -2,8 +2,9 @@ import type { FastifyInstance } from "fastify";
 import helmet, { type HelmetOptions } from "helmet";
 import type { IncomingMessage, ServerResponse } from "node:http";
 
-// The exported web app is one bundle from this origin; react-native-web writes inline styles.
-const options: Readonly<HelmetOptions> = {
+// The exported web app is one bundle from this origin; react-native-web writes inline styles. The app
+// may call this service at another of its own origins (another loopback name).
+const options = (ownOrigins: string[]): Readonly<HelmetOptions> => ({
   contentSecurityPolicy: {
     useDefaults: false,
     directives: {
@@ -13,17 +14,18 @@ const options: Readonly<HelmetOptions> = {
       styleSrc: ["'self'", "'unsafe-inline'"],
       imgSrc: ["'self'", "data:", "blob:"],
       fontSrc: ["'self'", "data:"],
-      connectSrc: ["'self'"],
+      // A CSP source cannot name an IPv6 address; browsers drop it with a console error.
+      connectSrc: ["'self'", ...ownOrigins.filter((origin) => !origin.includes("["))],
       objectSrc: ["'none'"],
       baseUri: ["'self'"],
       formAction: ["'self'"],
       frameAncestors: ["'none'"],
     },
   },
-};
+});
 
 // Helmet's middleware decides nothing per request with these options, so its headers are taken once.
-function helmetHeaders(): Record<string, string> {
+function helmetHeaders(ownOrigins: string[]): Record<string, string> {
   const headers: Record<string, string> = {};
   const response = {
     setHeader: (name: string, value: unknown) => {
@@ -33,17 +35,18 @@ function helmetHeaders(): Record<string, string> {
       delete headers[name];
     },
   };
-  helmet(options)({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
+  helmet(options(ownOrigins))({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
     if (error) throw error;
   });
   return headers;
 }
 
-/** Helmet's security headers on every reply. */
-export function addSecurityHeaders(app: FastifyInstance): void {
-  const headers = helmetHeaders();
-  app.addHook("onRequest", (_request, reply, done) => {
+/** Helmet's security headers on every reply; no copy kept of a POST reply, which carries a token or a person's data. */
+export function addSecurityHeaders(app: FastifyInstance, ownOrigins: string[]): void {
+  const headers = helmetHeaders(ownOrigins);
+  app.addHook("onRequest", (request, reply, done) => {
     reply.headers(headers);
+    if (request.method === "POST") reply.header("cache-control", "no-store");
     done();
   });
 }

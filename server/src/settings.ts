@@ -1,6 +1,8 @@
-import { randomBytes } from "node:crypto";
-import { mkdirSync, readFileSync, writeFileSync } from "node:fs";
-import { dirname, join, resolve } from "node:path";
+import { dirname, resolve } from "node:path";
+import { isLoopbackHost } from "./loopback-origins";
+import { otpKey, type OtpKey } from "./otp-key";
+import { sessionLifetime, type SessionLifetime } from "./session-lifetime";
+import { readTrustProxy, type TrustProxy } from "./trust-proxy";
 
 export type SmsSettings = { provider: "log" } | { provider: "http"; gatewayUrl: string; gatewayKey: string };
 
@@ -13,13 +15,15 @@ export interface Settings {
   poolSize: number;
   workers: number;
   staticDir: string;
+  /** The address the web app is built for: EXPO_PUBLIC_SERVICE_BASE, else this service on localhost. */
+  webAppBase: string;
   corsOrigins: string[];
-  trustProxy: boolean;
+  trustProxy: TrustProxy;
   logLevel: string;
-  otp: {
+  requestTimeoutMs: number;
+  otp: OtpKey & {
     enabled: boolean;
     required: boolean;
-    key: Buffer;
     codeTtlMs: number;
     verifiedTtlMs: number;
     maxChecks: number;
@@ -27,7 +31,8 @@ export interface Settings {
     sendsPerHour: number;
   };
   sms: SmsSettings;
-  rateLimit: { sendPerMinute: number; verifyPerMinute: number };
+  session: SessionLifetime;
+  rateLimit: { sendPerMinute: number; verifyPerMinute: number; registerPerMinute: number };
   // Off (null) unless METRICS_PORT is set.
   metrics: { host: string; port: number } | null;
   shutdownGraceMs: number;
@@ -56,10 +61,6 @@ function whole(env: Env, name: string, fallback: number, min: number, max: numbe
   return n;
 }
 
-function loopback(host: string): boolean {
-  return host === "localhost" || host === "127.0.0.1" || host === "[::1]";
-}
-
 function gatewayUrl(env: Env): string {
   const value = text(env, "SMS_GATEWAY_URL", "");
   let url: URL;
@@ -68,7 +69,7 @@ function gatewayUrl(env: Env): string {
   } catch {
     throw new Error("SMS_PROVIDER=http needs SMS_GATEWAY_URL, the address of the SMS gateway.");
   }
-  if (url.protocol !== "https:" && !(url.protocol === "http:" && loopback(url.hostname))) {
+  if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopbackHost(url.hostname))) {
     throw new Error("SMS_GATEWAY_URL must be https (plain http only on this machine).");
   }
   return url.href;
@@ -89,23 +90,40 @@ function smsSettings(env: Env, production: boolean): SmsSettings {
   throw new Error(`SMS_PROVIDER must be "log" or "http", not "${provider}".`);
 }
 
-// A key made here once stays in the data folder, so codes sent before a restart still verify.
-function otpKey(env: Env, dataDir: string): Buffer {
-  const given = env.OTP_KEY;
-  if (given !== undefined && given !== "") {
-    if (given.length < 32) throw new Error("OTP_KEY must be at least 32 characters.");
-    return Buffer.from(given, "utf8");
+const logLevels = ["fatal", "error", "warn", "info", "debug", "trace", "silent"];
+
+function logLevel(env: Env): string {
+  const level = text(env, "LOG_LEVEL", "info").toLowerCase();
+  if (!logLevels.includes(level)) throw new Error(`LOG_LEVEL must be one of ${logLevels.join(", ")}, not "${level}".`);
+  return level;
+}
+
+function isOrigin(value: string): boolean {
+  return URL.canParse(value) && new URL(value).origin === value;
+}
+
+function webAppBase(env: Env, port: number): string {
+  const base = text(env, "EXPO_PUBLIC_SERVICE_BASE", `http://localhost:${port}`);
+  if (!isOrigin(base)) {
+    throw new Error(`EXPO_PUBLIC_SERVICE_BASE must be an origin such as https://kelmere.example, not "${base}".`);
   }
-  const file = join(dataDir, "otp.key");
-  mkdirSync(dataDir, { recursive: true });
-  try {
-    writeFileSync(file, randomBytes(32).toString("hex"), { mode: 0o600, flag: "wx" });
-  } catch (error) {
-    if ((error as NodeJS.ErrnoException).code !== "EEXIST") throw error;
+  return base;
+}
+
+// An origin with a path or a trailing slash would be taken and then match no browser's Origin header.
+function corsOrigins(env: Env): string[] {
+  const origins = text(env, "CORS_ORIGINS", "http://localhost:8081")
+    .split(",")
+    .map((origin) => origin.trim())
+    .filter((origin) => origin !== "");
+  for (const origin of origins) {
+    if (!isOrigin(origin)) {
+      throw new Error(
+        `CORS_ORIGINS must list origins such as http://localhost:8081, without a path or trailing slash, not "${origin}".`,
+      );
+    }
   }
-  const stored = readFileSync(file, "utf8").trim();
-  if (stored.length < 32) throw new Error(`${file} does not hold a usable key; delete it to make a new one.`);
-  return Buffer.from(stored, "utf8");
+  return origins;
 }
 
 function databaseUrl(env: Env): string | null {
@@ -130,7 +148,7 @@ export function databaseFile(env: Env = process.env, cwd: string = process.cwd()
 }
 
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
-  const production = env.NODE_ENV === "production";
+  const production = env.NODE_ENV?.trim().toLowerCase() === "production";
   const dbFile = databaseFile(env, cwd);
   const enabled = flag(env, "OTP_ENABLED", true);
   const port = whole(env, "PORT", 8080, 0, 65535);
@@ -142,16 +160,15 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     poolSize: whole(env, "DB_POOL_SIZE", 10, 1, 1000),
     workers: whole(env, "WORKERS", 1, 1, 64),
     staticDir: resolve(cwd, text(env, "STATIC_DIR", "dist")),
-    corsOrigins: text(env, "CORS_ORIGINS", "http://localhost:8081")
-      .split(",")
-      .map((origin) => origin.trim())
-      .filter((origin) => origin !== ""),
-    trustProxy: flag(env, "TRUST_PROXY", false),
-    logLevel: text(env, "LOG_LEVEL", "info"),
+    webAppBase: webAppBase(env, port),
+    corsOrigins: corsOrigins(env),
+    trustProxy: readTrustProxy(env.TRUST_PROXY ?? ""),
+    logLevel: logLevel(env),
+    requestTimeoutMs: whole(env, "REQUEST_TIMEOUT_SECONDS", 30, 1, 3600) * 1000,
     otp: {
       enabled,
       required: enabled && flag(env, "OTP_REQUIRED", true),
-      key: otpKey(env, dirname(dbFile)),
+      ...otpKey(env.OTP_KEY, dirname(dbFile)),
       codeTtlMs: 10 * 60_000,
       verifiedTtlMs: 15 * 60_000,
       maxChecks: 5,
@@ -159,9 +176,14 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       sendsPerHour: whole(env, "OTP_SENDS_PER_HOUR", 5, 1, 1000),
     },
     sms: smsSettings(env, production),
+    session: sessionLifetime(
+      whole(env, "SESSION_IDLE_DAYS", 30, 1, 3650),
+      whole(env, "SESSION_MAX_DAYS", 180, 1, 3650),
+    ),
     rateLimit: {
       sendPerMinute: whole(env, "RATE_LIMIT_SEND", 10, 1, 100_000),
       verifyPerMinute: whole(env, "RATE_LIMIT_VERIFY", 30, 1, 100_000),
+      registerPerMinute: whole(env, "RATE_LIMIT_REGISTER", 10, 1, 100_000),
     },
     metrics: metricsSettings(env, port),
     shutdownGraceMs: whole(env, "SHUTDOWN_GRACE_SECONDS", 10, 0, 3600) * 1000,

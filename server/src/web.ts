@@ -42,6 +42,8 @@ export async function registerWeb(app: FastifyInstance, staticDir: string): Prom
       // The export lays brotli and gzip copies beside each file (scripts/precompress.ts).
       preCompressed: true,
       cacheControl: false,
+      // Dotfiles are the export's own notes (its service-base stamp), not part of the app.
+      dotfiles: "ignore",
     });
     app.addHook("onSend", async (request, reply) => cacheFiles(request, reply));
   } else {

@@ -2,6 +2,7 @@ import cluster, { type Worker } from "node:cluster";
 import { join } from "node:path";
 import { AggregatorRegistry } from "prom-client";
 import { clusterMetrics, serveMetrics } from "./metrics-server";
+import { keepOtpKey } from "./otp-key";
 import type { Settings } from "./settings";
 import { serveWrites } from "./sqlite-writer";
 import { openSqliteStore } from "./store/sqlite-store";
@@ -16,6 +17,8 @@ export interface Listening {
  * process migrates, seeds and does every write; with PostgreSQL each worker migrates under the database's lock.
  */
 export function runWorkers(settings: Settings, onListening: (url: string) => void): void {
+  // Made once here, so that every worker reads the same key.
+  keepOtpKey(settings.otp);
   cluster.setupPrimary({ exec: join(__dirname, "main.ts"), serialization: "advanced" });
   const writer = settings.databaseUrl ? null : openSqliteStore(settings.dbFile);
   let stopping = false;

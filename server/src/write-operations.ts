@@ -1,6 +1,7 @@
 import { raiseLead } from "./city/bids";
 import { addRole } from "./city/me";
 import { join } from "./city/register";
+import { forgetSignIn, touchSignIn } from "./city/session-token";
 import { holdSeat } from "./city/tickets";
 import { forgetCode, issueCode } from "./phone/send";
 import { checkCode } from "./phone/verify";
@@ -16,6 +17,8 @@ export const writeOperations: ReadonlyMap<string, AnyOperation> = new Map(
       addRole,
       join,
       holdSeat,
+      touchSignIn,
+      forgetSignIn,
       issueCode,
       forgetCode,
       checkCode,

@@ -190,7 +190,7 @@ describe("what a backup or a restore refuses", () => {
           "newer.db",
           "CREATE TABLE schema_migrations (version INTEGER, applied_at INTEGER); INSERT INTO schema_migrations VALUES (99, 0)",
         ),
-      new RegExp(`schema 99, newer than this version of the service knows \\(${migrations.length}\\)`),
+      new RegExp(`schema 99, newer than this version of the service knows \\(${migrations.at(-1)?.version}\\)`),
     ],
   ];
   for (const [what, file, message] of restores) {

@@ -1,3 +1,4 @@
+import * as fc from "fast-check";
 import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
@@ -126,5 +127,53 @@ describe("placing bids", () => {
     for (let i = 1; i < stored.length; i += 1)
       assert.ok(stored[i] > stored[i - 1], `bid ${i} is not above the one before`);
     assert.equal(stored.length, accepted.length + 2);
+  });
+});
+
+describe("bids near the highest amount taken", () => {
+  const service = useTestService();
+  const largest = 100_000_000_000;
+  let token: string;
+  before(async () => {
+    token = await joinPerson(service, phoneNumber(1), "investor");
+  });
+  const setAuction = (leadingCents: number, stepCents: number) =>
+    service.execute(
+      "UPDATE auctions SET leading_cents = ?, step_cents = ? WHERE slug = 'hilltop-plot-b4'",
+      leadingCents,
+      stepCents,
+    );
+  const bid = (amount: number) => service.post(cityPaths.bids, { auction: "hilltop-plot-b4", amount }, token);
+
+  it("takes R1000000000 as the last bid when a full step would go past it, then says the auction is at its top", async () => {
+    await setAuction(largest - 500, 1000);
+    const low = await bid(0);
+    assert.equal(low.body.error, "bid_too_low");
+    assert.match(String(low.body.message), /^Bid R1000000000, the highest bid taken here/);
+    assert.equal((await bid(1e9)).body.success, true);
+    for (const amount of [1e9, 1e9 + 10, 5]) {
+      const reply = await bid(amount);
+      assert.equal(reply.status, amount > 1e9 ? 400 : 409);
+      assert.match(String(reply.body.message), amount > 1e9 ? /larger than any bid/ : /reached R1000000000/);
+    }
+    assert.equal(await leading(service, "hilltop-plot-b4"), largest);
+  });
+
+  it("always takes the lowest bid that a refusal asks for", async () => {
+    await fc.assert(
+      fc.asyncProperty(
+        fc.integer({ min: 0, max: largest - 1 }),
+        fc.integer({ min: 1, max: 10_000_000 }),
+        async (leadingCents, stepCents) => {
+          await setAuction(leadingCents, stepCents);
+          const refused = await bid(0);
+          const asked = /^Bid (?:at least )?R([\d.]+)/.exec(String(refused.body.message))?.[1];
+          assert.ok(asked, refused.text);
+          const taken = await bid(Number(asked));
+          assert.equal(taken.body.success, true, taken.text);
+        },
+      ),
+      { numRuns: 50 },
+    );
   });
 });

@@ -1,76 +1,148 @@
 import assert from "node:assert/strict";
+import { spawn, type ChildProcess } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
+import { createServer, type AddressInfo } from "node:net";
 import { tmpdir } from "node:os";
-import { join } from "node:path";
-import { after, describe, it } from "node:test";
-import { cityPaths } from "../../contract/paths";
-import { joinWithoutProof, startServiceGroup, storedBids } from "./service-process";
+import { join, resolve } from "node:path";
+import { describe, it } from "node:test";
+import { cityPaths, phonePaths } from "../../contract/paths";
+import { phoneNumber } from "./harness";
+import { queryDatabase } from "./service-process";
 import { dropTestDatabase, testDatabase } from "./test-database";
 
-const bidders = 8;
-const bidsAtMost = 600;
+const root = resolve(__dirname, "..", "..");
 
-describe("kill -9 under load", () => {
-  const dir = mkdtempSync(join(tmpdir(), "kelmere-"));
-  let env: Record<string, string> = {};
-  after(async () => {
-    await dropTestDatabase(env);
-    rmSync(dir, { recursive: true, force: true });
+function freePort(): Promise<number> {
+  return new Promise((done) => {
+    const probe = createServer().listen(0, "127.0.0.1", () => {
+      const { port } = probe.address() as AddressInfo;
+      probe.close(() => done(port));
+    });
   });
+}
 
-  it("loses no acknowledged bid when a worker and then the whole service are killed", async () => {
-    env = {
-      ...(await testDatabase(dir)),
-      STATIC_DIR: join(dir, "no-web-app"),
-      OTP_KEY: "test-key-test-key-test-key-test-key",
-      OTP_REQUIRED: "false",
-      WORKERS: "3",
+// The service as its own process, so that it can be killed outright.
+async function startProcess(port: number, database: Record<string, string>): Promise<ChildProcess> {
+  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
+    cwd: root,
+    env: {
+      NODE_ENV: "test",
+      PATH: String(process.env.PATH),
+      PORT: String(port),
+      ...database,
+      LOG_LEVEL: "warn",
+      OTP_COOLDOWN_SECONDS: "0",
+      RATE_LIMIT_SEND: "100000",
+      RATE_LIMIT_VERIFY: "100000",
+      RATE_LIMIT_REGISTER: "100000",
+    },
+    stdio: ["ignore", "pipe", "inherit"],
+    timeout: 60_000,
+  });
+  await new Promise<void>((done, fail) => {
+    let out = "";
+    child.stdout.on("data", (chunk: Buffer) => {
+      out += chunk.toString();
+      if (out.includes("Kelmere service listening at")) done();
+    });
+    child.once("exit", (code) => fail(new Error(`the service ended with ${code}:\n${out}`)));
+  });
+  return child;
+}
+
+function ended(child: ChildProcess): Promise<void> {
+  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
+  return new Promise((done) => child.once("exit", () => done()));
+}
+
+describe("durability", () => {
+  it("finds every acknowledged join, seat and bid again after kill -9 under load", { timeout: 60_000 }, async (t) => {
+    const dir = mkdtempSync(join(tmpdir(), "kelmere-durable-"));
+    const database = await testDatabase(dir);
+    const port = await freePort();
+    const base = `http://127.0.0.1:${port}`;
+    const post = async (path: string, body: Record<string, unknown>, token?: string) => {
+      const headers: Record<string, string> = { "content-type": "application/json" };
+      if (token) headers["x-tarvora-token"] = token;
+      const response = await fetch(base + path, {
+        method: "POST",
+        headers,
+        body: JSON.stringify(token ? { ...body, sync_token: token } : body),
+      });
+      return (await response.json()) as Record<string, unknown>;
     };
-    const service = await startServiceGroup(env);
-    const people = await Promise.all(Array.from({ length: bidders }, (_, n) => joinWithoutProof(service.url, n)));
-    const acknowledged: number[] = [];
-    let sent = 0;
-    let killedWorker = false;
-    let killedAll: Promise<void> | undefined;
-    // Each bidder sends one bid after another, each R10 above the last one sent by anyone.
-    const bidder = async (token: string) => {
-      while (sent < bidsAtMost && !killedAll) {
-        sent += 1;
-        const amount = 1300 + 10 * sent;
-        try {
-          const response = await fetch(service.url + cityPaths.bids, {
-            method: "POST",
-            headers: { "content-type": "application/json", "x-tarvora-token": token },
-            body: JSON.stringify({ auction: "market-stall-7", amount, sync_token: token }),
-          });
-          const reply = (await response.json()) as { success?: boolean };
-          if (reply.success === true) acknowledged.push(amount * 100);
-        } catch {
-          // A request on a killed process has no reply, so it was never acknowledged.
-        }
-        if (!killedWorker && acknowledged.length >= 60) {
-          killedWorker = true;
-          process.kill([...service.pidsFor(cityPaths.bids)][0], "SIGKILL");
-        }
-        if (!killedAll && acknowledged.length >= 160) killedAll = service.killAll();
+
+    const joined: string[] = [];
+    const tickets: string[] = [];
+    const bids: number[] = [];
+    let nextAmount = 1300;
+    let running = true;
+    let killed: (() => void) | undefined;
+    const killedNow = new Promise<void>((done) => (killed = done));
+
+    const person = async (n: number) => {
+      const phone = phoneNumber(n);
+      const sent = await post(phonePaths.send, { phone, purpose: "register" });
+      await post(phonePaths.verify, { phone, purpose: "register", otp: sent.dev_code, token: sent.token });
+      const reply = await post(cityPaths.register, {
+        first_name: "Load",
+        last_name: `Person ${n}`,
+        phone,
+        role: "investor",
+        phone_otp_token: sent.token,
+        phone_otp_verified: "1",
+      });
+      if (reply.success !== true) throw new Error(JSON.stringify(reply));
+      const token = String(reply.sync_token);
+      joined.push(token);
+      const seat = await post(cityPaths.tickets, { session: "river-lights", seat_class: "gallery" }, token);
+      if (seat.success === true) tickets.push(String((seat.ticket as { code: string }).code));
+      while (running) {
+        const amount = (nextAmount += 10);
+        const bid = await post(cityPaths.bids, { auction: "market-stall-7", amount }, token);
+        if (bid.success === true) bids.push(amount);
+        if (bids.length >= 150) killed!();
       }
     };
-    await Promise.all(people.map(bidder));
-    await (killedAll ?? service.killAll());
-    assert.ok(killedWorker && acknowledged.length >= 160, `only ${acknowledged.length} bids acknowledged`);
-    const stored = new Set(await storedBids(env, "market-stall-7"));
-    const lost = acknowledged.filter((cents) => !stored.has(cents));
-    assert.deepEqual(lost, [], `${lost.length} acknowledged bids are gone`);
 
-    const again = await startServiceGroup(env);
+    let service = await startProcess(port, database);
     try {
-      const reply = await fetch(again.url + cityPaths.auctions);
-      const stall = ((await reply.json()) as { auctions: { slug: string; leading_amount: number }[] }).auctions.find(
-        (a) => a.slug === "market-stall-7",
+      // Up to 40 people join, hold a seat and bid until 150 bids have been taken; the service dies mid-flight.
+      let cut = 0;
+      const load = Array.from({ length: 40 }, (_, n) => person(n + 1).catch(() => void (cut += 1)));
+      await Promise.race([killedNow, Promise.all(load)]);
+      service.kill("SIGKILL");
+      await ended(service);
+      running = false;
+      await Promise.all(load);
+      assert.ok(bids.length >= 150 && joined.length > 0, `only ${bids.length} bids and ${joined.length} joins`);
+      t.diagnostic(
+        `acknowledged: ${joined.length} joins, ${tickets.length} seats, ${bids.length} bids; ${cut} calls cut by the kill`,
       );
-      assert.ok(stall!.leading_amount * 100 >= Math.max(...acknowledged));
+
+      service = await startProcess(port, database);
+      for (const token of joined) assert.equal((await post(cityPaths.me, {}, token)).success, true);
+      const query = <Row>(sql: string) => queryDatabase<Row>(database, sql);
+      const storedBids = new Set(
+        (
+          await query<{ amount_cents: number }>(
+            "SELECT amount_cents FROM bids WHERE auction_id = (SELECT id FROM auctions WHERE slug = 'market-stall-7')",
+          )
+        ).map((row) => row.amount_cents),
+      );
+      for (const amount of bids) assert.ok(storedBids.has(amount * 100), `bid of R${amount} lost`);
+      const storedTickets = new Set((await query<{ code: string }>("SELECT code FROM tickets")).map((row) => row.code));
+      for (const code of tickets) assert.ok(storedTickets.has(code), `ticket ${code} lost`);
+      const [auction] = await query<{ leading_cents: number }>(
+        "SELECT leading_cents FROM auctions WHERE slug = 'market-stall-7'",
+      );
+      assert.ok(auction!.leading_cents >= Math.max(...bids) * 100);
     } finally {
-      await again.stop();
+      running = false;
+      service.kill();
+      await ended(service);
+      await dropTestDatabase(database);
+      rmSync(dir, { recursive: true, force: true });
     }
   });
 });

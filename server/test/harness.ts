@@ -6,6 +6,7 @@ import { after, before } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { buildApp } from "../src/app";
 import { createMetrics, type ServiceMetrics } from "../src/metrics";
+import { keepOtpKey } from "../src/otp-key";
 import { createSmsProvider, type SmsProvider } from "../src/phone/sms-provider";
 import { loadSettings } from "../src/settings";
 import { openStore } from "../src/store/open-store";
@@ -64,6 +65,7 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
       OTP_KEY: "test-key-test-key-test-key-test-key",
       RATE_LIMIT_SEND: "1000",
       RATE_LIMIT_VERIFY: "1000",
+      RATE_LIMIT_REGISTER: "1000",
       ...options.env,
     },
     dir,
@@ -73,6 +75,7 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
   const fail = (error: Error) => logs.push(`idle connection failed: ${error.message}\n`);
   const store = await openStore(settings, fail);
   const operator = await openStore(settings, fail);
+  keepOtpKey(settings.otp);
   const metrics = createMetrics();
   const app = await buildApp(settings, {
     store,

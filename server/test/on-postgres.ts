@@ -17,10 +17,14 @@ async function main(): Promise<number> {
       .sort()
       .map((name) => join(__dirname, name));
     console.log(`Service tests on PostgreSQL (${bin})`);
-    const child = spawn(process.execPath, ["--import", "tsx", "--test", "--test-reporter=spec", ...files], {
-      env: { ...process.env, TEST_DATABASE_URL: cluster.url },
-      stdio: "inherit",
-    });
+    const child = spawn(
+      process.execPath,
+      ["--import", "tsx", "--test", "--test-timeout=180000", "--test-reporter=spec", ...files],
+      {
+        env: { ...process.env, TEST_DATABASE_URL: cluster.url },
+        stdio: "inherit",
+      },
+    );
     for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => child.kill(signal));
     return await new Promise<number>((resolve) => child.once("exit", (code) => resolve(code ?? 1)));
   } finally {

@@ -1,8 +1,8 @@
 import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
-import { describe, it } from "node:test";
+import { before, describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
-import { joinPerson, phoneNumber, provePhone, useTestService } from "./harness";
+import { joinPerson, phoneNumber, provePhone, useTestService, type Reply } from "./harness";
 
 const form = (phone: string, extra: Record<string, unknown> = {}) => ({
   first_name: "  Thandi ",
@@ -74,7 +74,7 @@ describe("register with verification required", () => {
       "a control character in a name",
       async () => form(phoneNumber(14), { first_name: "Tha\u0007ndi" }),
       400,
-      "invalid_name",
+      "invalid_text",
     ],
     ["a phone that is no number", async () => form("12345"), 400, "invalid_phone"],
     ["an unknown role", async () => form(phoneNumber(14), { role: "mayor" }), 400, "unknown_role"],
@@ -106,7 +106,7 @@ describe("register with verification required", () => {
     assert.equal((await service.post(cityPaths.register, form(phone, { phone_otp_token: proof }))).body.success, true);
     const again = await service.post(cityPaths.register, form(phone, { phone_otp_token: proof }));
     assert.equal(again.body.success, false);
-    assert.equal(again.body.error, "phone_taken");
+    assert.equal(again.body.error, "phone_unverified");
   });
 
   it("refuses a verification that has gone stale", async () => {
@@ -123,11 +123,58 @@ describe("register with verification required", () => {
     service.clock.now += 60_000;
     const second = await joinPerson(service, phone, "buyer", ["Thandi", "Dube"]);
     assert.notEqual(first, second);
-    for (const token of [first, second]) {
-      const profile = await service.post(cityPaths.me, {}, token);
-      assert.deepEqual(profile.body.roles, ["visitor", "investor", "buyer"]);
-      assert.equal(profile.body.name, "Thandi Dube");
-    }
+    const profile = await service.post(cityPaths.me, {}, second);
+    assert.deepEqual(profile.body.roles, ["visitor", "investor", "buyer"]);
+    assert.equal(profile.body.name, "Thandi Dube");
+  });
+
+  it("ends the earlier sessions of a person who proves the phone and joins again", async () => {
+    const phone = phoneNumber(23);
+    const other = await joinPerson(service, phoneNumber(24));
+    const lost = await joinPerson(service, phone);
+    service.clock.now += 60_000;
+    const kept = await joinPerson(service, phone);
+    const ended = await service.post(cityPaths.me, {}, lost);
+    assert.equal(ended.status, 401);
+    assert.equal(ended.body.error, "unknown_session");
+    for (const token of [kept, other]) assert.equal((await service.post(cityPaths.me, {}, token)).body.success, true);
+  });
+});
+
+describe("register refusals and membership", () => {
+  const service = useTestService();
+  const member = phoneNumber(40);
+  const stranger = phoneNumber(41);
+  let otherPhone = 42;
+  before(() => joinPerson(service, member));
+
+  const attempts: [string, (phone: string) => Promise<Record<string, unknown>>][] = [
+    ["no proof", async (phone) => form(phone)],
+    ["a made-up token", async (phone) => form(phone, { phone_otp_token: "x".repeat(32), phone_otp_verified: "1" })],
+    [
+      "a proof for another phone",
+      async (phone) => form(phone, { phone_otp_token: await provePhone(service, phoneNumber(otherPhone++)) }),
+    ],
+  ];
+  for (const [what, body] of attempts) {
+    it(`answers ${what} alike for a phone that has joined and one that has not`, async () => {
+      const replies: Reply[] = [];
+      for (const phone of [member, stranger]) replies.push(await service.post(cityPaths.register, await body(phone)));
+      const [forMember, forStranger] = replies.map((reply) => [reply.status, reply.text]);
+      assert.deepEqual(forMember, forStranger);
+      assert.equal(replies[0].status, 403);
+    });
+  }
+});
+
+describe("register rate limit", () => {
+  const service = useTestService({ env: { RATE_LIMIT_REGISTER: "3" } });
+
+  it("takes RATE_LIMIT_REGISTER attempts a minute from one address", async () => {
+    const statuses: number[] = [];
+    for (let n = 0; n < 5; n += 1)
+      statuses.push((await service.post(cityPaths.register, form(phoneNumber(50 + n)))).status);
+    assert.deepEqual(statuses, [403, 403, 403, 429, 429]);
   });
 });
 

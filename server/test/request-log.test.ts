@@ -24,7 +24,11 @@ describe("the request log", () => {
   });
 
   const cases: [string, (token: string) => Promise<Reply>, Entry][] = [
-    ["a list", () => service.get(cityPaths.parcels), { method: "GET", url: cityPaths.parcels, status: 200 }],
+    [
+      "a list",
+      () => service.get(cityPaths.parcels),
+      { client: "127.0.0.1", method: "GET", url: cityPaths.parcels, status: 200 },
+    ],
     [
       "a refused bid",
       (token) => service.post(cityPaths.bids, { auction: "old-mill-wheel", amount: 1e6 }, token),
@@ -44,7 +48,7 @@ describe("the request log", () => {
   ];
 
   for (const [what, send, expected] of cases) {
-    it(`writes one line for ${what}: method, path, status and time, and no token`, async () => {
+    it(`writes one line for ${what}: client, method, path, status and time, and no token`, async () => {
       const lines = await linesOf(service, () => send(token));
       assert.equal(lines.length, 1, JSON.stringify(lines));
       const { ms, ...entry } = lines[0]!;
@@ -68,7 +72,15 @@ describe("the log at a terminal", () => {
 
   it("shows a request as one short line", () => {
     const [ok, refused] = printed([
-      { reqId: "req-1", method: "GET", url: cityPaths.parcels, status: 200, ms: 1.5, msg: "request" },
+      {
+        reqId: "req-1",
+        client: "203.0.113.5",
+        method: "GET",
+        url: cityPaths.parcels,
+        status: 200,
+        ms: 1.5,
+        msg: "request",
+      },
       {
         reqId: "req-2",
         method: "POST",
@@ -79,7 +91,7 @@ describe("the log at a terminal", () => {
         msg: "request",
       },
     ]);
-    assert.match(ok!, /INFO.*: GET \/api\/v1\/tarvora\/parcels 200 1\.5 ms\n$/);
+    assert.match(ok!, /INFO.*: 203\.0\.113\.5 GET \/api\/v1\/tarvora\/parcels 200 1\.5 ms\n$/);
     assert.match(refused!, /INFO.*: POST \/api\/v1\/tarvora\/bids 409 bid_too_low 2 ms\n$/);
   });
 

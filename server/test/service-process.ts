@@ -187,19 +187,25 @@ export async function joinWithoutProof(url: string, n: number): Promise<string> 
   return String(reply.sync_token);
 }
 
-export async function storedBids(env: Record<string, string>, slug: string): Promise<number[]> {
+/** SQL over a connection of its own to the database that the env points at. */
+export async function queryDatabase<Row>(
+  env: Record<string, string>,
+  sql: string,
+  ...params: unknown[]
+): Promise<Row[]> {
   const store = await openStore(loadSettings({ ...env, OTP_KEY: "k".repeat(32) }), () => {});
   try {
-    const rows = await store.run(
-      reading("storedBids", () =>
-        all<{ amount_cents: number }>(
-          "SELECT amount_cents FROM bids WHERE auction_id = (SELECT id FROM auctions WHERE slug = ?) ORDER BY id",
-          slug,
-        ),
-      ),
-    );
-    return rows.map((row) => row.amount_cents);
+    return await store.run(reading("query", () => all<Row>(sql, ...params)));
   } finally {
     await store.close();
   }
+}
+
+export async function storedBids(env: Record<string, string>, slug: string): Promise<number[]> {
+  const rows = await queryDatabase<{ amount_cents: number }>(
+    env,
+    "SELECT amount_cents FROM bids WHERE auction_id = (SELECT id FROM auctions WHERE slug = ?) ORDER BY id",
+    slug,
+  );
+  return rows.map((row) => row.amount_cents);
 }

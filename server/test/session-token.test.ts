@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { request } from "node:http";
 import { before, describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
 import { joinPerson, phoneNumber, useTestService, type TestService } from "./harness";
@@ -44,6 +45,33 @@ describe("profile and session tokens", () => {
       assert.ok(String(reply.body.message).length > 10);
     });
   }
+
+  it('refuses a repeated X-Tarvora-Token header with "Send the session token once."', async () => {
+    for (const second of [token, "B".repeat(43)]) {
+      const reply = await new Promise<{ status: number; body: Record<string, unknown> }>((done, fail) => {
+        const sent = request(`${service.url}${cityPaths.me}`, {
+          method: "POST",
+          // An array goes out as one header line per value.
+          headers: { "content-type": "application/json", "x-tarvora-token": [token, second] },
+        });
+        sent.on("response", (response) => {
+          let text = "";
+          response.on("data", (chunk: Buffer) => (text += chunk.toString()));
+          response.on("end", () =>
+            done({ status: response.statusCode!, body: JSON.parse(text) as Record<string, unknown> }),
+          );
+        });
+        sent.on("error", fail);
+        sent.end("{}");
+      });
+      assert.equal(reply.status, 400);
+      assert.deepEqual(reply.body, {
+        success: false,
+        error: "token_mismatch",
+        message: "Send the session token once.",
+      });
+    }
+  });
 
   it("takes the token from the header alone or from the body alone", async () => {
     const headerOnly = await service.raw(cityPaths.me, {

@@ -1,8 +1,9 @@
 import assert from "node:assert/strict";
-import { mkdtempSync, rmSync, statSync } from "node:fs";
+import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, it } from "node:test";
+import { keepOtpKey } from "../src/otp-key";
 import { loadSettings } from "../src/settings";
 
 describe("settings", () => {
@@ -15,7 +16,7 @@ describe("settings", () => {
       assert.equal(settings.dbFile, join(dir, "data", "kelmere.db"));
       assert.equal(settings.staticDir, join(dir, "dist"));
       assert.deepEqual(settings.corsOrigins, ["http://localhost:8081"]);
-      assert.equal(settings.trustProxy, false);
+      assert.deepEqual(settings.trustProxy, { hops: 0 });
       assert.deepEqual([settings.otp.enabled, settings.otp.required], [true, true]);
       assert.equal(settings.sms.provider, "log");
       assert.equal(settings.metrics, null);
@@ -28,9 +29,11 @@ describe("settings", () => {
   it("makes the OTP key once, readable by the owner alone, and keeps it across starts", () => {
     const dir = mkdtempSync(join(tmpdir(), "kelmere-settings-"));
     try {
-      const first = loadSettings({}, dir).otp.key;
-      const second = loadSettings({}, dir).otp.key;
-      assert.deepEqual(first, second);
+      const first = loadSettings({}, dir).otp;
+      assert.deepEqual(readdirSync(dir), [], "reading the settings wrote something");
+      keepOtpKey(first);
+      const second = loadSettings({}, dir).otp;
+      assert.deepEqual(first.key, second.key);
       assert.equal(statSync(join(dir, "data", "otp.key")).mode & 0o777, 0o600);
     } finally {
       rmSync(dir, { recursive: true, force: true });
@@ -46,6 +49,18 @@ describe("settings", () => {
     [{ METRICS_PORT: "8080" }, /METRICS_PORT must differ from PORT/],
     [{ PORT: "9000", METRICS_PORT: "9000" }, /METRICS_PORT must differ from PORT/],
     [{ SHUTDOWN_GRACE_SECONDS: "1.5" }, /SHUTDOWN_GRACE_SECONDS must be a whole number/],
+    [{ LOG_LEVEL: "verbose" }, /LOG_LEVEL must be one of fatal, error, warn, info, debug, trace, silent/],
+    [{ CORS_ORIGINS: "http://localhost:8081/" }, /CORS_ORIGINS must list origins .* not "http:\/\/localhost:8081\/"/],
+    [{ CORS_ORIGINS: "http://localhost:8081, *" }, /CORS_ORIGINS must list origins/],
+    [{ OTP_KEY: " ".repeat(32) }, /OTP_KEY must be at least 32 characters/],
+    [{ OTP_KEY: ` ${"k".repeat(31)} ` }, /OTP_KEY must be at least 32 characters/],
+    [{ EXPO_PUBLIC_SERVICE_BASE: "http://localhost:8080/" }, /EXPO_PUBLIC_SERVICE_BASE must be an origin/],
+    [{ REQUEST_TIMEOUT_SECONDS: "0" }, /REQUEST_TIMEOUT_SECONDS must be a whole number/],
+    [{ SESSION_IDLE_DAYS: "0" }, /SESSION_IDLE_DAYS must be a whole number/],
+    [
+      { SESSION_IDLE_DAYS: "40", SESSION_MAX_DAYS: "30" },
+      /SESSION_IDLE_DAYS \(40\) must not be more than SESSION_MAX_DAYS/,
+    ],
   ];
   for (const [env, message] of bad) {
     it(`refuses ${JSON.stringify(env)}`, () => {
@@ -63,7 +78,7 @@ describe("settings", () => {
     });
     assert.deepEqual(settings.corsOrigins, ["http://localhost:8081", "https://app.kelmere.example"]);
     assert.equal(settings.otp.required, false);
-    assert.equal(settings.trustProxy, true);
+    assert.deepEqual(settings.trustProxy, { hops: 1 });
   });
 
   it("serves metrics on 127.0.0.1 unless METRICS_HOST says otherwise", () => {

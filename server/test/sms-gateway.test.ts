@@ -66,9 +66,18 @@ describe("SMS through an HTTP gateway", () => {
 
   it("refuses when the gateway fails, without holding the failed send against the phone", async () => {
     gateway.status.code = 500;
+    const from = service.logs.length;
     const failed = await service.post(phonePaths.send, { phone: phoneNumber(2), purpose: "register" });
     assert.equal(failed.status, 503);
     assert.equal(failed.body.error, "Could not send the SMS. Try again shortly.");
+    const warnings = service.logs
+      .slice(from)
+      .map((line) => JSON.parse(line) as { level: number; msg: string; reason?: string })
+      .filter((entry) => entry.level >= 40);
+    assert.deepEqual(
+      warnings.map(({ msg, reason }) => [msg, reason]),
+      [["SMS not delivered", "SMS gateway answered 500"]],
+    );
     gateway.status.code = 202;
     const retried = await service.post(phonePaths.send, { phone: phoneNumber(2), purpose: "register" });
     assert.equal(retried.body.success, true);
@@ -79,6 +88,8 @@ describe("SMS settings", () => {
   const base = { OTP_KEY: "k".repeat(32), DB_FILE: "/tmp/kelmere-settings-test/k.db" };
   const refused: [string, Record<string, string>, RegExp][] = [
     ["the log provider in production", { NODE_ENV: "production" }, /refused when NODE_ENV=production/],
+    ["the log provider in Production", { NODE_ENV: "Production" }, /refused when NODE_ENV=production/],
+    ["the log provider in production with a space", { NODE_ENV: "production " }, /refused when NODE_ENV=production/],
     ["a gateway without an address", { SMS_PROVIDER: "http", SMS_GATEWAY_KEY: "x" }, /needs SMS_GATEWAY_URL/],
     [
       "a gateway without a key",

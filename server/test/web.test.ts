@@ -15,6 +15,9 @@ function exportedApp(): string {
   mkdirSync(join(dir, "web", "_expo", "static", "js", "web"), { recursive: true });
   writeFileSync(join(dir, "web", "index.html"), page);
   writeFileSync(join(dir, "web", "_expo", "static", "js", "web", "entry-abc.js"), 'console.log("tarvora")');
+  writeFileSync(join(dir, "web", ".service-base"), "http://localhost:8080");
+  mkdirSync(join(dir, "web", ".cache"));
+  writeFileSync(join(dir, "web", ".cache", "notes"), "private notes");
   return dir;
 }
 
@@ -59,6 +62,15 @@ describe("the exported web app on the same origin", () => {
       const reply = await service.get(path, headers);
       assert.equal(reply.status, 404, path);
       assert.equal(reply.body.success, false, path);
+    }
+  });
+
+  it("serves no dotfile or file in a dot folder", async () => {
+    for (const path of ["/.service-base", "/.cache/notes", "/_expo/../.service-base"]) {
+      const plain = await service.get(path, { accept: "*/*" });
+      assert.equal(plain.status, 404, path);
+      const asPage = await service.get(path, { accept: "text/html" });
+      assert.ok(asPage.text === page || asPage.status === 404, path);
     }
   });
 

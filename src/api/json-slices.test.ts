@@ -52,9 +52,7 @@ describe("readJsonInSlices", () => {
           assert.deepEqual(shown, keys.slice(0, shown.length));
           const last = shown[shown.length - 1];
           const partial =
-            last !== undefined &&
-            Array.isArray(whole[last]) &&
-            (state[last] as Json[]).length < (whole[last] as Json[]).length;
+            last !== undefined && Array.isArray(whole[last]) && (state[last] as Json[]).length < whole[last].length;
           (partial ? shown.slice(0, -1) : shown).forEach((key) => assert.deepEqual(state[key], whole[key]));
           if (partial) {
             const list = state[last] as Json[];

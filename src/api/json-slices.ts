@@ -5,7 +5,7 @@ export interface JsonInSlices {
   /** The value read so far: a top-level object up to its first long list, which holds its first elements. */
   value: Json;
   /** Reads the next slice and gives the object with it; undefined once all is read. */
-  more(): JsonObject | undefined;
+  more: () => JsonObject | undefined;
 }
 
 /**
@@ -76,6 +76,6 @@ export function readJsonInSlices(text: string, first: number, slice: number): Js
 
 function copyOf(object: JsonObject): JsonObject {
   const copy: JsonObject = {};
-  for (const key of Object.keys(object)) setMember(copy, key, object[key]!);
+  for (const key of Object.keys(object)) setMember(copy, key, object[key]);
   return copy;
 }

@@ -27,4 +27,6 @@ function isLoopback(hostname: string): boolean {
 }
 
 // Inlined at bundle time; the bundler config runs the same check so a bad value fails the build.
-export const kServiceBase = checkServiceBase(process.env.EXPO_PUBLIC_SERVICE_BASE || defaultServiceBase);
+export const kServiceBase = checkServiceBase(
+  (process.env.EXPO_PUBLIC_SERVICE_BASE as string | undefined) || defaultServiceBase,
+);

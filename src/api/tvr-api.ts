@@ -21,7 +21,7 @@ export class UnreadableReply extends Error {
 /** A reply whose long lists come in slices: `reply` holds their first records, each `more` the reply with more. */
 export interface ReplyInSlices {
   reply: JsonObject;
-  more(): JsonObject | undefined;
+  more: () => JsonObject | undefined;
 }
 
 /** The app's one client of the city service: one request per call, no retry, no time limit. */

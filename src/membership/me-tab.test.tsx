@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
+import { AccessibilityInfo, Platform } from "react-native";
 
 import { cityPaths } from "../../contract/paths";
 import { readJson } from "../api/json-read";
@@ -10,6 +11,7 @@ import { palette } from "../ui/palette";
 import { deferred, FakeApi, type RecordedCall } from "../test-support/fake-api";
 import { renderThemed } from "../test-support/render-themed";
 import { HeldOtpExchanges } from "../test-support/held-otp-exchanges";
+import { hostElements } from "../test-support/host-elements";
 import { MeTab } from "./me-tab";
 import { kTvrRoles } from "./tvr-roles";
 
@@ -116,6 +118,82 @@ describe("MeTab join view", () => {
     ]);
     expect(screen.getByRole("radio", { name: "🎓 TVET" })).toHaveStyle({ backgroundColor: palette.accent });
     expect(screen.getByRole("radio", { name: "👋 Visitor" })).toHaveStyle({ backgroundColor: palette.panel });
+  });
+});
+
+describe("MeTab join view for keyboards and screen readers", () => {
+  const key = (name: string) => ({ nativeEvent: { key: name }, preventDefault: jest.fn() });
+  const checked = () => screen.getAllByRole("radio", { checked: true }).map((chip) => chip.props.accessibilityLabel);
+  const tabStops = () =>
+    screen
+      .getAllByRole("radio")
+      .filter((chip) => chip.props.tabIndex === 0)
+      .map((chip) => chip.props.accessibilityLabel);
+
+  it.each([
+    ["🙂 First name", "given-name", "givenName"],
+    ["✍️ Surname", "family-name", "familyName"],
+    ["📱 Phone", "tel", "telephoneNumber"],
+  ])("lets the phone fill in %s", async (label, autoComplete, textContentType) => {
+    show();
+    await act(async () => {});
+    expect(screen.getByLabelText(label).props).toMatchObject({ autoComplete, textContentType });
+  });
+
+  it("makes the seats one radio group, named, with the chosen seat its only Tab stop", async () => {
+    show();
+    await act(async () => {});
+    const groups = hostElements(screen.root, (node) => node.props.accessibilityRole === "radiogroup");
+    expect(groups.map((group) => group.props.accessibilityLabel)).toEqual(["Your first seat"]);
+    expect(hostElements(groups[0], (node) => node.props.accessibilityRole === "radio")).toHaveLength(14);
+    expect(tabStops()).toEqual(["👋 Visitor"]);
+    await tap("radio", "🎓 TVET");
+    expect(tabStops()).toEqual(["🎓 TVET"]);
+  });
+
+  it.each<[string, string, string]>([
+    ["👋 Visitor", "ArrowRight", "🏘️ Community member"],
+    ["👋 Visitor", "ArrowDown", "🏘️ Community member"],
+    ["👋 Visitor", "ArrowLeft", "🎒 Tourist"],
+    ["🏘️ Community member", "ArrowUp", "👋 Visitor"],
+    ["🌱 Youth", "Home", "👋 Visitor"],
+    ["🌱 Youth", "End", "🎒 Tourist"],
+    ["🌱 Youth", " ", "🌱 Youth"],
+  ])("on %s, the key %p chooses %s", async (from, name, chosen) => {
+    show();
+    await act(async () => {});
+    const event = key(name);
+    await act(async () => {
+      fireEvent(screen.getByRole("radio", { name: from }), "keyDown", event);
+    });
+    expect(checked()).toEqual([chosen]);
+    expect(event.preventDefault).toHaveBeenCalled();
+  });
+
+  it("keeps Tab and other keys for the page", async () => {
+    show();
+    await act(async () => {});
+    const tab = key("Tab");
+    fireEvent(screen.getByRole("radio", { name: "👋 Visitor" }), "keyDown", tab);
+    expect(checked()).toEqual(["👋 Visitor"]);
+    expect(tab.preventDefault).not.toHaveBeenCalled();
+  });
+
+  it("says the message line politely, from a region that is there before it has anything to say", async () => {
+    const announce = AccessibilityInfo.announceForAccessibilityWithOptions as jest.Mock;
+    announce.mockClear();
+    show({ status: new Error("offline") });
+    await act(async () => {});
+    const regions = () => hostElements(screen.root, (node) => node.props["aria-live"] === "polite");
+    const before = regions();
+    await tap("button", "Join Kelmere");
+    const reason = "Could not check phone verification. Connect and try again.";
+    expect(regions()).toEqual(before);
+    expect(before.at(-1)).toHaveTextContent(reason);
+    expect(before.at(-1)!.props.accessibilityLiveRegion).toBe("polite");
+    // iOS has no live regions and is told by a queued announcement instead.
+    if (Platform.OS === "ios") expect(announce).toHaveBeenCalledWith(reason, { queue: true });
+    else expect(announce).not.toHaveBeenCalled();
   });
 });
 
@@ -361,6 +439,27 @@ describe("MeTab signed in", () => {
     expect(screen.getByText("Visitor stays. Tap a seat to add it.")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Sign out" })).toBeEnabled();
     expect(screen.queryByText("Join Kelmere")).toBeNull();
+  });
+
+  it.each([
+    [true, 1],
+    [false, 0],
+  ])("with focusHeading %p moves the screen reader to the name %d time(s)", async (focusHeading, times) => {
+    const focusEvents = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
+    focusEvents.mockClear();
+    renderThemed(
+      <MeTab
+        api={new FakeApi()}
+        token="tok"
+        name="Thandi Mokoena"
+        focusHeading={focusHeading}
+        onSignedIn={jest.fn()}
+        onSignOut={jest.fn()}
+      />,
+    );
+    await act(async () => {});
+    expect(screen.getByRole("heading", { name: "Thandi Mokoena" })).toBeTruthy();
+    expect(focusEvents.mock.calls.filter(([node]) => node.props.children === "Thandi Mokoena")).toHaveLength(times);
   });
 
   it("tapping a chip adds its role, held or not, then reloads the profile", async () => {

@@ -10,9 +10,11 @@ import { kServiceBase } from "../api/service-base";
 import type { TvrApi } from "../api/tvr-api";
 import { callFailureText } from "../ui/call-failure-text";
 import { drawnPicture } from "../ui/drawn-picture";
+import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { reportFailure } from "../ui/report-failure";
+import { StatusLine } from "../ui/status-line";
 import { useLatest } from "../ui/use-latest";
 import { useShown } from "../ui/use-shown";
 import type { OtpExchanges } from "./otp-exchanges";
@@ -27,6 +29,8 @@ export interface MeTabProps {
   name: string;
   onSignedIn: (reply: JsonObject) => Promise<void>;
   onSignOut: () => Promise<void>;
+  /** Set when joining led to the signed-in view: the person's name takes the focus. */
+  focusHeading?: boolean;
   /** Tests hand the gate their own verification service. */
   otpExchanges?: OtpExchanges;
 }
@@ -134,6 +138,7 @@ export function MeTab(props: MeTabProps) {
     return (
       <SignedInView
         name={name}
+        focusHeading={props.focusHeading}
         roles={roleList(profile)}
         message={addRoleMessage}
         onAddRole={(key) => {
@@ -157,9 +162,9 @@ export function MeTab(props: MeTabProps) {
         accessibilityLabel="Tarvora logo"
         accessibilityIgnoresInvertColors
       />
-      <Text variant="headlineSmall" style={styles.heading} accessibilityRole="header">
+      <Heading variant="headlineSmall" level={2} style={styles.heading}>
         👋 Join as a person
-      </Text>
+      </Heading>
       <Text style={styles.muted}>
         You arrive as a visitor. Joining is free. We text a code to this phone so a human is registering.
       </Text>
@@ -168,6 +173,8 @@ export function MeTab(props: MeTabProps) {
         value={first}
         onChangeText={setFirst}
         autoCapitalize="words"
+        autoComplete="given-name"
+        textContentType="givenName"
         style={styles.field}
       />
       <TvrTextField
@@ -175,6 +182,8 @@ export function MeTab(props: MeTabProps) {
         value={last}
         onChangeText={setLast}
         autoCapitalize="words"
+        autoComplete="family-name"
+        textContentType="familyName"
         style={styles.field}
       />
       <TvrTextField
@@ -184,18 +193,20 @@ export function MeTab(props: MeTabProps) {
         onChangeText={setPhone}
         keyboardType="phone-pad"
         autoCapitalize="none"
+        autoComplete="tel"
+        textContentType="telephoneNumber"
         style={styles.field}
       />
       <Text style={styles.seatTitle}>Your first seat</Text>
       <Text variant="bodySmall" style={styles.muted}>
         Visitor stays even if you add another seat.
       </Text>
-      <RoleChips kind="choice" isSelected={(key) => key === role} onPress={setRole} />
+      <RoleChips kind="choice" groupLabel="Your first seat" isSelected={(key) => key === role} onPress={setRole} />
       <PhoneOtpGate ref={gateKey} baseUrl={kServiceBase} phone={gatePhone} exchanges={props.otpExchanges} />
       <Button mode="contained" onPress={tapJoin} disabled={joining} style={styles.join}>
         {joining ? "Joining…" : "Join Kelmere"}
       </Button>
-      {message !== "" && <Text style={styles.message}>{message}</Text>}
+      <StatusLine text={message} style={styles.message} />
     </ScrollView>
   );
 }

@@ -1,9 +1,11 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
-import { Button, Text } from "react-native-paper";
+import { Button } from "react-native-paper";
 
+import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { reportFailure } from "../ui/report-failure";
+import { StatusLine } from "../ui/status-line";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useLatest } from "../ui/use-latest";
 import { useShown } from "../ui/use-shown";
@@ -111,10 +113,10 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
 
   return (
     <View style={[styles.box, state._verified && styles.verified]} testID="phone-otp-gate">
-      <Text variant="titleMedium" style={styles.title} accessibilityRole="header">
+      <Heading variant="titleMedium" level={3} style={styles.title}>
         {state._required ? "📲 Verify this phone" : "📲 SMS confirmation"}
-      </Text>
-      <Text style={styles.message}>{state._message}</Text>
+      </Heading>
+      <StatusLine text={state._message} style={styles.message} />
       <View style={styles.row}>
         <Button
           mode="contained"
@@ -147,7 +149,7 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
           {state._verified ? "Verified" : "Confirm"}
         </Button>
       </View>
-      {state._error !== undefined && <Text style={styles.error}>{state._error}</Text>}
+      <StatusLine text={state._error ?? ""} style={styles.error} />
     </View>
   );
 });

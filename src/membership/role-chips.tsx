@@ -2,26 +2,48 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Icon, Text } from "react-native-paper";
 
 import { palette } from "../ui/palette";
+import { useRovingFocus, type KeyPress } from "../ui/roving-focus";
 import { kTvrRoles } from "./tvr-roles";
 
 export interface RoleChipsProps {
-  /** "choice" picks one role; "toggle" adds the tapped role. */
+  /** "choice" picks one role: a radio group with one Tab stop; "toggle" adds the tapped role: a button each. */
   kind: "choice" | "toggle";
+  /** The radio group's accessible name. */
+  groupLabel?: string;
   isSelected: (key: string) => boolean;
   onPress: (key: string) => void;
 }
 
+// React Native's types do not list onKeyDown, which react-native-web passes to the element.
+type WebKeyProps = { onKeyDown?: (event: KeyPress) => void };
+
 // Paper's Chip hides its state from the web, where a radio without aria-checked is broken: so our own chip.
-export function RoleChips({ kind, isSelected, onPress }: RoleChipsProps) {
+export function RoleChips({ kind, groupLabel, isSelected, onPress }: RoleChipsProps) {
+  const roving = useRovingFocus({
+    count: kTvrRoles.length,
+    orientation: "both",
+    select: (index) => onPress(kTvrRoles[index].key),
+    selectionFollowsFocus: true,
+  });
+
   return (
-    <View style={styles.wrap} accessibilityRole={kind === "choice" ? "radiogroup" : undefined}>
-      {kTvrRoles.map((role) => {
+    <View
+      style={styles.wrap}
+      {...(kind === "choice" ? { accessibilityRole: "radiogroup" as const, accessibilityLabel: groupLabel } : {})}
+    >
+      {kTvrRoles.map((role, index) => {
         const label = `${role.emoji} ${role.label}`;
         const selected = isSelected(role.key);
         // A held role is only "selected" to native readers: the web allows no such state on a button.
         const state =
           kind === "choice"
-            ? { accessibilityRole: "radio" as const, "aria-checked": selected }
+            ? {
+                accessibilityRole: "radio" as const,
+                "aria-checked": selected,
+                ref: roving.itemRef(index),
+                tabIndex: selected ? (0 as const) : (-1 as const),
+                ...({ onKeyDown: roving.keyDown(index) } as WebKeyProps),
+              }
             : { accessibilityRole: "button" as const, accessibilityState: { selected }, "aria-pressed": selected };
         return (
           <Pressable
@@ -53,6 +75,8 @@ const styles = StyleSheet.create({
     flexDirection: "row",
     alignItems: "center",
     gap: 6,
+    // With large text a chip takes a line of its own and its label wraps inside it.
+    maxWidth: "100%",
     minHeight: 32,
     paddingHorizontal: 12,
     paddingVertical: 6,
@@ -62,7 +86,7 @@ const styles = StyleSheet.create({
   },
   plain: { backgroundColor: palette.panel },
   selected: { backgroundColor: palette.accent, borderColor: palette.accent },
-  label: { color: palette.ink },
+  label: { color: palette.ink, flexShrink: 1 },
   // Ink on accent falls short of 4.5:1; night on accent reads.
-  selectedLabel: { color: palette.night },
+  selectedLabel: { color: palette.night, flexShrink: 1 },
 });

@@ -2,12 +2,16 @@ import { Image, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 
 import { drawnPicture } from "../ui/drawn-picture";
+import { Heading } from "../ui/heading";
+import { StatusLine } from "../ui/status-line";
 import { palette } from "../ui/palette";
 import { RoleChips } from "./role-chips";
 import { roleLine } from "./role-line";
 
 export interface SignedInViewProps {
   name: string;
+  /** Set when joining led here: the name takes the focus. */
+  focusHeading?: boolean;
   roles: readonly string[];
   /** Why the last role added did not get through; empty draws no line. */
   message: string;
@@ -15,7 +19,7 @@ export interface SignedInViewProps {
   onSignOut: () => void;
 }
 
-export function SignedInView({ name, roles, message, onAddRole, onSignOut }: SignedInViewProps) {
+export function SignedInView({ name, focusHeading, roles, message, onAddRole, onSignOut }: SignedInViewProps) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.header}>
@@ -28,9 +32,9 @@ export function SignedInView({ name, roles, message, onAddRole, onSignOut }: Sig
           accessibilityIgnoresInvertColors
         />
         <View style={styles.titles}>
-          <Text variant="titleLarge" style={styles.heading} accessibilityRole="header">
+          <Heading variant="titleLarge" level={2} style={styles.heading} takesFocus={focusHeading}>
             {name === "" ? "Signed in" : name}
-          </Text>
+          </Heading>
           <Text style={styles.muted} testID="role-line">
             {roleLine(roles)}
           </Text>
@@ -39,7 +43,7 @@ export function SignedInView({ name, roles, message, onAddRole, onSignOut }: Sig
       <Text style={styles.hint}>Visitor stays. Tap a seat to add it.</Text>
       {/* A chip shows whether a role is held; tapping it only ever adds that role. */}
       <RoleChips kind="toggle" isSelected={(key) => roles.includes(key)} onPress={onAddRole} />
-      {message !== "" && <Text style={styles.message}>{message}</Text>}
+      <StatusLine text={message} style={styles.message} />
       <Button mode="outlined" textColor={palette.ink} onPress={onSignOut} style={styles.signOut}>
         Sign out
       </Button>

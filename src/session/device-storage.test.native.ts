@@ -1,8 +1,16 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-import secureStore from "expo-secure-store/build/ExpoSecureStore";
+import type { SecureStoreOptions } from "expo-secure-store";
+import nativeSecureStore from "expo-secure-store/build/ExpoSecureStore";
 
 import { deviceStorage } from "./device-storage";
 import { clearSession, restoreSession, storeSession } from "./session";
+
+// The native module comes untyped; these are the calls expo-secure-store's JavaScript makes on it.
+const secureStore = nativeSecureStore as {
+  getValueWithKeyAsync: (key: string, options: SecureStoreOptions) => Promise<string | null>;
+  setValueWithKeyAsync: (value: string, key: string, options: SecureStoreOptions) => Promise<void>;
+  deleteValueWithKeyAsync: (key: string, options: SecureStoreOptions) => Promise<void>;
+};
 
 // The phone's keychain (iOS) or keystore-backed store (Android), behind the native module that
 // expo-secure-store's own JavaScript calls, as in the app.

@@ -15,6 +15,8 @@ import type { TvrIconName } from "../ui/tvr-icon-glyphs";
 export interface PageInputs {
   api: TvrApi;
   session: Session;
+  /** The page was brought by joining or signing out, not chosen by the person. */
+  arrived: boolean;
   openTab: (key: TabKey) => void;
   signedIn: (reply: JsonObject) => Promise<void>;
   signOut: () => Promise<void>;
@@ -29,7 +31,12 @@ export interface ShellTab {
 
 // The bar shows the tabs in this order, and a tab's index is its place here.
 export const shellTabs: readonly ShellTab[] = [
-  { key: "home", title: "Home", focusedIcon: "home-outline", page: ({ openTab }) => <HomeTab onOpenTab={openTab} /> },
+  {
+    key: "home",
+    title: "Home",
+    focusedIcon: "home-outline",
+    page: ({ openTab, arrived }) => <HomeTab onOpenTab={openTab} focusHeadline={arrived} />,
+  },
   { key: "land", title: "Land", focusedIcon: "map-outline", page: ({ api }) => <LandTab api={api} /> },
   {
     key: "drones",
@@ -47,8 +54,15 @@ export const shellTabs: readonly ShellTab[] = [
     key: "me",
     title: "Me",
     focusedIcon: "account-outline",
-    page: ({ api, session, signedIn, signOut }) => (
-      <MeTab api={api} token={session.token} name={session.name} onSignedIn={signedIn} onSignOut={signOut} />
+    page: ({ api, session, arrived, signedIn, signOut }) => (
+      <MeTab
+        api={api}
+        token={session.token}
+        name={session.name}
+        onSignedIn={signedIn}
+        onSignOut={signOut}
+        focusHeading={arrived}
+      />
     ),
   },
 ];

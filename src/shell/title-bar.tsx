@@ -39,7 +39,8 @@ const styles = StyleSheet.create({
     paddingHorizontal: 12,
   },
   icon: { width: 42, height: 42, borderRadius: 8 },
-  titles: { marginLeft: 12, alignItems: "flex-start" },
+  // Shrinks so that large text wraps instead of running off the screen.
+  titles: { marginLeft: 12, alignItems: "flex-start", flexShrink: 1 },
   title: { color: palette.ink },
   subtitle: { color: palette.muted },
 });

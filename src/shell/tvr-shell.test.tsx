@@ -1,10 +1,12 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { Platform } from "react-native";
+import { AccessibilityInfo } from "react-native";
 
 import type { JsonObject } from "../api/json-value";
 import { FakeApi, type RecordedCall } from "../test-support/fake-api";
+import { hostElements } from "../test-support/host-elements";
 import { memoryStorage } from "../test-support/memory-store";
 import { renderThemed } from "../test-support/render-themed";
+import { restoreWindow, setWindow } from "../test-support/window";
 import { TvrShell } from "./tvr-shell";
 
 const lists: Record<string, JsonObject> = {
@@ -33,12 +35,26 @@ async function renderShell(api = cityApi(), storage = memoryStorage()) {
   return { api, storage };
 }
 
-// Paper announces the destinations as buttons on iOS and as tabs on Android.
-const tabRole = Platform.OS === "ios" ? "button" : "tab";
-const tab = (name: string) => screen.getByRole(tabRole, { name });
-
 function pressTab(name: string) {
-  fireEvent.press(tab(name));
+  fireEvent.press(screen.getByRole("tab", { name }));
+}
+
+const tabNames = ["Home", "Land", "Drones", "Bid", "Me"];
+
+function key(name: string) {
+  return { nativeEvent: { key: name }, preventDefault: jest.fn() };
+}
+
+function shownPanel() {
+  const [panel] = hostElements(screen.root, (node) => node.props.role === "tabpanel");
+  return panel;
+}
+
+function signedInStorage() {
+  const storage = memoryStorage();
+  storage.credentials.values.set("tvr_sync_token", "stored-token");
+  storage.session.values.set("tvr_name", "Thandi Mokoena");
+  return storage;
 }
 
 function listCalls(api: FakeApi, path: string) {
@@ -50,7 +66,7 @@ describe("TvrShell", () => {
     const { storage } = await renderShell();
     expect(screen.getByText("Tarvora")).toBeTruthy();
     expect(screen.getByText("Kelmere · visitor first")).toBeTruthy();
-    for (const name of ["Home", "Land", "Drones", "Bid", "Me"]) expect(tab(name)).toBeTruthy();
+    for (const name of ["Home", "Land", "Drones", "Bid", "Me"]) expect(screen.getByRole("tab", { name })).toBeTruthy();
     expect(screen.getByText("Build the skill before the city.")).toBeTruthy();
     expect(storage.credentials.values.size + storage.session.values.size).toBe(0);
   });
@@ -74,7 +90,7 @@ describe("TvrShell", () => {
     const { api } = await renderShell();
     fireEvent.press(screen.getByRole("button", { name: "See the sections" }));
     expect(await screen.findByText("Erf 12")).toBeTruthy();
-    expect(tab("Land").props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole("tab", { name: "Land" }).props.accessibilityState).toMatchObject({ selected: true });
     pressTab("Home");
     fireEvent.press(screen.getByRole("button", { name: "Open the showings" }));
     expect(await screen.findByText("🛸 Dusk flight")).toBeTruthy();
@@ -127,7 +143,7 @@ describe("TvrShell", () => {
     expect(screen.getByText("Thandi Mokoena")).toBeTruthy();
     fireEvent.press(screen.getByRole("button", { name: "Sign out" }));
     expect(await screen.findByText("Build the skill before the city.")).toBeTruthy();
-    expect(tab("Home").props.accessibilityState).toMatchObject({ selected: true });
+    expect(screen.getByRole("tab", { name: "Home" }).props.accessibilityState).toMatchObject({ selected: true });
     expect(storage.credentials.values.size + storage.session.values.size).toBe(0);
     pressTab("Me");
     expect(await screen.findByText("👋 Join as a person")).toBeTruthy();
@@ -172,5 +188,75 @@ describe("TvrShell when a page throws while drawing", () => {
     expect(screen.queryByText("This page could not be shown.")).toBeNull();
     warnings.mockRestore();
     errors.mockRestore();
+  });
+});
+
+describe("TvrShell's tab bar", () => {
+  afterEach(restoreWindow);
+
+  it("names each destination once, as a tab saying whether it is shown; only the shown one is a Tab stop", async () => {
+    await renderShell();
+    for (const name of tabNames) {
+      expect(screen.getAllByText(name)).toHaveLength(1);
+      const tab = screen.getByRole("tab", { name });
+      expect(tab.props.accessibilityState).toMatchObject({ selected: name === "Home" });
+      expect(tab.props.tabIndex).toBe(name === "Home" ? 0 : -1);
+    }
+    expect(shownPanel().props["aria-labelledby"]).toBe(screen.getByRole("tab", { name: "Home" }).props.nativeID);
+  });
+
+  it("opens a tab on Space; the arrow keys, Home and End choose nothing", async () => {
+    await renderShell();
+    for (const name of ["ArrowRight", "ArrowLeft", "Home", "End"])
+      fireEvent(screen.getByRole("tab", { name: "Land" }), "keyDown", key(name));
+    expect(screen.getByRole("tab", { name: "Home" }).props.accessibilityState).toMatchObject({ selected: true });
+    const space = key(" ");
+    fireEvent(screen.getByRole("tab", { name: "Land" }), "keyDown", space);
+    expect(await screen.findByText("Erf 12")).toBeTruthy();
+    expect(space.preventDefault).toHaveBeenCalled();
+    expect(screen.getByRole("tab", { name: "Land" }).props.tabIndex).toBe(0);
+    expect(shownPanel().props["aria-labelledby"]).toBe(screen.getByRole("tab", { name: "Land" }).props.nativeID);
+  });
+
+  it.each([
+    [2, true],
+    [1.3, false],
+    [1, false],
+  ])(
+    "at %d× text size the labels grow at most 1.3× and iOS's large content viewer is offered: %p",
+    async (fontScale, viewer) => {
+      setWindow({ fontScale });
+      await renderShell();
+      for (const name of tabNames) {
+        expect(screen.getByText(name).props).toMatchObject({ maxFontSizeMultiplier: 1.3, adjustsFontSizeToFit: true });
+        expect(screen.getByRole("tab", { name }).props).toMatchObject({
+          accessibilityShowsLargeContentViewer: viewer,
+          accessibilityLargeContentTitle: name,
+        });
+      }
+    },
+  );
+});
+
+describe("TvrShell moving the focus", () => {
+  const focusEvents = AccessibilityInfo.sendAccessibilityEvent as jest.Mock;
+  beforeEach(() => focusEvents.mockClear());
+
+  it("puts it on Home's headline after signing out, and leaves it alone when a tab is chosen", async () => {
+    await renderShell(cityApi(), signedInStorage());
+    pressTab("Me");
+    expect(await screen.findByText("👋 Visitor  ·  🌱 Youth")).toBeTruthy();
+    pressTab("Home");
+    expect(screen.getByText("Build the skill before the city.")).toBeTruthy();
+    expect(focusEvents).not.toHaveBeenCalled();
+    pressTab("Me");
+    fireEvent.press(await screen.findByRole("button", { name: "Sign out" }));
+    expect(await screen.findByText("Build the skill before the city.")).toBeTruthy();
+    expect(focusEvents.mock.calls).toEqual([
+      [
+        expect.objectContaining({ props: expect.objectContaining({ children: "Build the skill before the city." }) }),
+        "focus",
+      ],
+    ]);
   });
 });

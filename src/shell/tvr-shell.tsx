@@ -1,7 +1,7 @@
-import { useCallback, useEffect, useState, type ComponentProps } from "react";
+import { useCallback, useEffect, useState } from "react";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { StyleSheet, View } from "react-native";
-import { BottomNavigation, TouchableRipple } from "react-native-paper";
+import { StyleSheet, useWindowDimensions, View } from "react-native";
+import { BottomNavigation } from "react-native-paper";
 
 import { TvrApi } from "../api/tvr-api";
 import type { JsonObject } from "../api/json-value";
@@ -12,11 +12,11 @@ import type { SessionStorage } from "../session/text-store";
 import type { TabKey } from "../tabs/tab-key";
 import { PageBoundary } from "./page-boundary";
 import { shellTabs, tabIndex } from "./shell-tabs";
+import { indicatorWidth, panelId, TabButton, tabId, TabLabel } from "./tab-destination";
 import { TitleBar } from "./title-bar";
 import { reportFailure } from "../ui/report-failure";
+import { useRovingFocus } from "../ui/roving-focus";
 import { useShown } from "../ui/use-shown";
-
-type TouchableProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar>["renderTouchable"]>>[0];
 
 export interface TvrShellProps {
   /** Tests hand in their own client and stores; the app uses the defaults. */
@@ -28,7 +28,10 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
   const [index, setIndex] = useState(() => tabIndex("home"));
   const [api] = useState(() => givenApi ?? new TvrApi());
   const [session, setSession] = useState<Session>(signedOut);
+  // True while the page on show was brought by joining or signing out, not chosen: its heading takes the focus.
+  const [arrived, setArrived] = useState(false);
   const shown = useShown();
+  const { width } = useWindowDimensions();
 
   useEffect(() => {
     restoreSession(storage)
@@ -45,6 +48,7 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
       if (!shown.current) return;
       setSession(stored);
       setIndex(tabIndex("me"));
+      setArrived(true);
     },
     [storage, shown],
   );
@@ -54,22 +58,51 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
     if (!shown.current) return;
     setSession(signedOut);
     setIndex(tabIndex("home"));
+    setArrived(true);
   }, [storage, shown]);
 
-  const openTab = useCallback((key: TabKey) => setIndex(tabIndex(key)), []);
+  const openTab = useCallback((key: TabKey) => {
+    setIndex(tabIndex(key));
+    setArrived(false);
+  }, []);
+
+  const roving = useRovingFocus({
+    count: shellTabs.length,
+    orientation: "horizontal",
+    select: (at) => openTab(shellTabs[at].key),
+    selectionFollowsFocus: false,
+  });
+  const shownKey = shellTabs[index].key;
 
   return (
     <View style={styles.frame}>
       <TitleBar />
-      <View style={styles.body} key={index} role="main">
-        <PageBoundary>{shellTabs[index].page({ api, session, openTab, signedIn, signOut })}</PageBoundary>
+      <View style={styles.body} role="main">
+        <View
+          style={styles.body}
+          key={index}
+          role="tabpanel"
+          nativeID={panelId(shownKey)}
+          aria-labelledby={tabId(shownKey)}
+        >
+          <PageBoundary>{shellTabs[index].page({ api, session, arrived, openTab, signedIn, signOut })}</PageBoundary>
+        </View>
       </View>
       <View role="navigation">
         <BottomNavigation.Bar
           navigationState={{ index, routes: [...shellTabs] }}
-          onTabPress={({ route }) => setIndex(shellTabs.findIndex((tab) => tab.key === route.key))}
+          onTabPress={({ route }) => openTab(route.key)}
           renderIcon={renderTabIcon}
-          renderTouchable={renderTabTouchable}
+          renderLabel={({ route, focused, color }) =>
+            // Paper draws each label twice to cross-fade them; only the copy that shows is kept.
+            focused === (route.key === shownKey) ? <TabLabel title={route.title} color={color} /> : null
+          }
+          getAccessibilityLabel={({ route }) => route.title}
+          renderTouchable={({ key, ...props }) => {
+            const at = tabIndex(props.route.key);
+            return <TabButton key={key} {...props} focusRef={roving.itemRef(at)} onKeyDown={roving.keyDown(at)} />;
+          }}
+          activeIndicatorStyle={{ width: indicatorWidth(width / shellTabs.length) }}
           style={styles.bar}
         />
       </View>
@@ -80,11 +113,6 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
 // The tab's label names it; the icon is decoration and stays out of the accessibility tree.
 function renderTabIcon({ route, color }: { route: (typeof shellTabs)[number]; color: string }) {
   return <MaterialCommunityIcons name={route.focusedIcon} size={24} color={color} aria-hidden />;
-}
-
-// react-native-web drops accessibilityState, so the shown tab says it is selected in ARIA as well.
-function renderTabTouchable({ key, ...props }: TouchableProps) {
-  return <TouchableRipple key={key} {...props} aria-selected={props.accessibilityState?.selected} />;
 }
 
 const styles = StyleSheet.create({

@@ -36,7 +36,7 @@ describe("BidTab", () => {
       screen.getByText("It is not a deed. 3% is shown if the lead is accepted. No card is taken."),
     ).toBeOnTheScreen();
     expect(field()).toHaveDisplayValue("500");
-    expect(field().props.keyboardType).toBe("numeric");
+    expect(field().props.keyboardType).toBe("decimal-pad");
     expect(screen.getByText("Corner section\nLeading R1200")).toBeOnTheScreen();
     expect(screen.getByText("\nLeading R300")).toBeOnTheScreen();
     expect(screen.getAllByRole("button", { name: "Place bid" })).toHaveLength(1);

@@ -7,6 +7,8 @@ import { cityPaths } from "../../contract/paths";
 import { member, type JsonObject } from "../api/json-value";
 import { textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
+import { Heading } from "../ui/heading";
+import { StatusLine } from "../ui/status-line";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useLatest } from "../ui/use-latest";
 import { readAmount } from "./bid-amount";
@@ -58,9 +60,9 @@ export function BidTab({ api, token }: BidTabProps) {
 
   const header = (
     <View>
-      <Text variant="headlineSmall" style={[tabStyles.heading, tabStyles.first]} accessibilityRole="header">
+      <Heading variant="headlineSmall" level={2} style={[tabStyles.heading, tabStyles.first]}>
         🏷️ Highest bid leads a reservation file.
-      </Text>
+      </Heading>
       <Text variant="bodyMedium" style={tabStyles.note}>
         It is not a deed. 3% is shown if the lead is accepted. No card is taken.
       </Text>
@@ -68,14 +70,11 @@ export function BidTab({ api, token }: BidTabProps) {
         label="Demonstration bid (ZAR)"
         value={amount}
         onChangeText={setAmount}
-        keyboardType="numeric"
+        // Amounts may carry a decimal point, which the digits-only keyboard lacks.
+        keyboardType="decimal-pad"
         style={tabStyles.field}
       />
-      {message !== "" && (
-        <Text style={tabStyles.status} accessibilityLiveRegion="polite">
-          {message}
-        </Text>
-      )}
+      <StatusLine text={message} style={tabStyles.status} />
     </View>
   );
 

@@ -3,6 +3,8 @@ import { Button, Text } from "react-native-paper";
 
 import { drawnPicture } from "../ui/drawn-picture";
 import { keepLastLineBreak } from "../ui/last-line-break";
+import { buttonScaleCap } from "../ui/font-scale";
+import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { tvrTheme } from "../ui/theme";
 
@@ -37,7 +39,7 @@ export function StoryCard({ asset, emoji, title, body, actionLabel, onAction }: 
     <View style={[styles.panel, styles.story]}>
       <Image source={drawnPicture(asset)} resizeMode="cover" style={styles.storyPicture} accessibilityLabel={title} />
       <View style={styles.inset}>
-        <Text variant="titleMedium" style={styles.title}>{`${emoji}  ${title}`}</Text>
+        <Heading variant="titleMedium" level={3} style={styles.title}>{`${emoji}  ${title}`}</Heading>
         <Text variant="bodyMedium" style={styles.body}>
           {body}
         </Text>
@@ -64,9 +66,9 @@ export function Card({ title, body, tag, actionLabel, onAction }: CardProps) {
           {tag}
         </Text>
       )}
-      <Text variant="titleMedium" style={styles.title}>
+      <Heading variant="titleMedium" level={3} style={styles.title}>
         {title}
-      </Text>
+      </Heading>
       <Text variant="bodyMedium" style={styles.body}>
         {keepLastLineBreak(body)}
       </Text>
@@ -84,6 +86,8 @@ function Action({ label, onPress }: { label?: string; onPress?: () => void }) {
       disabled={onPress === undefined}
       textColor={onPress === undefined ? undefined : palette.ink}
       style={styles.action}
+      // Paper keeps a button's label on one line; at this cap the longest label still fits a card on a small phone.
+      maxFontSizeMultiplier={buttonScaleCap}
     >
       {label}
     </Button>

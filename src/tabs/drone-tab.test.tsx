@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
+import { AccessibilityInfo, Platform } from "react-native";
 
 import { readJson } from "../api/json-read";
 import type { JsonObject } from "../api/json-value";
 import { UnreadableReply } from "../api/tvr-api";
 import { deferred, FakeApi, type Answer } from "../test-support/fake-api";
+import { hostElements } from "../test-support/host-elements";
 import { renderThemed } from "../test-support/render-themed";
 import { DroneTab } from "./drone-tab";
 
@@ -65,6 +67,25 @@ describe("DroneTab", () => {
     fireEvent.press(holdButtons()[0]);
     expect(await screen.findByText("Join first. Everyone starts as a visitor.")).toBeOnTheScreen();
     expect(posts(api)).toEqual([]);
+  });
+
+  it("says the hold line politely, from a region that is there before the first hold", async () => {
+    const announce = AccessibilityInfo.announceForAccessibilityWithOptions as jest.Mock;
+    announce.mockClear();
+    await showTab(
+      apiHolding(async () => ({ success: true, ticket: { code: "KLM-7", amount: 150n } })),
+      "tok",
+    );
+    const [region, ...others] = hostElements(screen.root, (node) => node.props["aria-live"] === "polite");
+    expect(others).toEqual([]);
+    expect(region.props.accessibilityLiveRegion).toBe("polite");
+    expect(region).toHaveTextContent(/^$/);
+    expect(announce).not.toHaveBeenCalled();
+    await act(async () => fireEvent.press(holdButtons()[0]));
+    expect(region).toHaveTextContent("🎟️ Held KLM-7 · R150");
+    // iOS has no live regions and is told by a queued announcement instead.
+    if (Platform.OS === "ios") expect(announce).toHaveBeenCalledWith("🎟️ Held KLM-7 · R150", { queue: true });
+    else expect(announce).not.toHaveBeenCalled();
   });
 
   it("holds the pressed showing with the token of the newest view", async () => {

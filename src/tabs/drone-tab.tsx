@@ -7,6 +7,7 @@ import { cityPaths } from "../../contract/paths";
 import { member, type JsonObject } from "../api/json-value";
 import { textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
+import { StatusLine } from "../ui/status-line";
 import { Card, Still } from "./card-views";
 import { ListPage } from "./list-page";
 import { showingCard } from "./record-cards";
@@ -49,11 +50,7 @@ export function DroneTab({ api, token }: DroneTabProps) {
       <Text variant="bodyMedium" style={[tabStyles.note, tabStyles.afterStill]}>
         A seat is an attendance fee. The pilot in command may refuse. Test hold — no card.
       </Text>
-      {message !== "" && (
-        <Text style={tabStyles.status} accessibilityLiveRegion="polite">
-          {message}
-        </Text>
-      )}
+      <StatusLine text={message} style={tabStyles.status} />
     </View>
   );
 

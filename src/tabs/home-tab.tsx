@@ -2,6 +2,7 @@ import { Image, ScrollView, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
 
 import { drawnPicture } from "../ui/drawn-picture";
+import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { tvrTheme } from "../ui/theme";
 import { Still, StoryCard } from "./card-views";
@@ -9,11 +10,13 @@ import type { TabKey } from "./tab-key";
 
 export interface HomeTabProps {
   onOpenTab: (key: TabKey) => void;
+  /** Set when signing out led here: the headline takes the focus. */
+  focusHeadline?: boolean;
 }
 
 const { headlineMedium, bodyMedium } = tvrTheme.fonts;
 
-export function HomeTab({ onOpenTab }: HomeTabProps) {
+export function HomeTab({ onOpenTab, focusHeadline }: HomeTabProps) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Image
@@ -23,9 +26,9 @@ export function HomeTab({ onOpenTab }: HomeTabProps) {
         accessibilityLabel="Tarvora logo"
       />
       <Still asset={require("../../assets/aura/valley.webp")} caption="🌿 Kelmere at dusk" />
-      <Text variant="headlineMedium" style={styles.heading} accessibilityRole="header">
+      <Heading variant="headlineMedium" level={2} style={styles.heading} takesFocus={focusHeadline}>
         Build the skill before the city.
-      </Text>
+      </Heading>
       <Text variant="bodyLarge" style={styles.greeting}>
         Wamkelekile eKelmere.
       </Text>

@@ -4,6 +4,7 @@ import { Text } from "react-native-paper";
 import { cityPaths } from "../../contract/paths";
 import type { JsonObject } from "../api/json-value";
 import type { TvrApi } from "../api/tvr-api";
+import { Heading } from "../ui/heading";
 import { Card, Still } from "./card-views";
 import { ListPage } from "./list-page";
 import { sectionCard } from "./record-cards";
@@ -17,9 +18,9 @@ export interface LandTabProps {
 const header = (
   <View>
     <Still asset={require("../../assets/aura/design.webp")} caption="✏️ A design study. Not a survey photograph." />
-    <Text variant="headlineSmall" style={tabStyles.heading} accessibilityRole="header">
+    <Heading variant="headlineSmall" level={2} style={tabStyles.heading}>
       🗺️ Demonstration sections
-    </Text>
+    </Heading>
     <Text variant="bodyMedium" style={tabStyles.note}>
       Pins are centres, not surveyed beacons. A layer bid is not title.
     </Text>

@@ -1,8 +1,11 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 
+// The import resolver tries Expo's platform files first and so takes both for the web file; Node loads each.
+/* eslint-disable import/no-duplicates -- see above */
 import { keepLastLineBreak as onPhones } from "./last-line-break";
 import { keepLastLineBreak as onTheWeb } from "./last-line-break.web";
+/* eslint-enable import/no-duplicates */
 
 describe("keepLastLineBreak", () => {
   const cases: [string, string, string][] = [

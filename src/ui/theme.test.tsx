@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet, type StyleProp, type TextStyle, type ViewStyle } from "react-native";
+import type { ReactTestInstance } from "react-test-renderer";
 
 import { MeTab } from "../membership/me-tab";
 import { TvrShell } from "../shell/tvr-shell";
 import { FakeApi } from "../test-support/fake-api";
+import { flatStyle } from "../test-support/flat-style";
 import { HeldOtpExchanges } from "../test-support/held-otp-exchanges";
 import { memoryStorage } from "../test-support/memory-store";
 import { renderThemed } from "../test-support/render-themed";
@@ -23,10 +24,10 @@ describe("palette", () => {
 
 describe("text field look", () => {
   function outline() {
-    const isOutline = (node: { type: unknown; props: { style?: StyleProp<ViewStyle> } }) =>
-      typeof node.type !== "string" && StyleSheet.flatten<ViewStyle>(node.props.style)?.borderRadius === 12;
+    const isOutline = (node: ReactTestInstance) =>
+      typeof node.type !== "string" && flatStyle(node)?.borderRadius === 12;
     const outlines = screen.UNSAFE_root.findAll(isOutline);
-    return StyleSheet.flatten<ViewStyle>(outlines[outlines.length - 1].props.style);
+    return flatStyle(outlines[outlines.length - 1]);
   }
 
   it("is outlined in edge while idle and in accent while focused, radius 12, filled night", () => {
@@ -34,7 +35,7 @@ describe("text field look", () => {
     expect(outline()).toMatchObject({ borderColor: palette.edge, borderRadius: 12 });
     fireEvent(screen.getByDisplayValue("500"), "focus");
     expect(outline()).toMatchObject({ borderColor: palette.accent, borderRadius: 12 });
-    expect(StyleSheet.flatten(screen.getByDisplayValue("500").props.style).color).toBe(palette.ink);
+    expect(flatStyle(screen.getByDisplayValue("500")).color).toBe(palette.ink);
     expect(outline().backgroundColor).toBe(palette.night);
   });
 });
@@ -43,7 +44,7 @@ describe("a focused field's label", () => {
   it("stays muted, as the unfocused one", () => {
     renderThemed(<TvrTextField label="🙂 First name" value="" />);
     const labelColours = () =>
-      screen.getAllByText("🙂 First name").map((label) => StyleSheet.flatten(label.props.style).color);
+      screen.getAllByText("🙂 First name", { includeHiddenElements: true }).map((label) => flatStyle(label).color);
     expect(labelColours().length).toBeGreaterThan(0);
     fireEvent(screen.getByLabelText("🙂 First name"), "focus");
     expect(new Set(labelColours())).toEqual(new Set([palette.muted]));
@@ -94,7 +95,7 @@ const allowed = new Set([
 function coloursDrawn(): Set<string> {
   const drawn = new Set<string>();
   for (const node of screen.UNSAFE_root.findAll((candidate: { type: unknown }) => typeof candidate.type === "string")) {
-    const style = StyleSheet.flatten<TextStyle>(node.props.style) ?? {};
+    const style = flatStyle(node) ?? {};
     for (const colour of [style.color, style.backgroundColor, style.borderColor]) {
       if (colour !== undefined) drawn.add(String(colour));
     }
@@ -132,7 +133,7 @@ describe("colours drawn", () => {
   ])("on the outlined button %s reads at 4.5:1 or better", async (label, token, background) => {
     renderThemed(me(token));
     await act(async () => {});
-    const colour = StyleSheet.flatten<TextStyle>(screen.getByText(label).props.style).color;
+    const colour = flatStyle(screen.getByText(label)).color;
     expect(contrast(String(colour), background)).toBeGreaterThanOrEqual(4.5);
   });
 });

@@ -4,4 +4,5 @@ import { tvrIconGlyphs } from "./tvr-icon-glyphs";
 
 // metro.config.js sends Paper's MaterialCommunityIcons imports here, so the web app loads a
 // font of a few glyphs instead of the full 1.3 MB one. Rebuild the font with `npm run icons`.
-export default createIconSet(tvrIconGlyphs, "tvr-icons", require("../../assets/fonts/tvr-icons.ttf"));
+// On phones Metro hands a required asset over as its number.
+export default createIconSet(tvrIconGlyphs, "tvr-icons", require("../../assets/fonts/tvr-icons.ttf") as number);

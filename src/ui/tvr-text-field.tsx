@@ -12,8 +12,18 @@ export function TvrTextField({ style, label, accessibilityLabel, ...props }: Fie
     <TextInput
       {...textFieldLook}
       {...props}
-      // Paper floats a focused field's label in the outline's accent; coloured here, it stays muted.
-      label={typeof label === "string" ? <Text style={{ color: palette.muted }}>{label}</Text> : label}
+      // Paper draws the label more than once (resting and floating copies) and floats a focused one in the
+      // outline's accent: the drawn copies stay muted and out of what a screen reader reads, since the field is
+      // named by its accessibility label.
+      label={
+        typeof label === "string" ? (
+          <Text aria-hidden style={{ color: palette.muted }}>
+            {label}
+          </Text>
+        ) : (
+          label
+        )
+      }
       accessibilityLabel={accessibilityLabel ?? (typeof label === "string" ? label : undefined)}
       style={[textFieldLook.style, style]}
     />

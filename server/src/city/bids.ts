@@ -24,7 +24,9 @@ export function platformFeeCents(amountCents: number): number {
 export const raiseLead = writingOneStatement(
   "raiseLead",
   function* (person: number, slug: string, cents: number, fee: number, at: number) {
-    const guard = "slug = ? AND state = 'open' AND ? >= leading_cents + step_cents";
+    // The last step may be short, so the lowest bid asked for is always one that is taken.
+    const guard = `slug = ? AND state = 'open' AND leading_cents < ${largestCents}
+      AND ? >= CASE WHEN leading_cents + step_cents < ${largestCents} THEN leading_cents + step_cents ELSE ${largestCents} END`;
     if ((yield* dialect()) === "postgres") {
       const placed = yield* get(
         `WITH raised AS (UPDATE auctions SET leading_cents = ? WHERE ${guard} RETURNING id)
@@ -71,17 +73,28 @@ const auctionTerms = reading("auctionTerms", function* (slug: string) {
 function refusalOf(slug: string, auction: { state: string; leading_cents: number; step_cents: number } | undefined) {
   if (!auction) return new Refusal(404, "unknown_auction", `There is no auction "${slug.slice(0, 40)}".`);
   if (auction.state !== "open") return new Refusal(409, "auction_closed", "This auction is closed.");
-  const lowest = auction.leading_cents + auction.step_cents;
+  if (auction.leading_cents >= largestCents) {
+    return new Refusal(
+      409,
+      "auction_at_ceiling",
+      `This auction has reached R${randText(largestCents)}, the highest bid taken here.`,
+    );
+  }
+  const lowest = Math.min(auction.leading_cents + auction.step_cents, largestCents);
+  const leading = `the leading amount is R${randText(auction.leading_cents)}`;
   return new Refusal(
     409,
     "bid_too_low",
-    `Bid at least R${randText(lowest)}: the leading amount is R${randText(auction.leading_cents)} and bids go up by R${randText(auction.step_cents)}.`,
+    lowest === largestCents
+      ? `Bid R${randText(lowest)}, the highest bid taken here: ${leading}.`
+      : `Bid at least R${randText(lowest)}: ${leading} and bids go up by R${randText(auction.step_cents)}.`,
   );
 }
 
-export function registerBids(app: RouteApp, { store, now }: Context): void {
+export function registerBids(app: RouteApp, context: Context): void {
+  const { store, now } = context;
   app.post(cityPaths.bids, { schema }, async (request) => {
-    const person = await personFor(store, request);
+    const person = await personFor(context, request);
     const { auction, amount } = request.body;
     if (amount * 100 > largestCents) {
       throw new Refusal(400, "invalid_amount", "That amount is larger than any bid taken here.");

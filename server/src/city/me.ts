@@ -25,9 +25,10 @@ export const profile = reading("profile", function* (person: number) {
   return { name: row ? `${row.first_name} ${row.last_name}` : "", roles: yield* roleSteps(person) };
 });
 
-export function registerMe(app: RouteApp, { store, now }: Context): void {
+export function registerMe(app: RouteApp, context: Context): void {
+  const { store, now } = context;
   app.post(cityPaths.me, { schema }, async (request) => {
-    const person = await personFor(store, request);
+    const person = await personFor(context, request);
     const role = request.body.role;
     if (role !== undefined) {
       if (!isRoleKey(role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(role));

@@ -36,7 +36,7 @@ interface Joining {
 function personName(value: string, what: string): string {
   const trimmed = value.trim();
   const length = [...trimmed].length;
-  if (length < 1 || length > 60 || /\p{Cc}/u.test(trimmed)) {
+  if (length < 1 || length > 60) {
     throw new Refusal(400, "invalid_name", `Give your ${what} (1 to 60 characters).`);
   }
   return trimmed;
@@ -45,7 +45,6 @@ function personName(value: string, what: string): string {
 // Joins of one phone queue on its lock, so a proof is used once and a phone makes one person.
 export const join = writing("join", function* (body: Joining, at: number, required: boolean) {
   yield* lock(`phone ${body.e164}`);
-  const existing = (yield* get<{ id: number }>("SELECT id FROM people WHERE phone = ?", body.e164))?.id;
   // The "phone_otp_verified" member is the client's own claim; only a verified code on record counts.
   const proof = body.proofHash
     ? (yield* get<{ id: number }>(
@@ -56,9 +55,7 @@ export const join = writing("join", function* (body: Joining, at: number, requir
         at,
       ))?.id
     : undefined;
-  if (proof === undefined && existing !== undefined) {
-    throw new Refusal(409, "phone_taken", "This phone has joined already. Verify it by SMS to sign in again.");
-  }
+  // The proof comes first, so that where it is required a refusal never tells whether the phone has joined.
   if (proof === undefined && required) {
     throw body.proofHash
       ? new Refusal(
@@ -67,6 +64,10 @@ export const join = writing("join", function* (body: Joining, at: number, requir
           "The SMS check for this phone is missing, expired or used. Verify the phone again.",
         )
       : new Refusal(403, "phone_unverified", "Verify your phone by SMS before joining.");
+  }
+  const existing = (yield* get<{ id: number }>("SELECT id FROM people WHERE phone = ?", body.e164))?.id;
+  if (proof === undefined && existing !== undefined) {
+    throw new Refusal(409, "phone_taken", "This phone has joined already. Verify it by SMS to sign in again.");
   }
   if (proof !== undefined) yield* run("UPDATE phone_codes SET used_at = ? WHERE id = ?", at, proof);
   let person: number;
@@ -89,15 +90,24 @@ export const join = writing("join", function* (body: Joining, at: number, requir
       body.home,
       person,
     );
+    // Proving the phone again is how a person ends the session of a lost device: there is no sign-out call.
+    yield* run("DELETE FROM sign_ins WHERE person_id = ?", person);
   }
   yield* lock(personLock(person));
   yield* addRoleSteps(person, "visitor", at);
   yield* addRoleSteps(person, body.role, at);
-  yield* run("INSERT INTO sign_ins (token_hash, person_id, created_at) VALUES (?, ?, ?)", body.signInHash, person, at);
+  yield* run(
+    "INSERT INTO sign_ins (token_hash, person_id, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+    body.signInHash,
+    person,
+    at,
+    at,
+  );
 });
 
 export function registerRegister(app: RouteApp, { store, now, settings }: Context): void {
-  app.post(cityPaths.register, { schema }, async (request) => {
+  const limit = { rateLimit: { max: settings.rateLimit.registerPerMinute, timeWindow: "1 minute" } };
+  app.post(cityPaths.register, { schema, config: limit }, async (request) => {
     const body = request.body;
     const first = personName(body.first_name, "first name");
     const last = personName(body.last_name, "surname");

@@ -1,23 +1,25 @@
-import type { IncomingHttpHeaders } from "node:http";
+import type { IncomingMessage } from "node:http";
 import { Type } from "typebox";
+import type { Context } from "../context";
 import { Refusal } from "../refusal";
 import { text } from "../route-schema";
 import { tokenHash } from "../secrets";
-import { get, reading } from "../store/operation";
-import type { Store } from "../store/store";
+import { lastUseIsStale, sessionEnded, type SessionTimes } from "../session-lifetime";
+import { get, reading, run, writing } from "../store/operation";
 
 export const syncTokenMember = Type.Optional(text(200));
 
 // A request to a route whose body may carry the token too.
 interface SessionRequest {
-  headers: IncomingHttpHeaders;
+  raw: Pick<IncomingMessage, "headersDistinct">;
   body: { sync_token?: string };
 }
 
 function presented(request: SessionRequest): string {
-  const header = request.headers["x-tarvora-token"];
-  if (Array.isArray(header)) throw new Refusal(400, "token_mismatch", "Send the session token once.");
-  const fromHeader = header ?? "";
+  // Node joins repeated headers with commas; only the distinct list shows that there were two.
+  const headers = request.raw.headersDistinct["x-tarvora-token"] ?? [];
+  if (headers.length > 1) throw new Refusal(400, "token_mismatch", "Send the session token once.");
+  const fromHeader = headers[0] ?? "";
   const fromBody = request.body.sync_token ?? "";
   if (fromHeader && fromBody && fromHeader !== fromBody) {
     throw new Refusal(400, "token_mismatch", "The session token in the header and in the body differ.");
@@ -27,15 +29,30 @@ function presented(request: SessionRequest): string {
   return token;
 }
 
-export const signedInPerson = reading("signedInPerson", function* (hash: Buffer) {
-  const row = yield* get<{ person_id: number }>("SELECT person_id FROM sign_ins WHERE token_hash = ?", hash);
-  return row?.person_id;
+export const signIn = reading("signIn", function* (hash: Buffer) {
+  return yield* get<SessionTimes & { person_id: number }>(
+    "SELECT person_id, created_at, last_used_at FROM sign_ins WHERE token_hash = ?",
+    hash,
+  );
 });
 
-export async function personFor(store: Store, request: SessionRequest): Promise<number> {
-  const person = await store.run(signedInPerson, tokenHash(presented(request)));
-  if (person === undefined) {
-    throw new Refusal(401, "unknown_session", "This session is not known here. Sign out and join again.");
+export const touchSignIn = writing("touchSignIn", function* (hash: Buffer, at: number) {
+  yield* run("UPDATE sign_ins SET last_used_at = ? WHERE token_hash = ?", at, hash);
+});
+
+export const forgetSignIn = writing("forgetSignIn", function* (hash: Buffer) {
+  yield* run("DELETE FROM sign_ins WHERE token_hash = ?", hash);
+});
+
+export async function personFor({ store, now, settings }: Context, request: SessionRequest): Promise<number> {
+  const hash = tokenHash(presented(request));
+  const session = await store.run(signIn, hash);
+  const at = now();
+  if (session && !sessionEnded(session, at, settings.session)) {
+    if (lastUseIsStale(session, at)) await store.run(touchSignIn, hash, at);
+    return session.person_id;
   }
-  return person;
+  // An ended session is refused like one never made, and goes.
+  if (session) await store.run(forgetSignIn, hash);
+  throw new Refusal(401, "unknown_session", "This session is not known here. Sign out and join again.");
 }

@@ -81,9 +81,10 @@ export const holdSeat = writing("holdSeat", function* (person: number, slug: str
   return { code, amount_cents };
 });
 
-export function registerTickets(app: RouteApp, { store, now }: Context): void {
+export function registerTickets(app: RouteApp, context: Context): void {
+  const { store, now } = context;
   app.post(cityPaths.tickets, { schema }, async (request) => {
-    const person = await personFor(store, request);
+    const person = await personFor(context, request);
     const { session, seat_class } = request.body;
     if (!Object.hasOwn(seatClasses, seat_class)) {
       throw new Refusal(400, "unknown_seat_class", 'Choose the seat class "gallery", "director" or "stream360".');

@@ -193,6 +193,19 @@ export const migrations: readonly Migration[] = [
   {
     version: 2,
     sqlite: `
+      ALTER TABLE sign_ins ADD COLUMN last_used_at INTEGER NOT NULL DEFAULT 0;
+      UPDATE sign_ins SET last_used_at = created_at;
+      CREATE INDEX sign_ins_by_person ON sign_ins (person_id);
+    `,
+    postgres: `
+      ALTER TABLE sign_ins ADD COLUMN last_used_at BIGINT NOT NULL DEFAULT 0;
+      UPDATE sign_ins SET last_used_at = created_at;
+      CREATE INDEX sign_ins_by_person ON sign_ins (person_id);
+    `,
+  },
+  {
+    version: 3,
+    sqlite: `
       CREATE TABLE rate_limits (
         key TEXT PRIMARY KEY,
         hits INTEGER NOT NULL,

@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
-import { mkdirSync } from "node:fs";
+import { existsSync } from "node:fs";
 import { dirname } from "node:path";
+import { keepPrivate, makePrivateFolder } from "../private-files";
 import { driveSync } from "./drive";
 import { migrations } from "./migrations";
 import type { Operation, Step, Steps } from "./operation";
@@ -30,7 +31,10 @@ function migrate(db: Database.Database, now: number): void {
  * puts the demonstration data in once.
  */
 export function openSqliteStore(file: string, { prepared = false } = {}): SqliteStore {
-  mkdirSync(dirname(file), { recursive: true });
+  makePrivateFolder(dirname(file));
+  // SQLite gives its -wal and -shm files the database's own mode when it makes them.
+  keepPrivate(file);
+  for (const companion of [`${file}-wal`, `${file}-shm`]) if (existsSync(companion)) keepPrivate(companion);
   const db = new Database(file);
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
@@ -86,8 +90,11 @@ export function openSqliteStore(file: string, { prepared = false } = {}): Sqlite
     },
   };
   if (!prepared) {
-    migrate(db, Date.now());
+    const now = Date.now();
+    migrate(db, now);
     store.runNow(seedOnce);
+    // A file this user may read but not write opens without a word and fails at the first change: find out now.
+    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('opened_at', ?)").run(String(now));
   }
   return store;
 }

@@ -1,0 +1,86 @@
+import { accessSync, constants, statSync, type Stats } from "node:fs";
+import { createServer } from "node:net";
+import { dirname, join } from "node:path";
+import { loadSettings, type Settings } from "./settings";
+
+// What a start can find wrong before it writes anything, each told as one sentence that begins with the setting.
+
+function stat(path: string): Stats | undefined {
+  try {
+    return statSync(path);
+  } catch (error) {
+    const code = (error as NodeJS.ErrnoException).code;
+    if (code === "ENOENT" || code === "ENOTDIR") return undefined;
+    throw error;
+  }
+}
+
+function allowed(path: string, mode: number): boolean {
+  try {
+    accessSync(path, mode);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** The database file, its -wal and -shm, and the folder SQLite keeps them in must all be this user's to write. */
+export function checkDbFile(file: string): void {
+  const setting = `DB_FILE ${file}`;
+  const found = stat(file);
+  if (found?.isDirectory()) {
+    throw new Error(`${setting} is a folder; name the database file itself, such as ${join(file, "kelmere.db")}.`);
+  }
+  for (const path of [file, `${file}-wal`, `${file}-shm`]) {
+    if (stat(path) && !allowed(path, constants.R_OK | constants.W_OK)) {
+      throw new Error(`${setting}: this user may not read and write ${path}, so every change would fail.`);
+    }
+  }
+  let folder = dirname(file);
+  while (!stat(folder)) folder = dirname(folder);
+  if (!stat(folder)!.isDirectory()) throw new Error(`${setting} cannot be made: ${folder} is a file, not a folder.`);
+  if (!allowed(folder, constants.W_OK | constants.X_OK)) {
+    throw new Error(
+      folder === dirname(file)
+        ? `${setting}: this user may not write in ${folder}, where SQLite keeps the database's -wal and -shm files.`
+        : `${setting} cannot be made: this user may not write in ${folder}.`,
+    );
+  }
+}
+
+/** A failure to listen, told by the setting that caused it. */
+export function listenRefusal(error: unknown, host: string, port: number): Error {
+  switch ((error as NodeJS.ErrnoException).code) {
+    case "EADDRINUSE":
+      return new Error(`PORT ${port} is in use on ${host}: another program, perhaps another Tarvora, listens there.`);
+    case "EACCES":
+      return new Error(`PORT ${port} needs privileges this user does not have; choose a port above 1023.`);
+    case "EADDRNOTAVAIL":
+    case "ENOTFOUND":
+    case "EAI_AGAIN":
+      return new Error(`HOST ${host} is not an address of this machine.`);
+    default:
+      return error instanceof Error ? error : new Error(String(error));
+  }
+}
+
+function checkPort(host: string, port: number): Promise<void> {
+  return new Promise((done, fail) => {
+    const probe = createServer();
+    probe.once("error", (error) => fail(listenRefusal(error, host, port)));
+    probe.listen({ host, port }, () => probe.close(() => done()));
+  });
+}
+
+/** The settings, the database's place and the port, all checked before a start writes anything. */
+export async function checkStart(env: Record<string, string | undefined>, cwd: string): Promise<Settings> {
+  const settings = loadSettings(env, cwd);
+  if (!settings.databaseUrl) checkDbFile(settings.dbFile);
+  await checkPort(settings.host, settings.port);
+  return settings;
+}
+
+/** What went wrong in opening the database, as DB_FILE's refusal. */
+export function dbFileRefusal(file: string, error: unknown): Error {
+  return new Error(`DB_FILE ${file} could not be opened: ${(error as Error).message}.`);
+}

@@ -1,0 +1,148 @@
+import assert from "node:assert/strict";
+import { spawn } from "node:child_process";
+import { chmodSync, chownSync, mkdirSync, mkdtempSync, readdirSync, rmSync, writeFileSync } from "node:fs";
+import { createServer, type AddressInfo, type Server } from "node:net";
+import { tmpdir } from "node:os";
+import { join, relative, resolve } from "node:path";
+import { after, before, describe, it } from "node:test";
+
+const root = resolve(__dirname, "..", "..");
+// Root may write anywhere, so the cases about permissions run as nobody when the tests run as root.
+const nobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
+
+interface Outcome {
+  code: number | null;
+  stdout: string;
+  stderr: string;
+}
+
+function run(script: string, env: Record<string, string>, asNobody: boolean): Promise<Outcome> {
+  return new Promise((done, fail) => {
+    const child = spawn(process.execPath, ["--import", "tsx", script], {
+      cwd: root,
+      env: { NODE_ENV: "test", PATH: String(process.env.PATH), ...env },
+      stdio: ["ignore", "pipe", "pipe"],
+      // Past the checks a start would export the web app for half a minute: that is a failure here too.
+      timeout: 20_000,
+      ...(asNobody ? nobody : {}),
+    });
+    let stdout = "";
+    let stderr = "";
+    child.stdout.on("data", (chunk: Buffer) => (stdout += chunk.toString()));
+    child.stderr.on("data", (chunk: Buffer) => (stderr += chunk.toString()));
+    child.once("error", fail);
+    child.once("close", (code) => done({ code, stdout, stderr }));
+  });
+}
+
+function listing(dir: string): string[] {
+  return readdirSync(dir, { recursive: true, encoding: "utf8" }).sort();
+}
+
+interface Case {
+  what: string;
+  setting: string;
+  env?: (dir: string) => Record<string, string>;
+  // Builds what is in the way inside the case's folder.
+  arrange?: (dir: string) => void;
+  asNobody?: boolean;
+  script?: string;
+}
+
+describe("a start that cannot go ahead", { concurrency: true }, () => {
+  let busy: Server;
+  let busyPort: number;
+  before(async () => {
+    busy = createServer();
+    await new Promise<void>((listening) => busy.listen(0, "127.0.0.1", listening));
+    busyPort = (busy.address() as AddressInfo).port;
+  });
+  after(() => busy.close());
+
+  const cases: Case[] = [
+    { what: "a PORT that is no number", setting: "PORT", env: () => ({ PORT: "abc" }) },
+    { what: "a PORT in use", setting: "PORT", env: () => ({ PORT: String(busyPort) }) },
+    { what: "a HOST not of this machine", setting: "HOST", env: () => ({ HOST: "203.0.113.9" }) },
+    { what: "an unknown LOG_LEVEL", setting: "LOG_LEVEL", env: () => ({ LOG_LEVEL: "verbose" }) },
+    {
+      what: "a CORS origin with a slash",
+      setting: "CORS_ORIGINS",
+      env: () => ({ CORS_ORIGINS: "http://localhost:8081/" }),
+    },
+    { what: "an OTP_KEY of 32 spaces", setting: "OTP_KEY", env: () => ({ OTP_KEY: " ".repeat(32) }) },
+    { what: "TRUST_PROXY=everyone", setting: "TRUST_PROXY", env: () => ({ TRUST_PROXY: "everyone" }) },
+    {
+      what: "idle sessions outliving every session",
+      setting: "SESSION_IDLE_DAYS",
+      env: () => ({ SESSION_IDLE_DAYS: "40", SESSION_MAX_DAYS: "30" }),
+    },
+    {
+      what: "an app address that is neither https nor loopback",
+      setting: "EXPO_PUBLIC_SERVICE_BASE",
+      env: () => ({ EXPO_PUBLIC_SERVICE_BASE: "http://kelmere.example" }),
+    },
+    {
+      what: "a DB_FILE that is a folder",
+      setting: "DB_FILE",
+      arrange: (dir) => mkdirSync(join(dir, "data", "kelmere.db"), { recursive: true }),
+    },
+    {
+      what: "a DB_FILE that is a folder, to the service started alone",
+      setting: "DB_FILE",
+      arrange: (dir) => mkdirSync(join(dir, "data", "kelmere.db"), { recursive: true }),
+      script: "server/src/main.ts",
+    },
+    {
+      what: "a file where the DB_FILE folder should be",
+      setting: "DB_FILE",
+      arrange: (dir) => writeFileSync(join(dir, "data"), "in the way"),
+    },
+    {
+      what: "a DB_FILE folder this user may not write in",
+      setting: "DB_FILE",
+      arrange: (dir) => {
+        mkdirSync(join(dir, "data"));
+        chmodSync(join(dir, "data"), 0o555);
+      },
+      asNobody: true,
+    },
+    {
+      what: "a DB_FILE this user may read but not write",
+      setting: "DB_FILE",
+      arrange: (dir) => {
+        mkdirSync(join(dir, "data"));
+        writeFileSync(join(dir, "data", "kelmere.db"), "");
+        chmodSync(join(dir, "data", "kelmere.db"), 0o444);
+      },
+      asNobody: true,
+    },
+  ];
+
+  for (const { what, setting, env, arrange, asNobody = false, script = "scripts/start.ts" } of cases) {
+    it(`stops at once with one line naming ${setting} for ${what}, leaving nothing behind`, async () => {
+      const dir = mkdtempSync(join(tmpdir(), "kelmere-start-"));
+      try {
+        arrange?.(dir);
+        if (asNobody && nobody)
+          for (const path of ["", ...listing(dir)]) chownSync(join(dir, path), nobody.uid, nobody.gid);
+        const before = listing(dir);
+        const outcome = await run(
+          script,
+          {
+            DB_FILE: join(dir, "data", "kelmere.db"),
+            STATIC_DIR: join(dir, "dist"),
+            PORT: "0",
+            ...env?.(dir),
+          },
+          asNobody,
+        );
+        assert.equal(outcome.code, 1, JSON.stringify(outcome));
+        assert.equal(outcome.stdout, "");
+        assert.match(outcome.stderr, new RegExp(`^Tarvora did not start: ${setting}\\b[^\\n]*\\n$`));
+        assert.deepEqual(listing(dir), before, `left behind in ${relative(root, dir)}`);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    });
+  }
+});
