@@ -136,7 +136,7 @@ describe("durability", () => {
       const [auction] = await query<{ leading_cents: number }>(
         "SELECT leading_cents FROM auctions WHERE slug = 'market-stall-7'",
       );
-      assert.ok(auction!.leading_cents >= Math.max(...bids) * 100);
+      assert.ok(auction.leading_cents >= Math.max(...bids) * 100);
     } finally {
       running = false;
       service.kill();

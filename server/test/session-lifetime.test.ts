@@ -44,13 +44,13 @@ describe("session lifetime", () => {
 
   it("writes the last use at most once a minute", async () => {
     const token = await joinPerson(service, phoneNumber(3));
-    const joined = (await storedSession(service, token))!.last_used_at;
+    const joined = (await storedSession(service, token)).last_used_at;
     service.clock.now += minute - 1;
     await profile(token);
-    assert.equal((await storedSession(service, token))!.last_used_at, joined);
+    assert.equal((await storedSession(service, token)).last_used_at, joined);
     service.clock.now += 1;
     await service.post(cityPaths.tickets, { session: "river-lights", seat_class: "gallery" }, token);
-    assert.equal((await storedSession(service, token))!.last_used_at, joined + minute);
+    assert.equal((await storedSession(service, token)).last_used_at, joined + minute);
   });
 
   it("counts every operation that takes the token as a use", async () => {
