@@ -27,10 +27,10 @@ function migrate(db: Database.Database, now: number): void {
 }
 
 /**
- * Opens the file, and unless `prepared` says another process has done it, brings its schema up to date and
+ * Opens the file, and unless `migrated` says another process has done it, brings its schema up to date and
  * puts the demonstration data in once.
  */
-export function openSqliteStore(file: string, { prepared = false } = {}): SqliteStore {
+export function openSqliteStore(file: string, { migrated = false } = {}): SqliteStore {
   makePrivateFolder(dirname(file));
   // SQLite gives its -wal and -shm files the database's own mode when it makes them.
   keepPrivate(file);
@@ -43,12 +43,12 @@ export function openSqliteStore(file: string, { prepared = false } = {}): Sqlite
 
   const statements = new Map<string, Database.Statement>();
   const statement = (sql: string) => {
-    let prepared = statements.get(sql);
-    if (!prepared) {
-      prepared = db.prepare(sql);
-      statements.set(sql, prepared);
+    let found = statements.get(sql);
+    if (!found) {
+      found = db.prepare(sql);
+      statements.set(sql, found);
     }
-    return prepared;
+    return found;
   };
   const execute = (step: Extract<Step, { sql: string }>): unknown => {
     const prepared = statement(step.sql);
@@ -89,7 +89,7 @@ export function openSqliteStore(file: string, { prepared = false } = {}): Sqlite
       return Promise.resolve();
     },
   };
-  if (!prepared) {
+  if (!migrated) {
     const now = Date.now();
     migrate(db, now);
     store.runNow(seedOnce);
