@@ -51,7 +51,7 @@ const transportRefusals: Record<string, [number, string, string]> = {
 function classify(error: FastifyError): Refusal {
   if (error instanceof Refusal) return error;
   if (error.validation) {
-    return new Refusal(400, "invalid_body", describe(error.validation[0] as SchemaError | undefined));
+    return new Refusal(400, "invalid_body", describe(error.validation[0]));
   }
   const known = transportRefusals[error.code];
   if (known) return new Refusal(...known);

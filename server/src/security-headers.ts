@@ -36,7 +36,8 @@ function helmetHeaders(ownOrigins: string[]): Record<string, string> {
     },
   };
   helmet(options(ownOrigins))({} as IncomingMessage, response as unknown as ServerResponse, (error?: unknown) => {
-    if (error) throw error;
+    if (error)
+      throw error instanceof Error ? error : new Error("The security headers could not be made", { cause: error });
   });
   return headers;
 }

@@ -10,7 +10,9 @@ export function terminalLog(out: { write(text: string): unknown } = process.stdo
     messageFormat: (log, messageKey) =>
       typeof log.method === "string"
         ? [log.client, log.method, log.url, log.status, log.refusal, `${String(log.ms)} ms`].filter(Boolean).join(" ")
-        : String(log[messageKey] ?? ""),
+        : typeof log[messageKey] === "string"
+          ? log[messageKey]
+          : "",
   });
   return { write: (line) => void out.write(pretty(line)) };
 }

@@ -25,7 +25,7 @@ const contentHashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
 function cacheFiles(request: FastifyRequest, reply: FastifyReply): void {
   if (isApiPath(request.url)) return;
-  const name = request.url.split("?")[0]!;
+  const name = request.url.split("?")[0];
   reply.header("cache-control", contentHashed.test(name) ? "public, max-age=31536000, immutable" : "no-cache");
   // Which bytes are sent depends on Accept-Encoding, as a compressed copy lies beside each file.
   const vary = reply.getHeader("vary");

@@ -160,7 +160,7 @@ describe("API replies", () => {
       ["gzip, deflate, br", "br"],
       ["gzip", "gzip"],
     ]) {
-      const reply = await rawRequest(service.url, cityPaths.parcels, { "accept-encoding": accepted! });
+      const reply = await rawRequest(service.url, cityPaths.parcels, { "accept-encoding": accepted });
       assert.equal(reply.status, 200);
       assert.equal(reply.headers["content-encoding"], encoding);
       assert.match(reply.headers.vary ?? "", /\bAccept-Encoding\b/i);

@@ -59,7 +59,7 @@ describe("a person joining and taking part", () => {
       assert.ok(!log.includes("+27827770123") && !log.includes("827770123"), "a full phone number reached the log");
       const withCode = first.logs.filter((line) => line.includes(code));
       assert.equal(withCode.length, 1);
-      assert.match(withCode[0]!, /SMS \(log provider\)/);
+      assert.match(withCode[0], /SMS \(log provider\)/);
     } finally {
       await first.stop();
     }

@@ -51,7 +51,8 @@ export interface TestOptions {
 async function read(response: Response): Promise<Reply> {
   const text = await response.text();
   let body: Record<string, unknown> = {};
-  if (text && (response.headers.get("content-type") ?? "").startsWith("application/json")) body = JSON.parse(text);
+  if (text && (response.headers.get("content-type") ?? "").startsWith("application/json"))
+    body = JSON.parse(text) as Record<string, unknown>;
   return { status: response.status, headers: response.headers, text, body };
 }
 

@@ -51,7 +51,7 @@ describe("the request log", () => {
     it(`writes one line for ${what}: client, method, path, status and time, and no token`, async () => {
       const lines = await linesOf(service, () => send(token));
       assert.equal(lines.length, 1, JSON.stringify(lines));
-      const { ms, ...entry } = lines[0]!;
+      const { ms, ...entry } = lines[0];
       assert.equal(typeof ms, "number");
       assert.ok((ms as number) >= 0);
       for (const [name, value] of Object.entries(expected)) assert.equal(entry[name], value, name);
@@ -91,13 +91,13 @@ describe("the log at a terminal", () => {
         msg: "request",
       },
     ]);
-    assert.match(ok!, /INFO.*: 203\.0\.113\.5 GET \/api\/v1\/tarvora\/parcels 200 1\.5 ms\n$/);
-    assert.match(refused!, /INFO.*: POST \/api\/v1\/tarvora\/bids 409 bid_too_low 2 ms\n$/);
+    assert.match(ok, /INFO.*: 203\.0\.113\.5 GET \/api\/v1\/tarvora\/parcels 200 1\.5 ms\n$/);
+    assert.match(refused, /INFO.*: POST \/api\/v1\/tarvora\/bids 409 bid_too_low 2 ms\n$/);
   });
 
   it("keeps the message and details of other entries", () => {
     const [line] = printed([{ reqId: "req-3", to: "+27•••67", msg: "SMS not delivered" }]);
-    assert.match(line!, /SMS not delivered\n\s+to: "\+27•••67"\n$/);
-    assert.ok(!line!.includes("req-3"));
+    assert.match(line, /SMS not delivered\n\s+to: "\+27•••67"\n$/);
+    assert.ok(!line.includes("req-3"));
   });
 });

@@ -24,7 +24,7 @@ async function fakeGateway(): Promise<{
     let text = "";
     request.on("data", (chunk) => (text += chunk));
     request.on("end", () => {
-      deliveries.push({ authorization: request.headers.authorization, body: JSON.parse(text) });
+      deliveries.push({ authorization: request.headers.authorization, body: JSON.parse(text) as Delivery["body"] });
       response.writeHead(status.code, { "content-type": "application/json" }).end("{}");
     });
   });

@@ -55,7 +55,7 @@ export const holdSeat = writing("holdSeat", function* (person: number, slug: str
     seatClass,
   );
   if (held) return held;
-  const rule = seatClasses[seatClass]!;
+  const rule = seatClasses[seatClass];
   const seats = rule.seats(showing);
   if (seats !== null) {
     const { count } = (yield* get<{ count: number }>(

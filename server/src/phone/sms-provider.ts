@@ -11,8 +11,9 @@ export interface SmsProvider {
 // For development only: the code goes to the service log, and settings refuse it in production.
 export const logProvider: SmsProvider = {
   kind: "log",
-  async deliver(to, text, log) {
+  deliver(to, text, log) {
     log.info({ to: maskPhone(to) }, `SMS (log provider): ${text}`);
+    return Promise.resolve();
   },
 };
 

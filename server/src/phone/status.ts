@@ -3,7 +3,7 @@ import type { Context } from "../context";
 import type { RouteApp } from "../route-schema";
 
 export function registerStatus(app: RouteApp, { settings }: Context): void {
-  app.get(phonePaths.status, async () => ({
+  app.get(phonePaths.status, () => ({
     success: true,
     enabled: settings.otp.enabled,
     // The provider is checked when settings load, so an enabled service can send.
