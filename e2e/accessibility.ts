@@ -1,4 +1,4 @@
-import AxeBuilder from "@axe-core/playwright";
+import { AxeBuilder } from "@axe-core/playwright";
 import type { NodeResult } from "axe-core";
 import type { Page } from "playwright-core";
 
@@ -20,6 +20,6 @@ export async function seriousViolations(page: Page): Promise<string[]> {
     .filter((violation) => blocking.has(violation.impact ?? ""))
     .map((violation) => {
       const count = `${violation.nodes.length} element(s)`;
-      return `${violation.impact} ${violation.id} (${violation.help}) on ${count}, first: ${describeNode(violation.nodes[0]!)}`;
+      return `${violation.impact} ${violation.id} (${violation.help}) on ${count}, first: ${describeNode(violation.nodes[0])}`;
     });
 }

@@ -17,7 +17,7 @@ function executable(path: string): boolean {
  * CHROMIUM_PATH when set (and then it must work), else `chromium` on PATH.
  * Only the system's browser is used: nothing is ever downloaded.
  */
-export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
+export function findChromium(env: Record<string, string | undefined> = process.env): string | undefined {
   const given = env.CHROMIUM_PATH?.trim();
   if (given) {
     if (!executable(given)) throw new Error(`CHROMIUM_PATH is "${given}", which is not an executable file.`);

@@ -45,7 +45,7 @@ async function filledWith(locator: Locator, colour: string): Promise<void> {
   const handle = await locator.elementHandle();
   const fill = computedColour(colour);
   await page.waitForFunction(
-    ([element, wanted]) => getComputedStyle(element!).backgroundColor === wanted,
+    ([element, wanted]) => getComputedStyle(element).backgroundColor === wanted,
     [handle, fill] as const,
     {
       timeout: 15_000,

@@ -11,5 +11,5 @@ const check = readFileSync(join(__dirname, "text-fit.browser.js"), "utf8");
  * inside the window's width; the highlight of the selected tab must lie inside its tab.
  */
 export function textOverflows(page: Page): Promise<string[]> {
-  return page.evaluate(check) as Promise<string[]>;
+  return page.evaluate<string[]>(check);
 }

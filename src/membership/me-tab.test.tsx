@@ -6,12 +6,12 @@ import { cityPaths } from "../../contract/paths";
 import { readJson } from "../api/json-read";
 import { member, type JsonObject } from "../api/json-value";
 import { UnreadableReply } from "../api/tvr-api";
-import { textOr } from "../api/reply-readers";
+import { textForm, textOr } from "../api/reply-readers";
 import { palette } from "../ui/palette";
 import { deferred, FakeApi, type RecordedCall } from "../test-support/fake-api";
 import { renderThemed } from "../test-support/render-themed";
 import { HeldOtpExchanges } from "../test-support/held-otp-exchanges";
-import { hostElements } from "../test-support/host-elements";
+import { hostElements, type RenderedNode } from "../test-support/host-elements";
 import { MeTab } from "./me-tab";
 import { kTvrRoles } from "./tvr-roles";
 
@@ -57,6 +57,7 @@ function show({ token, name = "", status = {}, answer, storing }: Setup = {}) {
 }
 
 const roleLineShown = () => screen.getByTestId("role-line");
+const labelOf = (node: RenderedNode) => node.props.accessibilityLabel;
 
 const registrations = (api: FakeApi) => api.calls.filter((call) => call.path === cityPaths.register);
 const profileCalls = (api: FakeApi) => api.calls.filter((call) => call.path === cityPaths.me);
@@ -99,9 +100,7 @@ describe("MeTab join view", () => {
     expect(screen.getByLabelText("✍️ Surname").props.autoCapitalize).toBe("words");
     expect(screen.getByText("Your first seat")).toBeTruthy();
     expect(screen.getByText("Visitor stays even if you add another seat.")).toBeTruthy();
-    expect(screen.getAllByRole("radio").map((chip) => chip.props.accessibilityLabel)).toEqual(
-      kTvrRoles.map((role) => `${role.emoji} ${role.label}`),
-    );
+    expect(screen.getAllByRole("radio").map(labelOf)).toEqual(kTvrRoles.map((role) => `${role.emoji} ${role.label}`));
     expect(screen.getByRole("radio", { name: "👋 Visitor", checked: true })).toBeTruthy();
     expect(screen.getByText("📲 SMS confirmation")).toBeTruthy();
     expect(screen.getByRole("button", { name: "Join Kelmere" })).toBeEnabled();
@@ -113,9 +112,7 @@ describe("MeTab join view", () => {
     show();
     await tap("radio", "🎓 TVET");
     await tap("radio", "🎓 TVET");
-    expect(screen.getAllByRole("radio", { checked: true }).map((chip) => chip.props.accessibilityLabel)).toEqual([
-      "🎓 TVET",
-    ]);
+    expect(screen.getAllByRole("radio", { checked: true }).map(labelOf)).toEqual(["🎓 TVET"]);
     expect(screen.getByRole("radio", { name: "🎓 TVET" })).toHaveStyle({ backgroundColor: palette.accent });
     expect(screen.getByRole("radio", { name: "👋 Visitor" })).toHaveStyle({ backgroundColor: palette.panel });
   });
@@ -123,12 +120,12 @@ describe("MeTab join view", () => {
 
 describe("MeTab join view for keyboards and screen readers", () => {
   const key = (name: string) => ({ nativeEvent: { key: name }, preventDefault: jest.fn() });
-  const checked = () => screen.getAllByRole("radio", { checked: true }).map((chip) => chip.props.accessibilityLabel);
+  const checked = () => screen.getAllByRole("radio", { checked: true }).map(labelOf);
   const tabStops = () =>
     screen
       .getAllByRole("radio")
       .filter((chip) => chip.props.tabIndex === 0)
-      .map((chip) => chip.props.accessibilityLabel);
+      .map(labelOf);
 
   it.each([
     ["🙂 First name", "given-name", "givenName"],
@@ -180,7 +177,8 @@ describe("MeTab join view for keyboards and screen readers", () => {
   });
 
   it("says the message line politely, from a region that is there before it has anything to say", async () => {
-    const announce = AccessibilityInfo.announceForAccessibilityWithOptions as jest.Mock;
+    // React Native's Jest setup mocks it already; spyOn hands that mock back, typed.
+    const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibilityWithOptions");
     announce.mockClear();
     show({ status: new Error("offline") });
     await act(async () => {});
@@ -423,9 +421,7 @@ describe("MeTab signed in", () => {
     const chips = screen.getAllByRole("button").filter((chip) => chip.props.accessibilityLabel !== undefined);
     expect(chips).toHaveLength(14);
     const held = kTvrRoles.filter((role) => selected.includes(role.key)).map((role) => `${role.emoji} ${role.label}`);
-    expect(screen.queryAllByRole("button", { selected: true }).map((chip) => chip.props.accessibilityLabel)).toEqual(
-      held,
-    );
+    expect(screen.queryAllByRole("button", { selected: true }).map(labelOf)).toEqual(held);
   });
 
   it.each([
@@ -459,7 +455,9 @@ describe("MeTab signed in", () => {
     );
     await act(async () => {});
     expect(screen.getByRole("heading", { name: "Thandi Mokoena" })).toBeTruthy();
-    expect(focusEvents.mock.calls.filter(([node]) => node.props.children === "Thandi Mokoena")).toHaveLength(times);
+    expect(
+      focusEvents.mock.calls.filter(([node]: RenderedNode[]) => node.props.children === "Thandi Mokoena"),
+    ).toHaveLength(times);
   });
 
   it("tapping a chip adds its role, held or not, then reloads the profile", async () => {
@@ -467,7 +465,7 @@ describe("MeTab signed in", () => {
     const { api } = show({
       token: "tok",
       answer: async (call) => {
-        if (call.body?.role !== undefined) roles = [...roles, String(call.body.role)];
+        if (call.body?.role !== undefined) roles = [...roles, textForm(call.body.role)];
         return { success: true, roles };
       },
     });

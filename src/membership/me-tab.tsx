@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Image, ScrollView, StyleSheet } from "react-native";
+import { Image, ScrollView, StyleSheet, type ImageSourcePropType } from "react-native";
 import { Button, Text } from "react-native-paper";
 
 import { addRoleBody, registerBody } from "../api/city-operations";
@@ -47,21 +47,22 @@ export function MeTab(props: MeTabProps) {
   // The signed-in view's line: empty unless the last role added did not get through.
   const [addRoleMessage, setAddRoleMessage] = useState("");
 
-  // Async steps read the newest props and fields, as they are when each step runs.
-  const latest = useLatest({ props, form: { firstName: first, lastName: last, phone, role } });
+  // Async steps read the newest props and fields, as they are when each step runs. Named …Ref, as is shownRef,
+  // so that React's compiler checks treat these hook results as the refs they are.
+  const latestRef = useLatest({ props, form: { firstName: first, lastName: last, phone, role } });
   // Set from the first tap until the join has ended, so a tap while the gate is asked starts nothing.
   const preparing = useRef(false);
-  const shown = useShown();
+  const shownRef = useShown();
 
   const refresh = useCallback(async () => {
-    const { api, token } = latest.current.props;
+    const { api, token } = latestRef.current.props;
     if (token === undefined || token === "") {
       setProfile(undefined);
       return;
     }
     const reply = await api.postJson(cityPaths.me, {}, { token });
-    if (shown.current) setProfile(succeeded(reply) ? reply : undefined);
-  }, [shown]);
+    if (shownRef.current) setProfile(succeeded(reply) ? reply : undefined);
+  }, [latestRef, shownRef]);
 
   // Absent and empty are different dependencies, so either change reloads.
   useEffect(() => {
@@ -69,18 +70,18 @@ export function MeTab(props: MeTabProps) {
   }, [props.token, refresh]);
 
   const addRole = async (key: string) => {
-    const { api, token } = latest.current.props;
+    const { api, token } = latestRef.current.props;
     try {
       await api.postJson(cityPaths.me, addRoleBody(key), { token });
       await refresh();
     } catch (error) {
-      if (shown.current) setAddRoleMessage(callFailureText(error));
+      if (shownRef.current) setAddRoleMessage(callFailureText(error));
       return;
     }
-    if (shown.current) setAddRoleMessage("");
+    if (shownRef.current) setAddRoleMessage("");
   };
 
-  const gatePhone = useCallback(() => latest.current.form.phone, []);
+  const gatePhone = useCallback(() => latestRef.current.form.phone, [latestRef]);
 
   const failed = (text: string) => {
     setJoining(false);
@@ -90,7 +91,7 @@ export function MeTab(props: MeTabProps) {
   const join = async () => {
     const gate = gateKey.current;
     const reason = gate === null ? undefined : await gate.blockReason();
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     if (reason !== undefined) {
       setMessage(reason);
       return;
@@ -98,26 +99,26 @@ export function MeTab(props: MeTabProps) {
     const proof = gateKey.current?.proof;
     setJoining(true);
     setMessage("Joining…");
-    const { props: current, form } = latest.current;
+    const { props: current, form } = latestRef.current;
     let reply: JsonObject;
     try {
       reply = await current.api.postJson(cityPaths.register, registerBody(form, proof));
     } catch (error) {
-      if (shown.current) failed(callFailureText(error));
+      if (shownRef.current) failed(callFailureText(error));
       return;
     }
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     if (!succeeded(reply)) {
       failed(failureText(reply, "Could not join."));
       return;
     }
     try {
-      await latest.current.props.onSignedIn(reply);
+      await latestRef.current.props.onSignedIn(reply);
     } catch {
-      if (shown.current) failed("Could not save the session on this device.");
+      if (shownRef.current) failed("Could not save the session on this device.");
       return;
     }
-    if (!shown.current) return;
+    if (!shownRef.current) return;
     setJoining(false);
     setMessage("");
     await refresh();
@@ -155,7 +156,7 @@ export function MeTab(props: MeTabProps) {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Image
-        source={drawnPicture(require("../../assets/brand/logo.webp"))}
+        source={drawnPicture(require("../../assets/brand/logo.webp") as ImageSourcePropType)}
         style={styles.logo}
         resizeMode="contain"
         accessible

@@ -17,13 +17,15 @@ interface Seen {
 }
 
 type Handler = (request: IncomingMessage, response: ServerResponse) => void | Promise<void>;
+/** A handler that has answered by the time it returns. */
+type Answer = (request: IncomingMessage, response: ServerResponse) => void;
 
 const seen: Seen[] = [];
 let handler: Handler;
 let base = "";
 let transportHeaders: IncomingHttpHeaders = {};
 
-const server = createServer(async (request, response) => {
+async function serve(request: IncomingMessage, response: ServerResponse): Promise<void> {
   const chunks: Buffer[] = [];
   for await (const chunk of request) chunks.push(chunk as Buffer);
   seen.push({
@@ -33,9 +35,11 @@ const server = createServer(async (request, response) => {
     body: Buffer.concat(chunks),
   });
   await handler(request, response);
-});
+}
 
-function answer(status: number, body: string | Buffer, contentType?: string): Handler {
+const server = createServer((request, response) => void serve(request, response));
+
+function answer(status: number, body: string | Buffer, contentType?: string): Answer {
   return (_request, response) => {
     response.writeHead(status, contentType === undefined ? {} : { "Content-Type": contentType });
     response.end(body);

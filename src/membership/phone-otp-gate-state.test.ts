@@ -25,6 +25,10 @@ const confirmReplied = (reply: JsonObject, phone = "+27 82 555 0101"): GateEvent
   reply,
   phone,
 });
+// JSON text with integers marked, since JSON.stringify refuses bigints.
+const caseName = (object: JsonObject) =>
+  JSON.stringify(object, (_, value: unknown) => (typeof value === "bigint" ? `${value}n` : value));
+
 const started: GateEvent = { type: "sendStarted" };
 const sendEnded: GateEvent = { type: "sendEnded" };
 const confirmStarted: GateEvent = { type: "confirmStarted" };
@@ -67,7 +71,7 @@ describe("status strand", () => {
     { status: { ready: true, enabled: false }, required: false, message: gateTexts.ready },
   ];
   for (const { status, required, message } of cases) {
-    it(`reads ${JSON.stringify(status, (_, v) => (typeof v === "bigint" ? `${v}n` : v))}`, () => {
+    it(`reads ${caseName(status)}`, () => {
       const state = run(loaded(status));
       assert.equal(state._loaded, true);
       assert.equal(state._loadFailed, false);
@@ -153,7 +157,7 @@ describe("send strand", () => {
     { reply: { success: true, token: null, dev_code: null, message: 5.0 }, token: "", code: "", message: "5.0" },
   ];
   for (const { reply, token, code, message } of accepted) {
-    it(`accepted ${JSON.stringify(reply, (_, v) => (typeof v === "bigint" ? `${v}n` : v))}`, () => {
+    it(`accepted ${caseName(reply)}`, () => {
       const state = run(started, sendReplied(reply));
       assert.deepEqual([state._token, state._code, state._message, state._error], [token, code, message, undefined]);
       assert.equal(state._busy, true, "busy until the send has ended");
@@ -169,7 +173,7 @@ describe("send strand", () => {
     { reply: { success: false, error: "Unexpected reply" }, error: "Unexpected reply" },
   ];
   for (const { reply, error } of refused) {
-    it(`refused ${JSON.stringify(reply, (_, v) => (typeof v === "bigint" ? `${v}n` : v))}`, () => {
+    it(`refused ${caseName(reply)}`, () => {
       const state = run(loaded({ enabled: true }), started, sendReplied(reply));
       assert.deepEqual([state._token, state._error, state._message], ["", error, gateTexts.ready]);
     });

@@ -48,8 +48,8 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
     setState(current.current);
   }, []);
 
-  const phone = useCallback(() => latest.current.phone().trim(), []);
-  const exchanges = () => latest.current.exchanges ?? otpExchanges;
+  const phone = useCallback(() => latest.current.phone().trim(), [latest]);
+  const exchanges = useCallback(() => latest.current.exchanges ?? otpExchanges, [latest]);
 
   const load = useCallback(async () => {
     try {
@@ -58,7 +58,7 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
     } catch {
       if (shown.current) apply({ type: "statusFailed" });
     }
-  }, [apply, shown]);
+  }, [apply, exchanges, latest, shown]);
 
   useEffect(() => {
     void load();

@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet, View } from "react-native";
+import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { Button, Text } from "react-native-paper";
 
 import { drawnPicture } from "../ui/drawn-picture";
@@ -24,7 +24,7 @@ export function SignedInView({ name, focusHeading, roles, message, onAddRole, on
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.header}>
         <Image
-          source={drawnPicture(require("../../assets/brand/icon.webp"))}
+          source={drawnPicture(require("../../assets/brand/icon.webp") as ImageSourcePropType)}
           style={styles.icon}
           resizeMode="cover"
           accessible

@@ -1,4 +1,4 @@
-import { Image, StyleSheet, View } from "react-native";
+import { Image, StyleSheet, View, type ImageSourcePropType } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 
@@ -11,7 +11,7 @@ export function TitleBar() {
   return (
     <View style={[styles.bar, { paddingTop: top }]} role="banner">
       <Image
-        source={drawnPicture(require("../../assets/brand/icon.webp"))}
+        source={drawnPicture(require("../../assets/brand/icon.webp") as ImageSourcePropType)}
         style={styles.icon}
         resizeMode="cover"
         accessibilityIgnoresInvertColors

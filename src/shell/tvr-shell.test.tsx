@@ -254,6 +254,7 @@ describe("TvrShell moving the focus", () => {
     expect(await screen.findByText("Build the skill before the city.")).toBeTruthy();
     expect(focusEvents.mock.calls).toEqual([
       [
+        // eslint-disable-next-line @typescript-eslint/no-unsafe-assignment -- @types/jest types asymmetric matchers as any
         expect.objectContaining({ props: expect.objectContaining({ children: "Build the skill before the city." }) }),
         "focus",
       ],

@@ -4,7 +4,7 @@ import { BidTab } from "./bid-tab";
 
 describe("BidTab in a browser", () => {
   it("asks the browser for a decimal keypad for the amount", async () => {
-    const api = new FakeApi(async () => ({ auctions: [] }));
+    const api = new FakeApi(() => Promise.resolve({ auctions: [] }));
     const { container, unmount } = await renderInDom(<BidTab api={api} token="tok" />);
     const field = container.querySelector(`input[aria-label="Demonstration bid (ZAR)"]`);
     expect(field?.getAttribute("value")).toBe("500");

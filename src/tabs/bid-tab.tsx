@@ -55,7 +55,7 @@ export function BidTab({ api, token }: BidTabProps) {
         });
       return <Card {...card} onAction={bid} />;
     },
-    [run],
+    [run, typed],
   );
 
   const header = (

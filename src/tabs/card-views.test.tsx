@@ -1,10 +1,10 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet } from "react-native";
+import { StyleSheet, type ImageSourcePropType, type ImageStyle, type StyleProp, type TextStyle } from "react-native";
 
 import { renderThemed } from "../test-support/render-themed";
 import { Card, Still, StoryCard } from "./card-views";
 
-const picture = require("../../assets/aura/design.jpg");
+const picture = require("../../assets/aura/design.jpg") as ImageSourcePropType;
 
 describe("Card", () => {
   it("shows only the title and the body without tag or label", () => {
@@ -31,7 +31,7 @@ describe("Card", () => {
 
   it("keeps an empty tag on a line of its own", () => {
     renderThemed(<Card title="Lot" body="x" tag="" />);
-    expect(StyleSheet.flatten(screen.getByText("").props.style).minHeight).toBeGreaterThan(0);
+    expect(StyleSheet.flatten(screen.getByText("").props.style as StyleProp<TextStyle>).minHeight).toBeGreaterThan(0);
   });
 
   it("shows an empty label as a button without text", () => {
@@ -76,7 +76,7 @@ describe("Still", () => {
     expect(screen.getByText("🎬 A seat at the drone cinema")).toBeTruthy();
     const image = screen.getByLabelText("🎬 A seat at the drone cinema");
     expect(image.props.resizeMode).toBe("cover");
-    const style = StyleSheet.flatten(image.props.style);
+    const style = StyleSheet.flatten(image.props.style as StyleProp<ImageStyle>);
     expect(style).toMatchObject({ width: "100%", height: 210 });
     expect(style.borderRadius).toBeGreaterThan(0);
   });

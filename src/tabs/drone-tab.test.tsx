@@ -70,7 +70,8 @@ describe("DroneTab", () => {
   });
 
   it("says the hold line politely, from a region that is there before the first hold", async () => {
-    const announce = AccessibilityInfo.announceForAccessibilityWithOptions as jest.Mock;
+    // React Native's Jest setup mocks it already; spyOn hands that mock back, typed.
+    const announce = jest.spyOn(AccessibilityInfo, "announceForAccessibilityWithOptions");
     announce.mockClear();
     await showTab(
       apiHolding(async () => ({ success: true, ticket: { code: "KLM-7", amount: 150n } })),

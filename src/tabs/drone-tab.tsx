@@ -1,5 +1,5 @@
 import { useCallback } from "react";
-import { View } from "react-native";
+import { View, type ImageSourcePropType } from "react-native";
 import { Text } from "react-native-paper";
 
 import { holdSeatBody } from "../api/city-operations";
@@ -46,7 +46,10 @@ export function DroneTab({ api, token }: DroneTabProps) {
 
   const header = (
     <View>
-      <Still asset={require("../../assets/aura/cinema.webp")} caption="🎬 A seat at the drone cinema" />
+      <Still
+        asset={require("../../assets/aura/cinema.webp") as ImageSourcePropType}
+        caption="🎬 A seat at the drone cinema"
+      />
       <Text variant="bodyMedium" style={[tabStyles.note, tabStyles.afterStill]}>
         A seat is an attendance fee. The pilot in command may refuse. Test hold — no card.
       </Text>

@@ -1,6 +1,7 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
 
+import type { RenderedNode } from "../test-support/host-elements";
 import { renderThemed } from "../test-support/render-themed";
 import { HomeTab } from "./home-tab";
 
@@ -25,8 +26,8 @@ describe("HomeTab", () => {
       "🌙  Earth, then beyond",
       "The same method, rehearsed for the Moon and for Mars. Nothing off this Earth is for sale.",
     ];
-    const shown = screen.getAllByText(/./).map((node) => node.props.children);
-    expect(shown.filter((text) => texts.includes(text))).toEqual(texts);
+    const shown = screen.getAllByText(/./).map((node: RenderedNode) => node.props.children);
+    expect(shown.filter((text) => typeof text === "string" && texts.includes(text))).toEqual(texts);
   });
 
   it.each([

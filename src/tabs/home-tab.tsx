@@ -1,4 +1,4 @@
-import { Image, ScrollView, StyleSheet } from "react-native";
+import { Image, ScrollView, StyleSheet, type ImageSourcePropType } from "react-native";
 import { Text } from "react-native-paper";
 
 import { drawnPicture } from "../ui/drawn-picture";
@@ -20,12 +20,12 @@ export function HomeTab({ onOpenTab, focusHeadline }: HomeTabProps) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Image
-        source={drawnPicture(require("../../assets/brand/logo.webp"))}
+        source={drawnPicture(require("../../assets/brand/logo.webp") as ImageSourcePropType)}
         resizeMode="contain"
         style={styles.logo}
         accessibilityLabel="Tarvora logo"
       />
-      <Still asset={require("../../assets/aura/valley.webp")} caption="🌿 Kelmere at dusk" />
+      <Still asset={require("../../assets/aura/valley.webp") as ImageSourcePropType} caption="🌿 Kelmere at dusk" />
       <Heading variant="headlineMedium" level={2} style={styles.heading} takesFocus={focusHeadline}>
         Build the skill before the city.
       </Heading>
@@ -37,13 +37,13 @@ export function HomeTab({ onOpenTab, focusHeadline }: HomeTabProps) {
         bid leads a reservation file. Moon and Mars are rehearsals.
       </Text>
       <StoryCard
-        asset={require("../../assets/aura/skills.webp")}
+        asset={require("../../assets/aura/skills.webp") as ImageSourcePropType}
         emoji="🎓"
         title="Skills"
         body="The marketplace comes before the concrete. Kestrel Ridge is the local campus."
       />
       <StoryCard
-        asset={require("../../assets/aura/cinema.webp")}
+        asset={require("../../assets/aura/cinema.webp") as ImageSourcePropType}
         emoji="🎬"
         title="Drone cinema"
         body="Buy a seat. A director seat may request the path. The pilot may refuse."
@@ -51,7 +51,7 @@ export function HomeTab({ onOpenTab, focusHeadline }: HomeTabProps) {
         onAction={() => onOpenTab("drones")}
       />
       <StoryCard
-        asset={require("../../assets/aura/design.webp")}
+        asset={require("../../assets/aura/design.webp") as ImageSourcePropType}
         emoji="🏠"
         title="Virtual property"
         body="Students and senior designers draw what could later stand on a section."
@@ -59,7 +59,7 @@ export function HomeTab({ onOpenTab, focusHeadline }: HomeTabProps) {
         onAction={() => onOpenTab("land")}
       />
       <StoryCard
-        asset={require("../../assets/aura/beyond.webp")}
+        asset={require("../../assets/aura/beyond.webp") as ImageSourcePropType}
         emoji="🌙"
         title="Earth, then beyond"
         body="The same method, rehearsed for the Moon and for Mars. Nothing off this Earth is for sale."

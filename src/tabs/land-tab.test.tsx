@@ -3,6 +3,7 @@ import { act, screen } from "@testing-library/react-native";
 import { readJson } from "../api/json-read";
 import type { JsonObject } from "../api/json-value";
 import { deferred, FakeApi } from "../test-support/fake-api";
+import type { RenderedNode } from "../test-support/host-elements";
 import { renderThemed } from "../test-support/render-themed";
 import { LandTab } from "./land-tab";
 
@@ -28,7 +29,7 @@ describe("LandTab", () => {
     );
     for (const text of header) expect(screen.getByText(text)).toBeOnTheScreen();
     expect(screen.queryByLabelText("Loading")).toBeNull();
-    const shown = screen.getAllByText(/Erf 12|^7$|🌳|📍/).map((node) => node.props.children);
+    const shown = screen.getAllByText(/Erf 12|^7$|🌳|📍/).map((node: RenderedNode) => node.props.children);
     expect(shown).toEqual(["🌳 Social contract first", "Erf 12", "📍 Demonstration", "7"]);
     expect(screen.getByText("Near the river\nBorehole")).toBeOnTheScreen();
     expect(api.calls).toEqual([{ method: "GET", path: "/api/v1/tarvora/parcels" }]);

@@ -1,4 +1,4 @@
-import { View } from "react-native";
+import { View, type ImageSourcePropType } from "react-native";
 import { Text } from "react-native-paper";
 
 import { cityPaths } from "../../contract/paths";
@@ -17,7 +17,10 @@ export interface LandTabProps {
 
 const header = (
   <View>
-    <Still asset={require("../../assets/aura/design.webp")} caption="✏️ A design study. Not a survey photograph." />
+    <Still
+      asset={require("../../assets/aura/design.webp") as ImageSourcePropType}
+      caption="✏️ A design study. Not a survey photograph."
+    />
     <Heading variant="headlineSmall" level={2} style={tabStyles.heading}>
       🗺️ Demonstration sections
     </Heading>

@@ -24,14 +24,14 @@ class SlicedApi extends FakeApi {
     super(answer);
   }
   override async getJsonInSlices(path: string, first: number, slice: number): Promise<ReplyInSlices> {
-    const { reply, more } = await super.getJsonInSlices(path, first, slice);
+    const slices = await super.getJsonInSlices(path, first, slice);
     return {
-      reply,
+      reply: slices.reply,
       more: () => {
         this.slicesRead++;
         this.onSlice();
         if (this.failLater) throw new SyntaxError("Invalid JSON at position 9");
-        return more();
+        return slices.more();
       },
     };
   }

@@ -18,11 +18,11 @@ export function useListRequest(api: TvrApi, path: string): ListRequest {
     let shown = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
     first.api.getJsonInSlices(first.path, firstRecords, recordsPerSlice).then(
-      ({ reply, more }) => {
+      (slices) => {
         const readMore = () => {
           let next: JsonObject | undefined;
           try {
-            next = more();
+            next = slices.more();
           } catch {
             // Cannot happen for a text already checked whole; should it, the list is not shown half read.
             if (shown) setRequest({ state: "failed" });
@@ -33,7 +33,7 @@ export function useListRequest(api: TvrApi, path: string): ListRequest {
           timer = setTimeout(readMore, 0);
         };
         if (!shown) return;
-        setRequest({ state: "ready", reply });
+        setRequest({ state: "ready", reply: slices.reply });
         // After the frame that draws the first cards, not competing with it.
         requestAnimationFrame(() => {
           if (shown) timer = setTimeout(readMore, 0);
