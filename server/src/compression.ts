@@ -1,13 +1,17 @@
+import negotiate from "@fastify/accept-negotiator";
 import compress from "@fastify/compress";
-import type { FastifyInstance } from "fastify";
+import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import { brotliCompressSync, constants, gzipSync } from "node:zlib";
 import { cityPaths } from "../../contract/paths";
 
 // Only the lists: they carry no secret, so compressing them cannot leak one (BREACH). Replies that may carry a
 // session token, such as registration's, stay as they are.
 const listPaths: ReadonlySet<string> = new Set([cityPaths.parcels, cityPaths.sessions, cityPaths.auctions]);
 
+type Encoding = "br" | "gzip";
+
 const options = {
-  encodings: ["br", "gzip"] as ("br" | "gzip")[],
+  encodings: ["br", "gzip"] as Encoding[],
   // A reply that fits in one packet gains nothing worth the work of compressing it.
   threshold: 1400,
 };
@@ -18,4 +22,36 @@ export async function registerListCompression(app: FastifyInstance): Promise<voi
     if (route.method === "GET" && listPaths.has(route.url)) route.compress = options;
   });
   await app.register(compress, { global: false, ...options });
+}
+
+// As the plugin reads the header: "*" and "x-gzip" stand for gzip.
+function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
+  const header = request.headers["accept-encoding"];
+  if (header === undefined) return undefined;
+  return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, "gzip"), options.encodings) ?? undefined;
+}
+
+const compressors: Record<Encoding, (body: string) => Buffer> = {
+  // Made once per body, so a higher quality than the plugin's per-request 4 pays for itself.
+  br: (body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } }),
+  gzip: (body) => gzipSync(body),
+};
+
+/**
+ * A list reply that stays the same for many requests, compressed once per encoding instead of on every request.
+ * The plugin leaves a reply that already names its encoding as it is.
+ */
+export function compressedOnce(body: string): (request: FastifyRequest, reply: FastifyReply) => FastifyReply {
+  const copies = new Map<Encoding, Buffer>();
+  return (request, reply) => {
+    const encoding = Buffer.byteLength(body) < options.threshold ? undefined : acceptedEncoding(request);
+    reply.header("vary", "Accept-Encoding");
+    if (encoding === undefined) return reply.send(body);
+    let copy = copies.get(encoding);
+    if (copy === undefined) {
+      copy = compressors[encoding](body);
+      copies.set(encoding, copy);
+    }
+    return reply.header("content-encoding", encoding).send(copy);
+  };
 }

@@ -170,6 +170,21 @@ describe("API replies", () => {
     }
   });
 
+  it("compresses the sections anew once another connection has changed them", async () => {
+    const read = async (accepted: string) =>
+      JSON.parse(
+        decoded(await rawRequest(service.url, cityPaths.parcels, { "accept-encoding": accepted })).toString(),
+      ) as {
+        parcels: { slug: string; name: string }[];
+      };
+    for (const accepted of ["br", "gzip"]) await read(accepted);
+    const [first] = (await read("br")).parcels;
+    await service.execute("UPDATE parcels SET name = ? WHERE slug = ?", "Renamed by the operator", first.slug);
+    for (const accepted of ["br", "gzip"]) {
+      assert.equal((await read(accepted)).parcels[0]?.name, "Renamed by the operator", accepted);
+    }
+  });
+
   it("sends short lists and every reply to a POST uncompressed, the session token's above all", async () => {
     const lists = [cityPaths.sessions, cityPaths.auctions];
     for (const path of lists) {

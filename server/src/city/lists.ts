@@ -1,4 +1,5 @@
 import { cityPaths } from "../../../contract/paths";
+import { compressedOnce } from "../compression";
 import type { Context } from "../context";
 import { rand } from "../money";
 import type { RouteApp } from "../route-schema";
@@ -61,16 +62,14 @@ export const listAuctions = reading("listAuctions", function* () {
 export function registerLists(app: RouteApp, { store }: Context): void {
   // Nothing in this service writes sections, so their reply is built once and again only after another
   // connection (an operator's tool) has changed the database, where the store can tell that cheaply.
-  let sections: { version: number | null; body: string } | undefined;
-  app.get(cityPaths.parcels, async (_request, reply) => {
+  let sections: { version: number | null; send: ReturnType<typeof compressedOnce> } | undefined;
+  app.get(cityPaths.parcels, async (request, reply) => {
     const version = store.dataVersion();
     if (version === null || sections?.version !== version) {
-      sections = {
-        version,
-        body: JSON.stringify({ success: true, parcels: (await store.run(listSections)).map(present) }),
-      };
+      const body = JSON.stringify({ success: true, parcels: (await store.run(listSections)).map(present) });
+      sections = { version, send: compressedOnce(body) };
     }
-    return reply.type("application/json; charset=utf-8").send(sections.body);
+    return sections.send(request, reply.type("application/json; charset=utf-8"));
   });
 
   app.get(cityPaths.sessions, async () => ({
