@@ -32,8 +32,8 @@ function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
 }
 
 const compressors: Record<Encoding, (body: string) => Buffer> = {
-  // Made once per body, so a higher quality than the plugin's per-request 4 pays for itself.
-  br: (body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 6 } }),
+  // The plugin's own quality: on these lists higher ones came out larger as well as slower.
+  br: (body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
   gzip: (body) => gzipSync(body),
 };
 
