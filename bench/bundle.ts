@@ -66,6 +66,8 @@ async function bytesByEncoding(files: Loaded[]): Promise<Map<string, Record<Enco
 // A missing glyph draws as "?" and a failed font draws nothing; either makes the bytes meaningless.
 async function homeShown(page: Page): Promise<void> {
   await page.getByText(homeHeading).waitFor({ timeout: 30_000 });
+  // The page's own copy of the first screen has no pictures: the app's render brings them.
+  await page.locator("[inert]").waitFor({ state: "detached", timeout: 30_000 });
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), null, {
     timeout: 30_000,
   });
@@ -89,18 +91,41 @@ async function blankShown(page: Page): Promise<void> {
   await page.getByText("Blank").waitFor({ timeout: 30_000 });
 }
 
-/**
- * From the start of navigation to the frame after Home's heading is on screen, in a fresh browser; and when the
- * script's last byte had arrived, so that the rest is seen to be the script's own running.
- */
-async function headingOnLink(browser: Browser, base: string, link: Link): Promise<{ heading: number; script: number }> {
+// Installed before the page loads: the frame after the app's first render took the page's own copy away.
+function watchAppDrawn(): void {
+  const appDrawn = new Promise<number>((done) => {
+    const observer = new MutationObserver(() => {
+      const root = document.getElementById("root");
+      if (root === null || root.childElementCount === 0 || root.querySelector("[inert]") !== null) return;
+      observer.disconnect();
+      requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  (window as unknown as { bench: { appDrawn: Promise<number> } }).bench = { appDrawn };
+}
+
+interface OnLink {
+  heading: number;
+  /** When the app had drawn Home itself, and could be used. */
+  appDrawn: number;
+  /** When the script's last byte had arrived, so that the rest is seen to be the script's own running. */
+  script: number;
+}
+
+/** From the start of navigation to the frame after Home's heading is on screen, in a fresh browser. */
+async function headingOnLink(browser: Browser, base: string, link: Link): Promise<OnLink> {
   const context = await phoneContext(browser, { density: phoneDensity });
   await context.addInitScript(nameHelper);
+  await context.addInitScript(watchAppDrawn);
   try {
     const page = await context.newPage();
     await emulateLink(page, link);
     await page.goto(base, { waitUntil: "commit", timeout: 60_000 });
     const heading = await painted(page, homeHeading);
+    const appDrawn = await page.evaluate(
+      () => (window as unknown as { bench: { appDrawn: Promise<number> } }).bench.appDrawn,
+    );
     const script = await page.evaluate(() =>
       Math.max(
         ...(performance.getEntriesByType("resource") as PerformanceResourceTiming[])
@@ -108,7 +133,7 @@ async function headingOnLink(browser: Browser, base: string, link: Link): Promis
           .map((entry) => entry.responseEnd),
       ),
     );
-    return { heading, script };
+    return { heading, appDrawn, script };
   } finally {
     await context.close();
   }
@@ -156,28 +181,50 @@ async function measure(): Promise<Row[]> {
     const pictures = sum(appFiles, appSizes, "", ["image"]);
     const fonts = sum(appFiles, appSizes, "br", ["font"]);
 
-    // The heading needs the page and its script, fetched one after the other, as Chromium receives them.
-    const needed = appFiles.filter((file) => file.kind === "document" || file.kind === "script");
-    const neededBytes = needed.reduce((total, file) => total + file.received + file.headers, 0);
+    // The app needs the page and its script, fetched one after the other, as Chromium receives them; the heading
+    // is in the page itself, so the page alone is its own least time.
+    const bytesOf = (kinds: string[]) =>
+      appFiles
+        .filter((file) => kinds.includes(file.kind))
+        .reduce((total, file) => total + file.received + file.headers, 0);
+    const appBytes = bytesOf(["document", "script"]);
+    const pageBytes = bytesOf(["document"]);
     console.log(
-      `\nHome heading: page + script = ${kb(neededBytes)} with headers, as received; floor = that ÷ bandwidth + 2 round trips`,
+      `\nHome: page + script = ${kb(appBytes)} with headers, as received; floor = that ÷ bandwidth + 2 round trips` +
+        `\n      page alone = ${kb(pageBytes)}; floor = that ÷ bandwidth + 1 round trip`,
     );
     const headingRows: Row[] = [];
+    const seconds = (ms: number) => `${(ms / 1000).toFixed(2)} s`;
     for (const link of links) {
-      const samples: { heading: number; script: number }[] = [];
+      const samples: OnLink[] = [];
       for (let round = 0; round < linkRounds; round++) samples.push(await headingOnLink(browser, app.base, link));
-      const floor = transferFloorMs(neededBytes, 2, link);
-      const time = median(samples.map((sample) => sample.heading));
+      const floor = transferFloorMs(appBytes, 2, link);
+      const pageFloor = transferFloorMs(pageBytes, 1, link);
+      const heading = median(samples.map((sample) => sample.heading));
+      const drawn = median(samples.map((sample) => sample.appDrawn));
       const shown = samples.map(
-        (sample) => `${sample.heading.toFixed(0)} (script in hand at ${sample.script.toFixed(0)})`,
+        (sample) =>
+          `${sample.heading.toFixed(0)} (app drawn ${sample.appDrawn.toFixed(0)}, script in hand ${sample.script.toFixed(0)})`,
       );
-      console.log(`  ${link.name}: heading at ${shown.join(", ")} ms; floor ${floor.toFixed(0)} ms`);
-      headingRows.push({
-        figure: `Home heading, ${link.name} / floor`,
-        measured: `${(time / 1000).toFixed(2)} s / ${(floor / 1000).toFixed(2)} s = ${(time / floor).toFixed(2)} ×`,
-        target: "≤ 1.25 ×",
-        met: time / floor <= 1.25,
-      });
+      console.log(`  ${link.name}: heading at ${shown.join(", ")} ms`);
+      headingRows.push(
+        {
+          figure: `Home heading, ${link.name} / floor`,
+          measured: `${seconds(heading)} / ${seconds(floor)} = ${(heading / floor).toFixed(2)} ×`,
+          target: "≤ 1.25 ×",
+          met: heading / floor <= 1.25,
+        },
+        {
+          figure: `Home heading, ${link.name} / floor of the page alone`,
+          measured: `${seconds(heading)} / ${seconds(pageFloor)} = ${(heading / pageFloor).toFixed(2)} ×`,
+          target: "(comparison)",
+        },
+        {
+          figure: `Home drawn by the app, ${link.name} / floor`,
+          measured: `${seconds(drawn)} / ${seconds(floor)} = ${(drawn / floor).toFixed(2)} ×`,
+          target: "(comparison)",
+        },
+      );
     }
     console.log("");
     return [

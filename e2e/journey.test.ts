@@ -239,6 +239,47 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     await saveScreenshot(page, "home");
   });
 
+  check(
+    "the page draws Home before its script has run, where the app then draws it, with nothing to focus",
+    async () => {
+      const context = await phoneContext(page.context().browser()!);
+      try {
+        const early = await context.newPage();
+        let release = () => {};
+        const held = new Promise<void>((done) => (release = done));
+        await early.route("**/_expo/static/js/**", async (route) => {
+          await held;
+          await route.continue();
+        });
+        await early.goto(`${stack.origin}/`, { waitUntil: "commit" });
+        const headline = early.getByText("Build the skill before the city.", { exact: true });
+        const meLabel = early.getByText("Me", { exact: true });
+        await headline.waitFor();
+        const drawnEarly = [await headline.boundingBox(), await meLabel.boundingBox()];
+        const iconFontLoaded = await early.evaluate(async () => {
+          await document.fonts.ready;
+          let loaded = false;
+          document.fonts.forEach((face) => (loaded ||= face.family.includes("tvr-icons") && face.status === "loaded"));
+          return loaded;
+        });
+        assert.equal(iconFontLoaded, true, "the tab icons' font did not load before the script");
+        await early.keyboard.press("Tab");
+        assert.equal(
+          await early.evaluate(() => document.activeElement === document.body),
+          true,
+          "something took focus",
+        );
+        release();
+        // The app's first render takes the page's copy away.
+        await early.locator("[inert]").waitFor({ state: "detached" });
+        await early.getByRole("tab", { name: "Me", exact: true }).waitFor();
+        assert.deepEqual([await headline.boundingBox(), await meLabel.boundingBox()], drawnEarly);
+      } finally {
+        await context.close();
+      }
+    },
+  );
+
   step('"See the sections" opens Land with the sections and their tags', async () => {
     await button("See the sections").click();
     await see(

@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
+import { writeFirstScreen } from "./first-screen";
 import { precompress } from "./precompress";
 
 const root = resolve(__dirname, "..");
@@ -17,7 +18,7 @@ export interface WebExport {
   timeoutMs?: number;
 }
 
-/** `expo export` of the web app into `outDir`, with a compressed copy beside each text file. */
+/** `expo export` of the web app into `outDir`, its first screen in the page, a compressed copy beside each text file. */
 export async function runWebExport({
   outDir,
   serviceBase,
@@ -51,5 +52,7 @@ export async function runWebExport({
         );
     });
   });
+  // The first screen drawn into the page is this app's, so another project's export goes without it.
+  if (projectRoot === root) await writeFirstScreen(outDir);
   await precompress(outDir);
 }

@@ -6,9 +6,11 @@ import { tvrIconGlyphs } from "./tvr-icon-glyphs";
 // first drawn, so the web bundle carries neither createIconSet nor the expo-font and expo-asset loading behind it.
 const fontAddress = require("../../assets/fonts/tvr-icons.ttf") as string;
 
+export const iconFontFace = `@font-face{font-family:"tvr-icons";src:url("${fontAddress}") format("truetype");font-display:block}`;
+
 if (typeof document !== "undefined") {
   const face = document.createElement("style");
-  face.textContent = `@font-face{font-family:"tvr-icons";src:url("${fontAddress}") format("truetype");font-display:block}`;
+  face.textContent = iconFontFace;
   document.head.appendChild(face);
 }
 

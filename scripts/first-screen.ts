@@ -1,0 +1,81 @@
+import { build, type Plugin } from "esbuild";
+import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdtempSync } from "node:fs";
+import { tmpdir } from "node:os";
+import { basename, dirname, extname, join, relative, resolve } from "node:path";
+
+const root = resolve(__dirname, "..");
+
+// Paper draws its icons through whichever of these it finds; on the web both are the app's own (metro.config.js).
+const iconModules = ["@expo/vector-icons/MaterialCommunityIcons", "react-native-vector-icons/MaterialCommunityIcons"];
+
+/**
+ * A picture or font required by the app, as the export hands it to the bundle: its address there. A library's
+ * picture the export left out is one the app never draws, so it gets no address.
+ */
+function exportedAssets(outDir: string): Plugin {
+  return {
+    name: "exported-assets",
+    setup(plugin) {
+      plugin.onLoad({ filter: /\.(webp|png|jpe?g|gif|ttf|otf)$/ }, ({ path }) => {
+        const place = relative(root, dirname(path));
+        const name = basename(path, extname(path));
+        const copy = new RegExp(`^${name.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}\\.[0-9a-f]{32}${extname(path)}$`);
+        const folder = join(outDir, "assets", place);
+        const exported = existsSync(folder) ? readdirSync(folder).find((file) => copy.test(file)) : undefined;
+        if (exported === undefined && !place.startsWith("node_modules"))
+          throw new Error(`${relative(root, path)} is not in the export at ${outDir}`);
+        const uri = exported === undefined ? "" : `/assets/${place}/${exported}`.split("\\").join("/");
+        return { contents: `module.exports = { uri: ${JSON.stringify(uri)}, toString() { return this.uri; } };` };
+      });
+    },
+  };
+}
+
+async function renderer(outDir: string): Promise<() => { markup: string; styles: string }> {
+  const bundled = await build({
+    entryPoints: [join(__dirname, "first-screen-render.tsx")],
+    bundle: true,
+    write: false,
+    platform: "node",
+    format: "cjs",
+    jsx: "automatic",
+    resolveExtensions: [".web.tsx", ".web.ts", ".web.js", ".tsx", ".ts", ".js", ".json"],
+    mainFields: ["react-native", "browser", "module", "main"],
+    alias: {
+      "react-native": "react-native-web",
+      ...Object.fromEntries(iconModules.map((name) => [name, join(root, "src/ui/tvr-icons.web.tsx")])),
+    },
+    define: { "process.env.NODE_ENV": '"production"', __DEV__: "false" },
+    loader: { ".js": "jsx" },
+    plugins: [exportedAssets(outDir)],
+    logLevel: "silent",
+  });
+  const dir = mkdtempSync(join(tmpdir(), "tarvora-first-screen-"));
+  try {
+    const file = join(dir, "render.cjs");
+    writeFileSync(file, bundled.outputFiles[0].contents);
+    // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundle exists only at run time
+    return (require(file) as { renderFirstScreen: () => { markup: string; styles: string } }).renderFirstScreen;
+  } finally {
+    rmSync(dir, { recursive: true, force: true });
+  }
+}
+
+/**
+ * Writes the app's first screen into the export's index.html, so the page shows it as soon as it arrives rather
+ * than once the script has come and run. The app's own first render replaces it; until then it is inert, so
+ * nobody can focus or press a button that does nothing yet.
+ */
+export async function writeFirstScreen(outDir: string): Promise<void> {
+  const { markup, styles } = (await renderer(outDir))();
+  const page = join(outDir, "index.html");
+  const html = readFileSync(page, "utf8");
+  const root = '<div id="root"></div>';
+  if (!html.includes(root) || !html.includes("</head>")) throw new Error(`${page} has no empty root to fill`);
+  writeFileSync(
+    page,
+    html
+      .replace("</head>", `${styles}</head>`)
+      .replace(root, `<div id="root"><div inert style="display:contents">${markup}</div></div>`),
+  );
+}
