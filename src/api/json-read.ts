@@ -1,7 +1,13 @@
+import { parsedExactly } from "./json-parse-exact";
 import { OutOfRangeReal, type Json, type JsonObject } from "./json-value";
 
-// JSON.parse cannot tell 500 from 500.0 and loses big integers, so replies go through this reader.
+/** A JSON text with its integers as bigints, its other numbers as reals; throws SyntaxError on a text that is not JSON. */
 export function readJson(text: string): Json {
+  return parsedExactly(text) ?? readEveryToken(text);
+}
+
+// JSON.parse cannot tell 500 from 500.0 and loses big integers, so such texts go through this reader.
+export function readEveryToken(text: string): Json {
   const reader = new Reader(text);
   reader.skipSpace();
   const value = reader.value();

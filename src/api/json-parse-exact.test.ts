@@ -1,0 +1,67 @@
+import assert from "node:assert/strict";
+import { describe, it } from "node:test";
+import fc from "fast-check";
+
+import { jsonText, seed } from "../test-support/json-text";
+import { parsedExactly } from "./json-parse-exact";
+import { readEveryToken } from "./json-read";
+
+describe("parsedExactly", () => {
+  it("reads a reply's numbers exactly: integers as bigints, the others as reals", () => {
+    const text =
+      '{"success":true,"parcels":[{"slug":"erf-1","area_m2":637,"centre":{"lat":-31.580009999999998,"lng":28.78},' +
+      '"reserve_cents":45001250,"survey_ready":false,"headline":null}],"rand":-500,"rate":22.5,"small":1e-7,' +
+      '"largest":999999999999999,"__proto__":7}';
+    const value = parsedExactly(text);
+    assert.deepEqual(value, readEveryToken(text));
+    assert.deepEqual(Object.getOwnPropertyDescriptor(value, "__proto__")?.value, 7n);
+  });
+
+  // Each of these reads differently through JSON.parse, or may: the token reader must read them.
+  const unsure = [
+    "[500.0]",
+    "[5e2]",
+    "[1.5e3]",
+    "[-0.0]",
+    "[1e-400]",
+    "[1e400]",
+    "[1000000000000000]",
+    "[-9007199254740993]",
+    "[1.0000000000000001]",
+    "[1234567890.000000001]",
+    '{"a":5.0,"a":1.5}',
+    '["1.5",2]',
+    '{"v1.0":2}',
+  ];
+  for (const text of unsure) {
+    it(`leaves ${text} to the token reader`, () => {
+      assert.equal(parsedExactly(text), undefined);
+    });
+  }
+
+  it("leaves every text to the token reader while Object.prototype has an enumerable member", () => {
+    const prototype = Object.prototype as Record<string, unknown>;
+    prototype.added = 1;
+    try {
+      assert.equal(parsedExactly('{"a":1}'), undefined);
+    } finally {
+      delete prototype.added;
+    }
+    assert.deepEqual(parsedExactly('{"a":1}'), { a: 1n });
+  });
+
+  it("reads any JSON text as the token reader does, or leaves it to it", () => {
+    let read = 0;
+    fc.assert(
+      fc.property(fc.oneof(jsonText, fc.json()), (text) => {
+        const value = parsedExactly(text);
+        if (value === undefined) return;
+        read++;
+        assert.deepEqual(value, readEveryToken(text));
+      }),
+      { seed, numRuns: 2000 },
+    );
+    // Most texts hold no number JSON.parse could misread, so most are read here rather than left.
+    assert.ok(read > 800, `only ${read} of 2000 texts read`);
+  });
+});

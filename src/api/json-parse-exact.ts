@@ -1,0 +1,66 @@
+import type { Json } from "./json-value";
+
+// A digit followed by a point or an exponent: every real in a JSON text has at least one.
+const realMarks = /\d[.eE]/g;
+// From 1e15 on, a whole double may stand for an integer of 16 digits or more, which it cannot hold exactly.
+const exactlyWhole = 1e15;
+
+// The walk's findings, kept here rather than in an object: that runs measurably faster the first time through.
+let realsKept = 0;
+let unsure = false;
+
+/**
+ * JSON.parse, which runs natively and far faster than any reader in JavaScript, with its numbers made exact: a
+ * whole number becomes a bigint, any other stays a real. That is right only when no real in the text is a whole
+ * number (500.0, 5e2) and no integer is past what a double holds exactly, so the walk counts the reals it keeps and
+ * the text's real marks must come to the same count: a real read as a whole number, or a mark in a string, leaves
+ * the counts apart. Undefined then, and for a number too large for a double; the text must be read token by token.
+ * Throws as JSON.parse does.
+ */
+export function parsedExactly(text: string): Json | undefined {
+  const parsed: unknown = JSON.parse(text);
+  if (inheritsEnumerable()) return undefined;
+  realsKept = 0;
+  unsure = false;
+  const value = exact(parsed);
+  if (unsure) return undefined;
+  let marks = 0;
+  realMarks.lastIndex = 0;
+  while (realMarks.test(text)) if (++marks > realsKept) return undefined;
+  return marks === realsKept ? value : undefined;
+}
+
+// for-in would also visit enumerable members added to Object.prototype, which no reply has.
+function inheritsEnumerable(): boolean {
+  for (const key in {}) return key !== undefined;
+  return false;
+}
+
+// The platform's tree is the reply's own, so its numbers are replaced where they stand.
+function exact(value: unknown): Json {
+  if (typeof value === "number") return exactNumber(value);
+  if (typeof value !== "object" || value === null) return value as Json;
+  if (Array.isArray(value)) {
+    for (let at = 0; at < value.length; at++) {
+      const item: unknown = value[at];
+      if (typeof item === "number" || (typeof item === "object" && item !== null)) value[at] = exact(item);
+    }
+    return value as Json[];
+  }
+  const object = value as Record<string, unknown>;
+  for (const key in object) {
+    const member = object[key];
+    if (typeof member === "number" || (typeof member === "object" && member !== null)) object[key] = exact(member);
+  }
+  return object as Json;
+}
+
+function exactNumber(value: number): Json {
+  if (Number.isInteger(value)) {
+    if (Math.abs(value) >= exactlyWhole) unsure = true;
+    return BigInt(value);
+  }
+  if (!Number.isFinite(value)) unsure = true;
+  realsKept++;
+  return value;
+}
