@@ -25,7 +25,7 @@ const escapes: Record<number, string> = {
 
 interface CachedKey {
   key: string;
-  /** The key as written, with its quotes and the colon after it. */
+  /** The key as written, from its opening quote to the colon after it. */
   text: string;
 }
 
@@ -47,8 +47,9 @@ export class Reader {
   // sliced out whole instead of checked a character at a time.
   private backslash = -1;
   private control = -1;
-  // Records repeat their keys in the same order: the key that came after a key (or first in an object under a
-  // key) last time is tried first, and the same string is kept, so the engine hashes it once.
+  // Records repeat their keys in the same order: the key written after a key (or first in an object under a key)
+  // last time is tried first, as text, and the same string is kept, so the engine hashes it once. The same text
+  // from a quote to a colon is always the same key, escapes or spaces in it or not.
   private readonly firstKeys = new Map<string | undefined, CachedKey>();
   private readonly nextKeys = new Map<string | undefined, CachedKey>();
 
@@ -117,20 +118,17 @@ export class Reader {
   // Reads a key and the colon after it.
   private key(cache: Map<string | undefined, CachedKey>, after: string | undefined): string {
     const text = this.text;
+    if (this.skipSpace() !== QUOTE) this.fail();
+    const start = this.at;
     const cached = cache.get(after);
     if (cached !== undefined && text.startsWith(cached.text, this.at)) {
       this.at += cached.text.length;
       return cached.key;
     }
-    if (this.skipSpace() !== QUOTE) this.fail();
-    const start = this.at;
     const key = this.string();
-    const end = this.at;
     if (this.skipSpace() !== 0x3a) this.fail();
     this.at++;
-    // Only a key written without escapes and right before its colon: then the same text is the same key.
-    if (key.length === end - start - 2 && this.at === end + 1)
-      cache.set(after, { key, text: text.slice(start, this.at) });
+    cache.set(after, { key, text: text.slice(start, this.at) });
     return key;
   }
 
