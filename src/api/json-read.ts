@@ -56,8 +56,9 @@ export class Reader {
   private readonly text: string;
 
   constructor(text: string) {
-    // A decoder's text is the browser's own string, which the engine reads a character at a time far more slowly
-    // than one of its own: joined to white space, which changes nothing after a value, it is copied into one.
+    // In a browser a decoder's text is the browser's own string, which the engine reads a character at a time
+    // far more slowly than one of its own: joined to white space, which changes nothing after a value, it is
+    // copied into one. The copy is what the sliced strings of the value then keep alive, in place of the first.
     this.text = text + " ";
   }
 
