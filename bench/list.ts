@@ -5,7 +5,7 @@ import type { Browser, Page } from "playwright-core";
 import { findChromium, launchChromium, phoneContext } from "../e2e/browser";
 import { freeLoopbackPort } from "../e2e/service";
 import { cityPaths } from "../contract/paths";
-import { startKelmere } from "./kelmere-site";
+import { startKelmere, type KelmereSite } from "./kelmere-site";
 import { emulateLink, links, nameHelper, painted, transferFloorMs, type Link } from "./links";
 import { kb, median, runFigure, type Row } from "./report";
 import { sectionName } from "./sections";
@@ -112,6 +112,16 @@ async function onLink(browser: Browser, base: string, link: Link): Promise<numbe
   }
 }
 
+/**
+ * Lists `count` sections and asks for them once, untimed, as brotli (what Chromium takes): the service compresses
+ * a list once per body and encoding, so on a list many people open, a tap finds that copy made by an earlier
+ * visit. Without this each sample would pay one compression that a real list pays once.
+ */
+async function listSections(site: KelmereSite, count: number): Promise<void> {
+  await site.setSections(count);
+  await wireBytes(site.base + cityPaths.parcels, "br");
+}
+
 async function measure(): Promise<Row[]> {
   const chromium = findChromium();
   if (chromium === undefined) throw new Error("no Chromium (set CHROMIUM_PATH or install chromium)");
@@ -133,7 +143,7 @@ async function measure(): Promise<Row[]> {
     // The sizes take turns, so a slow moment of the machine falls on both alike.
     for (let round = 0; round < rounds; round++) {
       for (const count of sizes) {
-        await site.setSections(count);
+        await listSections(site, count);
         const result = await sample(browser, site.base, count);
         console.log(
           `  ${String(count).padStart(5)} sections: tap → first card ${result.tapToCard.toFixed(0)} ms ` +
@@ -162,7 +172,7 @@ async function measure(): Promise<Row[]> {
     const linkRows: Row[] = [];
     for (const link of links) {
       for (const count of sizes) {
-        await site.setSections(count);
+        await listSections(site, count);
         const times: number[] = [];
         for (let round = 0; round < linkRounds; round++) times.push(await onLink(browser, site.base, link));
         const floor = transferFloorMs(replyBytes.get(count)!.br, 1, link);

@@ -28,6 +28,15 @@ describe("readJson", () => {
     "[1E2,-1,0.5]",
     '{"dup":1,"dup":2}',
     '{"tab\\tkey":"é"}',
+    // A backslash escaped right before the closing quote, and runs of them.
+    '["a\\\\","\\\\\\\\","\\\\\\"","x\\\\y"]',
+    // Records alike, with keys that start as an earlier key does, are longer, or are written with escapes.
+    '[{"ab":1,"c":2},{"abc":1,"c":2},{"ab":1,"cd":2},{"a":1,"c":2},{"ab":1,"c":2}]',
+    '[{"\\u0061":1,"b":2},{"a":1,"b":2},{"\\u0061":1,"\\u0062":2},{"a\\"b":1},{"a\\"b":2}]',
+    '[{"ab":1},{ "ab":2},{"ab" :3},{"ab":4}]',
+    '[{"in":{"x":1}},{"in":{"x":2}},{"in":{"xy":3}},{"in":{}},{"in":[{"x":4}]}]',
+    // White space between the tokens, with escapes in strings after it.
+    '{\n\t"a": "x\\ny",\n\t"b": ["\\"", "\\\\", "z"]\n}',
   ];
   for (const text of valid) {
     it(`reads ${JSON.stringify(text)} as the platform does`, () => {
@@ -57,6 +66,17 @@ describe("readJson", () => {
     '"a\\',
     '"a\\n\u0001"',
     '["\\t",',
+    '"a\tb"',
+    '"a\u0001\\n"',
+    '{"a\tb":1}',
+    '[ "a",\n"b\tc"]',
+    '"a\\"',
+    '[{"ab":1},{"a\tb":1}]',
+    '[{"ab":1},{"ab":}]',
+    '[{"ab":1},{"ab"',
+    '[{"ab":1},{"ab":',
+    '[{"ab":1},{"ab"1}]',
+    '[{"ab":1},{"abc',
   ];
   for (const text of invalid) {
     it(`refuses ${JSON.stringify(text)}`, () => {
@@ -71,6 +91,43 @@ describe("readJson", () => {
         assert.deepEqual(plainNumbers(readJson(text)), JSON.parse(text));
       }),
       { numRuns: 500 },
+    );
+  });
+
+  // Compact text holds no control character; spread over lines, one sits before nearly every string.
+  it("reads the same text spread over lines and tabs to the same values", () => {
+    fc.assert(
+      fc.property(fc.json(), (text) => {
+        const spread = JSON.stringify(JSON.parse(text), null, "\t");
+        assert.deepEqual(plainNumbers(readJson(spread)), JSON.parse(spread));
+      }),
+      { numRuns: 300 },
+    );
+  });
+
+  // Keys as written: some alike, some the start of another, some the same key escaped, some broken.
+  const keyWritten = fc.constantFrom('"a"', '"ab"', '"abc"', '"b"', '"\\u0061"', '"a\\"b"', '"__proto__"', '"a', "a");
+  const record: fc.Arbitrary<string> = fc.letrec<{ record: string }>((tie) => ({
+    record: fc
+      .array(fc.tuple(keyWritten, fc.constantFrom(":", " : ", ":\n"), fc.oneof(fc.json(), tie("record"))), {
+        maxLength: 4,
+      })
+      .map((members) => `{${members.map((member) => member.join("")).join(",")}}`),
+  })).record;
+  const records = fc.array(record, { maxLength: 8 }).map((list) => `[${list.join(",")}]`);
+
+  it("reads records that repeat, vary or break their keys as the platform's parser does", () => {
+    fc.assert(
+      fc.property(records, (text) => {
+        const refused = refuses(() => JSON.parse(text));
+        assert.equal(
+          refuses(() => readJson(text)),
+          refused,
+          text,
+        );
+        if (!refused) assert.deepEqual(plainNumbers(readJson(text)), JSON.parse(text));
+      }),
+      { numRuns: 1000 },
     );
   });
 
@@ -95,6 +152,14 @@ describe("readJson", () => {
       -7n,
       123456789012345678901234567890n,
     ]);
+  });
+
+  it("reads integers exactly on either side of the digits a double holds", () => {
+    const integers = ["999999999999999", "-999999999999999", "9007199254740993", "-9007199254740993", "-0", "0"];
+    assert.deepEqual(
+      readJson(`[${integers.join(",")}]`),
+      integers.map((integer) => BigInt(integer)),
+    );
   });
 
   it("keeps a real too large for a double as the text the service wrote", () => {

@@ -9,7 +9,6 @@ export function readJson(text: string): Json {
 // JSON.parse cannot tell 500 from 500.0 and loses big integers, so such texts go through this reader.
 export function readEveryToken(text: string): Json {
   const reader = new Reader(text);
-  reader.skipSpace();
   const value = reader.value();
   reader.skipSpace();
   if (reader.at < text.length) reader.fail();
@@ -30,6 +29,14 @@ const escapes: Record<number, string> = {
   0x74: "\t",
 };
 
+interface CachedKey {
+  key: string;
+  /** The key as written, from its opening quote to the colon after it. */
+  text: string;
+}
+
+const controlCharacter = /[\u0000-\u001f]/g;
+
 /** Sets a member, a "__proto__" key included, as an ordinary own member. */
 export function setMember(object: JsonObject, key: string, value: Json): void {
   if (key === "__proto__") {
@@ -41,29 +48,51 @@ export function setMember(object: JsonObject, key: string, value: Json): void {
 
 export class Reader {
   at = 0;
-  constructor(private readonly text: string) {}
+  // The first backslash and the first control character at or after the last string read (the text's length
+  // when there is none), found by the platform's search and looked for again only once passed: strings are
+  // sliced out whole instead of checked a character at a time.
+  private backslash = -1;
+  private control = -1;
+  // Records repeat their keys in the same order: the key written after a key (or first in an object under a key)
+  // last time is tried first, as text, and the same string is kept, so the engine hashes it once. The same text
+  // from a quote to a colon is always the same key, escapes or spaces in it or not.
+  private readonly firstKeys = new Map<string | undefined, CachedKey>();
+  private readonly nextKeys = new Map<string | undefined, CachedKey>();
+
+  private readonly text: string;
+
+  constructor(text: string) {
+    // In a browser a decoder's text is the browser's own string, which the engine reads a character at a time
+    // far more slowly than one of its own: joined to white space, which changes nothing after a value, it is
+    // copied into one. The copy is what the sliced strings of the value then keep alive, in place of the first.
+    this.text = text + " ";
+  }
 
   fail(): never {
     throw new SyntaxError(`Invalid JSON at position ${this.at}`);
   }
 
-  skipSpace(): void {
+  /** Skips white space and gives the character code after it (NaN at the end). */
+  skipSpace(): number {
     const text = this.text;
     let at = this.at;
-    for (;;) {
-      const c = text.charCodeAt(at);
-      if (c !== 0x20 && c !== 0x0a && c !== 0x0d && c !== 0x09) break;
-      at++;
-    }
+    let c = text.charCodeAt(at);
+    while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++at);
     this.at = at;
+    return c;
   }
 
-  value(): Json {
-    const c = this.text.charCodeAt(this.at);
+  peek(): number {
+    return this.text.charCodeAt(this.at);
+  }
+
+  /** Reads the value after any white space; `key` is the member it belongs to, if any. */
+  value(key?: string): Json {
+    const c = this.skipSpace();
     if (c === QUOTE) return this.string();
-    if (c === 0x7b) return this.object();
-    if (c === 0x5b) return this.array();
     if (c === 0x2d || (c >= 0x30 && c <= 0x39)) return this.number();
+    if (c === 0x7b) return this.object(key);
+    if (c === 0x5b) return this.array();
     if (this.text.startsWith("true", this.at)) return this.word(4, true);
     if (this.text.startsWith("false", this.at)) return this.word(5, false);
     if (this.text.startsWith("null", this.at)) return this.word(4, null);
@@ -75,35 +104,45 @@ export class Reader {
     return value;
   }
 
-  private object(): JsonObject {
+  private object(under: string | undefined): JsonObject {
     const object: JsonObject = {};
     this.at++;
-    this.skipSpace();
-    if (this.text.charCodeAt(this.at) === 0x7d) {
+    if (this.skipSpace() === 0x7d) {
       this.at++;
       return object;
     }
+    let key = this.key(this.firstKeys, under);
     for (;;) {
-      if (this.text.charCodeAt(this.at) !== QUOTE) this.fail();
-      const key = this.string();
-      this.skipSpace();
-      if (this.text.charCodeAt(this.at) !== 0x3a) this.fail();
+      setMember(object, key, this.value(key));
+      const c = this.skipSpace();
       this.at++;
-      this.skipSpace();
-      setMember(object, key, this.value());
-      this.skipSpace();
-      const c = this.text.charCodeAt(this.at++);
       if (c === 0x7d) return object;
       if (c !== 0x2c) this.fail();
-      this.skipSpace();
+      key = this.key(this.nextKeys, key);
     }
+  }
+
+  // Reads a key and the colon after it.
+  private key(cache: Map<string | undefined, CachedKey>, after: string | undefined): string {
+    const text = this.text;
+    if (this.skipSpace() !== QUOTE) this.fail();
+    const start = this.at;
+    const cached = cache.get(after);
+    if (cached !== undefined && text.startsWith(cached.text, this.at)) {
+      this.at += cached.text.length;
+      return cached.key;
+    }
+    const key = this.string();
+    if (this.skipSpace() !== 0x3a) this.fail();
+    this.at++;
+    cache.set(after, { key, text: text.slice(start, this.at) });
+    return key;
   }
 
   private array(): Json[] {
     const array: Json[] = [];
     this.at++;
-    this.skipSpace();
-    if (this.text.charCodeAt(this.at) === 0x5d) {
+    if (this.skipSpace() === 0x5d) {
       this.at++;
       return array;
     }
@@ -115,37 +154,35 @@ export class Reader {
   elements(count: number, into: Json[]): boolean {
     for (let read = 0; read < count; read++) {
       into.push(this.value());
-      this.skipSpace();
-      const c = this.text.charCodeAt(this.at++);
+      const c = this.skipSpace();
+      this.at++;
       if (c === 0x5d) return true;
       if (c !== 0x2c) this.fail();
-      this.skipSpace();
     }
     return false;
-  }
-
-  peek(): number {
-    return this.text.charCodeAt(this.at);
   }
 
   string(): string {
     const text = this.text;
     const start = this.at + 1;
-    let at = start;
-    for (;;) {
-      const c = text.charCodeAt(at);
-      if (c === QUOTE) {
-        this.at = at + 1;
-        return text.slice(start, at);
-      }
-      if (c === BACKSLASH) break;
-      if (c < 0x20 || at >= text.length) this.fail();
-      at++;
+    let end = text.indexOf('"', start);
+    if (end < 0) end = text.length;
+    if (this.backslash < start) {
+      const found = text.indexOf("\\", start);
+      this.backslash = found < 0 ? text.length : found;
     }
-    return this.escaped(start, at);
+    if (this.control < start) {
+      controlCharacter.lastIndex = start;
+      this.control = controlCharacter.test(text) ? controlCharacter.lastIndex - 1 : text.length;
+    }
+    if (this.control < end && this.control < this.backslash) this.fail();
+    if (this.backslash < end) return this.escaped(start, this.backslash);
+    if (end === text.length) this.fail();
+    this.at = end + 1;
+    return text.slice(start, end);
   }
 
-  // The part before the first escape is already scanned; the rest is unescaped piece by piece.
+  // The part before the first escape is already checked; the rest is unescaped piece by piece.
   private escaped(start: number, from: number): string {
     const text = this.text;
     let value = text.slice(start, from);
@@ -192,43 +229,44 @@ export class Reader {
     const text = this.text;
     const start = this.at;
     let at = start;
-    let integer = true;
-    if (text.charCodeAt(at) === 0x2d) at++;
-    const first = text.charCodeAt(at);
-    if (first === 0x30) at++;
-    else if (first >= 0x31 && first <= 0x39) at = this.digits(at);
-    else this.fail();
-    if (text.charCodeAt(at) === 0x2e) {
-      integer = false;
-      at = this.digits(at + 1, true);
+    const negative = text.charCodeAt(at) === 0x2d;
+    if (negative) at++;
+    let c = text.charCodeAt(at);
+    let integer = 0;
+    if (c === 0x30) c = text.charCodeAt(++at);
+    else if (c >= 0x31 && c <= 0x39) {
+      do {
+        integer = integer * 10 + c - 0x30;
+        c = text.charCodeAt(++at);
+      } while (c >= 0x30 && c <= 0x39);
+    } else this.fail();
+    if (c !== 0x2e && c !== 0x65 && c !== 0x45) {
+      this.at = at;
+      // Up to 15 digits the double summed above is the integer exactly; longer ones are made from the text.
+      const digits = negative ? at - start - 1 : at - start;
+      return digits <= 15 ? BigInt(negative ? -integer : integer) : BigInt(text.slice(start, at));
     }
-    const e = text.charCodeAt(at);
-    if (e === 0x65 || e === 0x45) {
-      integer = false;
+    if (c === 0x2e) at = this.digits(at + 1);
+    c = text.charCodeAt(at);
+    if (c === 0x65 || c === 0x45) {
       at++;
-      const sign = text.charCodeAt(at);
-      if (sign === 0x2b || sign === 0x2d) at++;
-      at = this.digits(at, true);
+      c = text.charCodeAt(at);
+      if (c === 0x2b || c === 0x2d) at++;
+      at = this.digits(at);
     }
     this.at = at;
     const token = text.slice(start, at);
-    if (!integer) {
-      const real = Number(token);
-      return Number.isFinite(real) ? real : new OutOfRangeReal(token);
-    }
-    // Up to 15 digits a double holds the integer exactly, and BigInt makes one from it far faster than from text.
-    return at - start <= 15 ? BigInt(Number(token)) : BigInt(token);
+    const real = Number(token);
+    return Number.isFinite(real) ? real : new OutOfRangeReal(token);
   }
 
-  private digits(from: number, required = false): number {
+  // At least one digit from here; gives where they end.
+  private digits(from: number): number {
     const text = this.text;
     let at = from;
-    while (at < text.length) {
-      const c = text.charCodeAt(at);
-      if (c < 0x30 || c > 0x39) break;
-      at++;
-    }
-    if (required && at === from) {
+    let c = text.charCodeAt(at);
+    while (c >= 0x30 && c <= 0x39) c = text.charCodeAt(++at);
+    if (at === from) {
       this.at = at;
       this.fail();
     }
