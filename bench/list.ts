@@ -15,7 +15,7 @@ import { wireBytes } from "./wire-bytes";
 const small = 50;
 const large = 5000;
 const sizes = [small, large];
-const rounds = 3;
+const rounds = 5;
 const linkRounds = 2;
 
 interface Sample {
