@@ -70,12 +70,13 @@ export async function writeFirstScreen(outDir: string): Promise<void> {
   const { markup, styles } = (await renderer(outDir))();
   const page = join(outDir, "index.html");
   const html = readFileSync(page, "utf8");
-  const root = '<div id="root"></div>';
-  if (!html.includes(root) || !html.includes("</head>")) throw new Error(`${page} has no empty root to fill`);
+  const emptyRoot = '<div id="root"></div>';
+  if (!html.includes(emptyRoot) || !html.includes("</head>")) throw new Error(`${page} has no empty root to fill`);
+  // Replacer functions, so a "$" in the markup or the rules is never read as a replacement pattern.
   writeFileSync(
     page,
     html
-      .replace("</head>", `${styles}</head>`)
-      .replace(root, `<div id="root"><div inert style="display:contents">${markup}</div></div>`),
+      .replace("</head>", () => `${styles}</head>`)
+      .replace(emptyRoot, () => `<div id="root"><div inert style="display:contents">${markup}</div></div>`),
   );
 }
