@@ -90,7 +90,8 @@ describe("the address a start reports", () => {
         let out = "";
         child.stdout.on("data", (chunk: Buffer) => {
           out += chunk.toString();
-          if (out.includes("Kelmere service listening at")) done(out);
+          // Fastify's line goes through the logger, which may write it after the service's own.
+          if (out.includes("Kelmere service listening at") && out.includes('"msg":"Server listening at')) done(out);
         });
         child.once("exit", (code) => fail(new Error(`the service ended with ${code}:\n${out}`)));
       });
