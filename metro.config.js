@@ -17,12 +17,7 @@ const publicEnv = Object.keys(process.env)
   .join("\n");
 config.cacheVersion = `${config.cacheVersion ?? ""}:${createHash("sha256").update(publicEnv).digest("hex").slice(0, 16)}`;
 
-// Paper draws its icons through whichever of these it finds; both get the app's few-glyph set
-// instead of the full MaterialCommunityIcons font (1.3 MB).
-const iconModules = new Set([
-  "@expo/vector-icons/MaterialCommunityIcons",
-  "react-native-vector-icons/MaterialCommunityIcons",
-]);
+const iconModules = new Set(requireTs("./scripts/icon-modules.ts", __filename).paperIconModules);
 const iconSet = path.join(__dirname, "src/ui/tvr-icons.ts");
 // The web draws them as text in a plain @font-face, without the icon-loading machinery (tvr-icons.web.tsx).
 const webIconSet = path.join(__dirname, "src/ui/tvr-icons.web.tsx");

@@ -3,10 +3,9 @@ import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdtempSy
 import { tmpdir } from "node:os";
 import { basename, dirname, extname, join, relative, resolve } from "node:path";
 
-const root = resolve(__dirname, "..");
+import { paperIconModules } from "./icon-modules";
 
-// Paper draws its icons through whichever of these it finds; on the web both are the app's own (metro.config.js).
-const iconModules = ["@expo/vector-icons/MaterialCommunityIcons", "react-native-vector-icons/MaterialCommunityIcons"];
+const root = resolve(__dirname, "..");
 
 /**
  * A picture or font required by the app, as the export hands it to the bundle: its address there. A library's
@@ -43,7 +42,8 @@ async function renderer(outDir: string): Promise<() => { markup: string; styles:
     mainFields: ["react-native", "browser", "module", "main"],
     alias: {
       "react-native": "react-native-web",
-      ...Object.fromEntries(iconModules.map((name) => [name, join(root, "src/ui/tvr-icons.web.tsx")])),
+      // The web's icon set, as metro.config.js resolves it.
+      ...Object.fromEntries(paperIconModules.map((name) => [name, join(root, "src/ui/tvr-icons.web.tsx")])),
     },
     define: { "process.env.NODE_ENV": '"production"', __DEV__: "false" },
     loader: { ".js": "jsx" },
