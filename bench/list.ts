@@ -78,15 +78,19 @@ async function visit(browser: Browser, base: string, link?: Link): Promise<Page>
 }
 
 async function tapLand(page: Page): Promise<{ tapToCard: number; tapToReply: number }> {
+  // Playwright tells of the worker's requests too, which the page's own resource timing does not list.
+  const listed = page.waitForEvent("requestfinished", {
+    predicate: (request) => new URL(request.url()).pathname === cityPaths.parcels,
+    timeout: 60_000,
+  });
   const [cardAt] = await Promise.all([painted(page, sectionName(1)), page.getByRole("tab", { name: "Land" }).click()]);
-  const [tapAt, replyAt] = await page.evaluate((path) => {
-    const entries = performance.getEntriesByType("resource") as PerformanceResourceTiming[];
-    const reply = entries.find((entry) => new URL(entry.name).pathname === path);
-    return [(window as unknown as { bench: { tap: number } }).bench.tap, reply?.responseEnd ?? -1];
-  }, cityPaths.parcels);
+  const { startTime, responseEnd } = (await listed).timing();
+  const [tapAt, timeOrigin] = await page.evaluate(() => [
+    (window as unknown as { bench: { tap: number } }).bench.tap,
+    performance.timeOrigin,
+  ]);
   if (tapAt < 0) throw new Error("the tap on Land was not seen");
-  if (replyAt < 0) throw new Error("the list request was not seen");
-  return { tapToCard: cardAt - tapAt, tapToReply: replyAt - tapAt };
+  return { tapToCard: cardAt - tapAt, tapToReply: startTime + responseEnd - (timeOrigin + tapAt) };
 }
 
 async function sample(browser: Browser, base: string, count: number): Promise<Sample> {

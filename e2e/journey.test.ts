@@ -296,6 +296,22 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     await saveScreenshot(page, "land");
   });
 
+  check("the list was fetched and checked by the page's worker, off the thread that draws", async () => {
+    const workers = page.workers().filter((worker) => /\/reply-worker-[0-9a-f]{32}\.js$/.test(worker.url()));
+    assert.equal(
+      workers.length,
+      1,
+      `workers: ${page
+        .workers()
+        .map((worker) => worker.url())
+        .join(", ")}`,
+    );
+    const listed = (path: string) =>
+      performance.getEntriesByType("resource").some((entry) => new URL(entry.name).pathname === path);
+    const path = "/api/v1/tarvora/parcels";
+    assert.deepEqual([await workers[0].evaluate(listed, path), await page.evaluate(listed, path)], [true, false]);
+  });
+
   check("a card body that ends in a line break takes a line more than its text", async () => {
     // Old Mill Section has a summary and no water note, so its body is the summary and a line break.
     const body = card("Old Mill Section").getByText(/^Being surveyed/);

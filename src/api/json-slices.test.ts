@@ -68,14 +68,13 @@ describe("readJsonInSlices", () => {
     );
   });
 
-  it("refuses, before handing out anything, exactly the texts readJson refuses", () => {
+  // The text is checked whole by JSON.parse before it is read in slices; the two must agree on every text.
+  it("is handed exactly the texts readJson reads, and reads each of them to the end", () => {
     fc.assert(
       fc.property(jsonWithOneEdit(fc.oneof(listReply, fc.json())), (text) => {
-        assert.equal(
-          refuses(() => readJsonInSlices(text, 1, 1)),
-          refuses(() => readJson(text)),
-          text,
-        );
+        const checked = !refuses(() => JSON.parse(text));
+        assert.equal(checked, !refuses(() => readJson(text)), text);
+        if (checked) assert.deepEqual(allStates(text, 1, 1).pop(), readJson(text));
       }),
       { numRuns: 2000 },
     );

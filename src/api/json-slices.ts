@@ -9,15 +9,13 @@ export interface JsonInSlices {
 }
 
 /**
- * Reads a reply so that the first records of a long list can be shown before the rest is read. The whole text
- * is checked first, so a text that is not JSON fails here as a whole, just as readJson fails on it. Then the
- * top-level object is read member by member; a list member longer than `first` elements is cut there, and each
+ * Reads a reply so that the first records of a long list can be shown before the rest is read. The text must be
+ * JSON, checked whole beforehand, so that a reply that is not fails before any record is shown. The top-level
+ * object is read member by member; a list member longer than `first` elements is cut there, and each
  * `more` reads `slice` more of it, then the members after it, up to the next long list. The last state is
  * what readJson reads.
  */
 export function readJsonInSlices(text: string, first: number, slice: number): JsonInSlices {
-  // The platform's parser only checks the text: readJson keeps integers and reals apart, JSON.parse cannot.
-  JSON.parse(text);
   const reader = new Reader(text);
   reader.skipSpace();
   if (reader.peek() !== 0x7b) return { value: readJson(text), more: () => undefined };

@@ -5,17 +5,36 @@ import { localServer, redirectChain, type Reply } from "../test-support/local-se
 import { holdSeatBody } from "./city-operations";
 import { member, OutOfRangeReal, type JsonObject } from "./json-value";
 import { textForm } from "./reply-readers";
-import { TvrApi, UnreadableReply } from "./tvr-api";
+import { answerReplyRequest, replyThread, type ReplyRequest, type ThreadReply } from "./reply-thread";
+import { TvrApi } from "./tvr-api";
+import { UnreadableReply } from "./unreadable-reply";
 
 let reply: Reply = {};
 let server: Awaited<ReturnType<typeof localServer>>;
 let api: TvrApi;
+// The same client with lists fetched and checked behind a message port, as the web app's worker does it.
+let workerApi: TvrApi;
+const channel = new MessageChannel();
+const { port1: worker, port2: app } = channel;
+const thread = replyThread(
+  {
+    send: (request) => app.postMessage(request),
+    listen: (onReply) => (app.onmessage = (event: MessageEvent<ThreadReply>) => onReply(event.data)),
+  },
+  () => Promise.reject(new Error("called on this thread")),
+);
 
 before(async () => {
   server = await localServer((request) => redirectChain(request.url) ?? reply);
   api = new TvrApi(fetch, server.base);
+  worker.onmessage = (event: MessageEvent<ReplyRequest>) =>
+    void answerReplyRequest(event.data, fetch).then((answer) => worker.postMessage(answer));
+  workerApi = new TvrApi(fetch, server.base, "manual", thread);
 });
-after(() => server.close());
+after(() => {
+  channel.port1.close();
+  return server.close();
+});
 
 function lastRequest() {
   return server.seen[server.seen.length - 1];
@@ -85,8 +104,8 @@ describe("requests on the wire", () => {
 });
 
 // The reply as the list tabs read it: the first records, then slice after slice until the list is whole.
-async function readInSlices(path: string): Promise<{ firstCount: number; whole: JsonObject }> {
-  const { reply: first, more } = await api.getJsonInSlices(path, 2, 3);
+async function readInSlices(path: string, client = api): Promise<{ firstCount: number; whole: JsonObject }> {
+  const { reply: first, more } = await client.getJsonInSlices(path, 2, 3);
   const parcels = first.parcels;
   let whole = first;
   for (let next = more(); next !== undefined; next = more()) whole = next;
@@ -96,6 +115,7 @@ async function readInSlices(path: string): Promise<{ firstCount: number; whole: 
 const readers: [string, (path: string) => Promise<JsonObject>][] = [
   ["whole", (path) => api.getJson(path)],
   ["in slices", async (path) => (await readInSlices(path)).whole],
+  ["in slices through the worker", async (path) => (await readInSlices(path, workerApi)).whole],
 ];
 
 describe("reading replies", () => {
@@ -241,12 +261,19 @@ describe("reading replies", () => {
 });
 
 describe("a call that gets no reply", () => {
-  it("fails as the transport's error, not as an unreadable reply", async () => {
-    const nobody = new TvrApi(fetch, "http://127.0.0.1:1");
-    const error = await nobody.getJson("/any").catch((reason: unknown) => reason);
-    assert.ok(error instanceof Error);
-    assert.ok(!(error instanceof UnreadableReply));
-  });
+  const nobody = new TvrApi(fetch, "http://127.0.0.1:1");
+  const nobodyThroughWorker = new TvrApi(fetch, "http://127.0.0.1:1", "manual", thread);
+  const calls: [string, () => Promise<unknown>][] = [
+    ["whole", () => nobody.getJson("/any")],
+    ["in slices through the worker", () => nobodyThroughWorker.getJsonInSlices("/any", 2, 3)],
+  ];
+  for (const [how, call] of calls) {
+    it(`fails as the transport's error, not as an unreadable reply, read ${how}`, async () => {
+      const error = await call().catch((reason: unknown) => reason);
+      assert.ok(error instanceof Error);
+      assert.ok(!(error instanceof UnreadableReply));
+    });
+  }
 });
 
 describe("redirects", () => {

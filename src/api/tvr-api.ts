@@ -1,22 +1,13 @@
-import { charsetOf, decodeBytes } from "./decode-body";
-import { fetchFollowing, type FetchFunction, type RedirectMode } from "./follow-redirects";
+import { fetchCheckedReply, fetchReply, type CheckedReply } from "./fetch-reply";
+import type { FetchFunction, RedirectMode } from "./follow-redirects";
 import { readJson } from "./json-read";
 import { readJsonInSlices } from "./json-slices";
 import { isJsonObject, type Json, type JsonObject } from "./json-value";
 import { writeJson } from "./json-write";
+import { fetchOffThread } from "./off-thread";
 import { redirectMode } from "./redirect-mode";
 import { kServiceBase } from "./service-base";
-
-/**
- * The service did answer, but its reply cannot be read: a Content-Type that is no media type, bytes invalid in
- * the named character set, or text that is not JSON. Every other failure of a call is the transport's.
- */
-export class UnreadableReply extends Error {
-  constructor(cause: unknown) {
-    super("The reply cannot be read", { cause });
-    this.name = "UnreadableReply";
-  }
-}
+import { readable } from "./unreadable-reply";
 
 /** A reply whose long lists come in slices: `reply` holds their first records, each `more` the reply with more. */
 export interface ReplyInSlices {
@@ -26,15 +17,23 @@ export interface ReplyInSlices {
 
 /** The app's one client of the city service: one request per call, no retry, no time limit. */
 export class TvrApi {
+  private readonly client: FetchFunction;
+
   constructor(
-    private readonly client: FetchFunction = (url, init) => fetch(url, init),
+    client?: FetchFunction,
     private readonly base: string = kServiceBase,
     private readonly redirects: RedirectMode = redirectMode,
-  ) {}
+    // Only the platform's own fetch goes to another thread: a client given here is called on this one.
+    private readonly offThread: ((url: string) => Promise<CheckedReply>) | undefined = client === undefined
+      ? fetchOffThread
+      : undefined,
+  ) {
+    this.client = client ?? ((url, init) => fetch(url, init));
+  }
 
   async getJson(path: string): Promise<JsonObject> {
-    const { response, text } = await this.exchange(this.base + path, { method: "GET" });
-    return readable(() => asReply(readJson(text()), response.status));
+    const { status, text } = await fetchReply(this.client, this.base + path, { method: "GET" }, this.redirects);
+    return readable(() => asReply(readJson(text()), status));
   }
 
   /**
@@ -42,9 +41,10 @@ export class TvrApi {
    * It fails on the same replies as getJson, before any record is handed out.
    */
   async getJsonInSlices(path: string, first: number, slice: number): Promise<ReplyInSlices> {
-    const { response, text } = await this.exchange(this.base + path, { method: "GET" });
-    const read = readable(() => readJsonInSlices(text(), first, slice));
-    return { reply: asReply(read.value, response.status), more: read.more };
+    const url = this.base + path;
+    const { status, text } = await (this.offThread?.(url) ?? fetchCheckedReply(this.client, url, this.redirects));
+    const read = readable(() => readJsonInSlices(text, first, slice));
+    return { reply: asReply(read.value, status), more: read.more };
   }
 
   /** Adds the token to `body` itself: callers build a fresh body for every call. */
@@ -56,31 +56,9 @@ export class TvrApi {
         body.sync_token = token;
       }
     }
-    const { response, text } = await this.exchange(this.base + path, {
-      method: "POST",
-      headers,
-      body: writeJson(body),
-    });
-    return readable(() => asReply(readJson(text()), response.status));
-  }
-
-  // The whole body arrives before it is decoded, so a failure to decode is the reply's, not the transport's.
-  private async exchange(url: string, init: RequestInit) {
-    const response = await fetchFollowing(this.client, url, init, this.redirects);
-    const bytes = new Uint8Array(await response.arrayBuffer());
-    const text = () => {
-      const decoded = decodeBytes(bytes, charsetOf(response.headers.get("content-type")));
-      return decoded === "" ? "{}" : decoded;
-    };
-    return { response, text };
-  }
-}
-
-function readable<T>(read: () => T): T {
-  try {
-    return read();
-  } catch (error) {
-    throw new UnreadableReply(error);
+    const init = { method: "POST", headers, body: writeJson(body) };
+    const { status, text } = await fetchReply(this.client, this.base + path, init, this.redirects);
+    return readable(() => asReply(readJson(text()), status));
   }
 }
 

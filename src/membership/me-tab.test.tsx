@@ -5,7 +5,7 @@ import { AccessibilityInfo, Platform } from "react-native";
 import { cityPaths } from "../../contract/paths";
 import { readJson } from "../api/json-read";
 import { member, type JsonObject } from "../api/json-value";
-import { UnreadableReply } from "../api/tvr-api";
+import { UnreadableReply } from "../api/unreadable-reply";
 import { textForm, textOr } from "../api/reply-readers";
 import { palette } from "../ui/palette";
 import { deferred, FakeApi, type RecordedCall } from "../test-support/fake-api";

@@ -3,7 +3,7 @@ import { AccessibilityInfo, Platform } from "react-native";
 
 import { readJson } from "../api/json-read";
 import type { JsonObject } from "../api/json-value";
-import { UnreadableReply } from "../api/tvr-api";
+import { UnreadableReply } from "../api/unreadable-reply";
 import { deferred, FakeApi, type Answer } from "../test-support/fake-api";
 import { hostElements } from "../test-support/host-elements";
 import { renderThemed } from "../test-support/render-themed";

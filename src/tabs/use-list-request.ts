@@ -13,11 +13,17 @@ const recordsPerSlice = 500;
 /** Asks for the list once per mount; later views of the same page keep that first request. */
 export function useListRequest(api: TvrApi, path: string): ListRequest {
   const [request, setRequest] = useState<ListRequest>({ state: "waiting" });
-  const [first] = useState({ api, path });
+  // Sent as the tab is set up, so the reply travels while its first frame is drawn.
+  const [pending] = useState(() => {
+    const sent = api.getJsonInSlices(path, firstRecords, recordsPerSlice);
+    // The effect below handles a failure; one that comes before it runs is not an unhandled rejection.
+    sent.catch(() => {});
+    return sent;
+  });
   useEffect(() => {
     let shown = true;
     let timer: ReturnType<typeof setTimeout> | undefined;
-    first.api.getJsonInSlices(first.path, firstRecords, recordsPerSlice).then(
+    pending.then(
       (slices) => {
         const readMore = () => {
           let next: JsonObject | undefined;
@@ -47,6 +53,6 @@ export function useListRequest(api: TvrApi, path: string): ListRequest {
       shown = false;
       clearTimeout(timer);
     };
-  }, [first]);
+  }, [pending]);
   return request;
 }

@@ -1,4 +1,4 @@
-import { UnreadableReply } from "../api/tvr-api";
+import { UnreadableReply } from "../api/unreadable-reply";
 
 /** The line for a service call that ended without a reply map: no answer at all, or one that cannot be read. */
 export function callFailureText(error: unknown): string {

@@ -1,0 +1,42 @@
+import { charsetOf, decodeBytes } from "./decode-body";
+import { fetchFollowing, type FetchFunction, type RedirectMode } from "./follow-redirects";
+import { readable } from "./unreadable-reply";
+
+export interface FetchedReply {
+  status: number;
+  /** The body as text by the reply's character set; throws when it cannot be decoded. */
+  text: () => string;
+}
+
+/** A reply whose body is known to be JSON text, so reading it cannot fail. */
+export interface CheckedReply {
+  status: number;
+  text: string;
+}
+
+// The whole body arrives before it is decoded, so a failure to decode is the reply's, not the transport's.
+export async function fetchReply(
+  client: FetchFunction,
+  url: string,
+  init: RequestInit,
+  mode: RedirectMode,
+): Promise<FetchedReply> {
+  const response = await fetchFollowing(client, url, init, mode);
+  const bytes = new Uint8Array(await response.arrayBuffer());
+  const text = () => {
+    const decoded = decodeBytes(bytes, charsetOf(response.headers.get("content-type")));
+    return decoded === "" ? "{}" : decoded;
+  };
+  return { status: response.status, text };
+}
+
+/** One GET whose body is decoded and checked whole; a body that cannot be read fails as an UnreadableReply. */
+export async function fetchCheckedReply(client: FetchFunction, url: string, mode: RedirectMode): Promise<CheckedReply> {
+  const { status, text } = await fetchReply(client, url, { method: "GET" }, mode);
+  return readable(() => {
+    const checked = text();
+    // The platform's parser only checks the text: the app's reader keeps integers and reals apart, JSON.parse cannot.
+    JSON.parse(checked);
+    return { status, text: checked };
+  });
+}

@@ -1,0 +1,11 @@
+// The worker the web app fetches long lists in, so their bytes, decoding and check stay off the UI thread.
+import { answerReplyRequest, type ReplyRequest, type ThreadReply } from "./reply-thread";
+
+const scope = globalThis as unknown as {
+  onmessage: ((event: MessageEvent<ReplyRequest>) => void) | null;
+  postMessage(reply: ThreadReply): void;
+};
+
+scope.onmessage = ({ data }) => {
+  void answerReplyRequest(data, (url, init) => fetch(url, init)).then((reply) => scope.postMessage(reply));
+};
