@@ -1,5 +1,5 @@
 import { charsetOf, decodeBytes } from "./decode-body";
-import { fetchFollowing, type FetchFunction, type RedirectMode } from "./follow-redirects";
+import type { FetchFunction } from "./follow-redirects";
 import { readable } from "./unreadable-reply";
 
 export interface FetchedReply {
@@ -14,14 +14,12 @@ export interface CheckedReply {
   text: string;
 }
 
-// The whole body arrives before it is decoded, so a failure to decode is the reply's, not the transport's.
-export async function fetchReply(
-  client: FetchFunction,
-  url: string,
-  init: RequestInit,
-  mode: RedirectMode,
-): Promise<FetchedReply> {
-  const response = await fetchFollowing(client, url, init, mode);
+/**
+ * One request by `send`, which follows redirects by the caller's rule. The whole body arrives before it is decoded,
+ * so a failure to decode is the reply's, not the transport's.
+ */
+export async function fetchReply(send: FetchFunction, url: string, init: RequestInit): Promise<FetchedReply> {
+  const response = await send(url, init);
   const bytes = new Uint8Array(await response.arrayBuffer());
   const text = () => {
     const decoded = decodeBytes(bytes, charsetOf(response.headers.get("content-type")));
@@ -31,8 +29,8 @@ export async function fetchReply(
 }
 
 /** One GET whose body is decoded and checked whole; a body that cannot be read fails as an UnreadableReply. */
-export async function fetchCheckedReply(client: FetchFunction, url: string, mode: RedirectMode): Promise<CheckedReply> {
-  const { status, text } = await fetchReply(client, url, { method: "GET" }, mode);
+export async function fetchCheckedReply(send: FetchFunction, url: string): Promise<CheckedReply> {
+  const { status, text } = await fetchReply(send, url, { method: "GET" });
   return readable(() => {
     const checked = text();
     // The platform's parser only checks the text: the app's reader keeps integers and reals apart, JSON.parse cannot.

@@ -1,5 +1,5 @@
 import { fetchCheckedReply, type CheckedReply } from "./fetch-reply";
-import { redirectMode } from "./redirect-mode";
+import { followedByPlatform } from "./follow-redirects";
 import { replyThread, type ThreadReply } from "./reply-thread";
 
 // The worker's script as the web export names it; a build without one reads lists on the UI thread.
@@ -18,7 +18,11 @@ function offThread(script: string): (url: string) => Promise<CheckedReply> {
           worker.onerror = onBroken;
         },
       },
-      (url) => fetchCheckedReply((url, init) => fetch(url, init), url, redirectMode),
+      (url) =>
+        fetchCheckedReply(
+          followedByPlatform((url, init) => fetch(url, init)),
+          url,
+        ),
     );
     return thread;
   };

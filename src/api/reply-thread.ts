@@ -1,6 +1,5 @@
 import { fetchCheckedReply, type CheckedReply } from "./fetch-reply";
 import type { FetchFunction } from "./follow-redirects";
-import { redirectMode } from "./redirect-mode";
 import { UnreadableReply } from "./unreadable-reply";
 
 export interface ReplyRequest {
@@ -18,9 +17,9 @@ export interface ThreadPort {
 }
 
 /** The worker's part: the GET, its body decoded and checked whole, and every failure told as one of the two kinds. */
-export async function answerReplyRequest({ id, url }: ReplyRequest, client: FetchFunction): Promise<ThreadReply> {
+export async function answerReplyRequest({ id, url }: ReplyRequest, send: FetchFunction): Promise<ThreadReply> {
   try {
-    const { status, text } = await fetchCheckedReply(client, url, redirectMode);
+    const { status, text } = await fetchCheckedReply(send, url);
     return { id, status, text };
   } catch (error) {
     return error instanceof UnreadableReply ? { id, unreadable: String(error.cause) } : { id, failed: String(error) };

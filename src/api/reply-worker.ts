@@ -1,4 +1,5 @@
 // The worker the web app fetches long lists in, so their bytes, decoding and check stay off the UI thread.
+import { followedByPlatform } from "./follow-redirects";
 import { answerReplyRequest, type ReplyRequest, type ThreadReply } from "./reply-thread";
 
 const scope = globalThis as unknown as {
@@ -7,5 +8,6 @@ const scope = globalThis as unknown as {
 };
 
 scope.onmessage = ({ data }) => {
-  void answerReplyRequest(data, (url, init) => fetch(url, init)).then((reply) => scope.postMessage(reply));
+  const send = followedByPlatform((url, init) => fetch(url, init));
+  void answerReplyRequest(data, send).then((reply) => scope.postMessage(reply));
 };

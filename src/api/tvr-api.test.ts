@@ -5,6 +5,7 @@ import { localServer, redirectChain, type Reply } from "../test-support/local-se
 import { holdSeatBody } from "./city-operations";
 import { member, OutOfRangeReal, type JsonObject } from "./json-value";
 import { textForm } from "./reply-readers";
+import { followedByPlatform } from "./follow-redirects";
 import { answerReplyRequest, replyThread, type ReplyRequest, type ThreadReply } from "./reply-thread";
 import { TvrApi } from "./tvr-api";
 import { UnreadableReply } from "./unreadable-reply";
@@ -28,7 +29,7 @@ before(async () => {
   server = await localServer((request) => redirectChain(request.url) ?? reply);
   api = new TvrApi(fetch, server.base);
   worker.onmessage = (event: MessageEvent<ReplyRequest>) =>
-    void answerReplyRequest(event.data, fetch).then((answer) => worker.postMessage(answer));
+    void answerReplyRequest(event.data, followedByPlatform(fetch)).then((answer) => worker.postMessage(answer));
   workerApi = new TvrApi(fetch, server.base, "manual", thread);
 });
 after(() => {

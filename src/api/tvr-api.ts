@@ -1,5 +1,5 @@
 import { fetchCheckedReply, fetchReply, type CheckedReply } from "./fetch-reply";
-import type { FetchFunction, RedirectMode } from "./follow-redirects";
+import { fetchFollowing, type FetchFunction, type RedirectMode } from "./follow-redirects";
 import { readJson } from "./json-read";
 import { readJsonInSlices } from "./json-slices";
 import { isJsonObject, type Json, type JsonObject } from "./json-value";
@@ -17,22 +17,23 @@ export interface ReplyInSlices {
 
 /** The app's one client of the city service: one request per call, no retry, no time limit. */
 export class TvrApi {
-  private readonly client: FetchFunction;
+  private readonly send: FetchFunction;
 
   constructor(
     client?: FetchFunction,
     private readonly base: string = kServiceBase,
-    private readonly redirects: RedirectMode = redirectMode,
+    redirects: RedirectMode = redirectMode,
     // Only the platform's own fetch goes to another thread: a client given here is called on this one.
     private readonly offThread: ((url: string) => Promise<CheckedReply>) | undefined = client === undefined
       ? fetchOffThread
       : undefined,
   ) {
-    this.client = client ?? ((url, init) => fetch(url, init));
+    const given = client ?? ((url, init) => fetch(url, init));
+    this.send = (url, init) => fetchFollowing(given, url, init, redirects);
   }
 
   async getJson(path: string): Promise<JsonObject> {
-    const { status, text } = await fetchReply(this.client, this.base + path, { method: "GET" }, this.redirects);
+    const { status, text } = await fetchReply(this.send, this.base + path, { method: "GET" });
     return readable(() => asReply(readJson(text()), status));
   }
 
@@ -42,7 +43,7 @@ export class TvrApi {
    */
   async getJsonInSlices(path: string, first: number, slice: number): Promise<ReplyInSlices> {
     const url = this.base + path;
-    const { status, text } = await (this.offThread?.(url) ?? fetchCheckedReply(this.client, url, this.redirects));
+    const { status, text } = await (this.offThread?.(url) ?? fetchCheckedReply(this.send, url));
     const read = readable(() => readJsonInSlices(text, first, slice));
     return { reply: asReply(read.value, status), more: read.more };
   }
@@ -57,7 +58,7 @@ export class TvrApi {
       }
     }
     const init = { method: "POST", headers, body: writeJson(body) };
-    const { status, text } = await fetchReply(this.client, this.base + path, init, this.redirects);
+    const { status, text } = await fetchReply(this.send, this.base + path, init);
     return readable(() => asReply(readJson(text()), status));
   }
 }
