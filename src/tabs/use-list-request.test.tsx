@@ -56,6 +56,20 @@ describe("useListRequest", () => {
     expect(api.calls).toEqual([{ method: "GET", path }]);
   });
 
+  it("sends the request as the tab is set up, before its first frame is drawn", async () => {
+    const api = new SlicedApi(async () => sections(3));
+    const callsByRender: number[] = [];
+    const { result } = renderHook(() => {
+      const request = useListRequest(api, path);
+      callsByRender.push(api.calls.length);
+      return request;
+    });
+    await waitFor(() => expect(shownCount(result.current)).toBe(3));
+    // The first render ends before any effect runs: the request is already out by then.
+    expect(callsByRender[0]).toBe(1);
+    expect(api.calls).toEqual([{ method: "GET", path }]);
+  });
+
   it("gives a short list whole in one go", async () => {
     const { result } = renderHook(() => useListRequest(new SlicedApi(async () => sections(3)), path));
     await waitFor(() => expect(shownCount(result.current)).toBe(3));
