@@ -1,8 +1,8 @@
 import Database from "better-sqlite3";
 import { join } from "node:path";
 import { buildApp } from "../server/src/app";
-import { createSmsProvider } from "../server/src/phone/sms-provider";
-import { loadSettings } from "../server/src/settings";
+import { createSmsProvider } from "../server/src/phone/create-sms-provider";
+import { loadSettings } from "../server/src/start/settings";
 import { openSqliteStore } from "../server/src/store/sqlite-store";
 import { cityPaths } from "../contract/paths";
 import { createWriteStream } from "node:fs";

@@ -10,7 +10,7 @@ import { createInterface } from "node:readline";
 import autocannon, { type Client, type Request, type Result } from "autocannon";
 import pg from "pg";
 import { cityPaths } from "../contract/paths";
-import { loadSettings } from "../server/src/settings";
+import { loadSettings } from "../server/src/start/settings";
 import { openStore } from "../server/src/store/open-store";
 import { run, writing } from "../server/src/store/operation";
 import { postgresBin, startCluster, type Cluster } from "../server/test/postgres-cluster";

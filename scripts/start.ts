@@ -1,9 +1,9 @@
 import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import { refuseStart, startService } from "../server/src/main";
-import { closeOnSignals } from "../server/src/shutdown";
-import { checkStart } from "../server/src/start-checks";
-import { runWorkers } from "../server/src/workers";
+import { closeOnSignals } from "../server/src/ops/shutdown";
+import { checkStart } from "../server/src/start/start-checks";
+import { runWorkers } from "../server/src/start/workers";
 import { runWebExport } from "./web-export";
 
 // Expo's typings give every variable the type any; the environment holds text only.
@@ -45,7 +45,7 @@ async function start(): Promise<void> {
   const serviceBase = checkServiceBase(settings.webAppBase);
   await exportIfStale(settings.staticDir, serviceBase);
   if (settings.workers > 1) return runWorkers(settings, announce);
-  const { app, url } = await startService(env, root);
+  const { app, url } = await startService(settings);
   closeOnSignals(app, settings.shutdownGraceMs);
   announce(url);
 }

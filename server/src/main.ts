@@ -2,17 +2,17 @@ import type { FastifyInstance } from "fastify";
 import cluster from "node:cluster";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "./app";
-import { createMetrics, shareWithPrimary } from "./metrics";
-import { processMetrics, serveMetrics } from "./metrics-server";
-import { keepOtpKey } from "./otp-key";
-import { createSmsProvider } from "./phone/sms-provider";
-import { loadSettings, type Settings } from "./settings";
-import { closeOnSignals } from "./shutdown";
-import { checkStart, dbFileRefusal, listenRefusal } from "./start-checks";
+import { createMetrics, shareWithPrimary } from "./ops/metrics";
+import { processMetrics, serveMetrics } from "./ops/metrics-server";
+import { keepOtpKey } from "./start/otp-key";
+import { createSmsProvider } from "./phone/create-sms-provider";
+import { loadSettings, type Settings } from "./start/settings";
+import { closeOnSignals } from "./ops/shutdown";
+import { checkStart, dbFileRefusal, listenRefusal } from "./start/start-checks";
 import { openStore } from "./store/open-store";
 import type { Store } from "./store/store";
-import { terminalLog } from "./terminal-log";
-import { runWorkers, type Listening } from "./workers";
+import { terminalLog } from "./ops/terminal-log";
+import { runWorkers, type Listening } from "./start/workers";
 
 // The exported web app calls http://localhost:…, so that is the address to open on this machine.
 function browserHost(host: string): string {
@@ -27,12 +27,10 @@ function listeningText(address: string): string {
   return `Server listening at ${url.origin}`;
 }
 
+/** Runs the service in this process, with settings that `checkStart` has checked (in a worker, its primary). */
 export async function startService(
-  env: Record<string, string | undefined> = process.env,
-  cwd: string = process.cwd(),
-): Promise<{ app: FastifyInstance; url: string; metricsUrl?: string; settings: Settings }> {
-  // A worker's primary has checked the start and kept the OTP key already.
-  const settings = cluster.isWorker ? loadSettings(env, cwd) : await checkStart(env, cwd);
+  settings: Settings,
+): Promise<{ app: FastifyInstance; url: string; metricsUrl?: string }> {
   let store: Store;
   try {
     store = await openStore(settings, (error) => console.error(`A database connection failed: ${error.message}`));
@@ -69,7 +67,7 @@ export async function startService(
       throw listenRefusal(error, settings.host, settings.port);
     });
   const { port } = app.server.address() as AddressInfo;
-  return { app, url: `http://${browserHost(settings.host)}:${port}`, metricsUrl: metricsServer?.url, settings };
+  return { app, url: `http://${browserHost(settings.host)}:${port}`, metricsUrl: metricsServer?.url };
 }
 
 /** A start that failed says why on one line and ends with status 1. */
@@ -84,11 +82,12 @@ function announce(url: string): void {
 }
 
 async function start(): Promise<void> {
-  if (cluster.isPrimary) {
-    const settings = await checkStart(process.env, process.cwd());
-    if (settings.workers > 1) return runWorkers(settings, announce);
-  }
-  const { app, url, settings } = await startService();
+  // A worker's primary has checked the start and kept the OTP key already.
+  const settings = cluster.isWorker
+    ? loadSettings(process.env, process.cwd())
+    : await checkStart(process.env, process.cwd());
+  if (cluster.isPrimary && settings.workers > 1) return runWorkers(settings, announce);
+  const { app, url } = await startService(settings);
   closeOnSignals(app, settings.shutdownGraceMs);
   if (cluster.isWorker) process.send!({ kind: "listening", url } satisfies Listening);
   else announce(url);

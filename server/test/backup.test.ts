@@ -7,7 +7,7 @@ import { after, describe, it } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import Database from "better-sqlite3";
 import { cityPaths } from "../../contract/paths";
-import { backupDatabase, restoreDatabase } from "../src/backup";
+import { backupDatabase, restoreDatabase } from "../src/ops/backup";
 import { migrations } from "../src/store/migrations";
 import { openSqliteStore } from "../src/store/sqlite-store";
 import { phoneNumber } from "./harness";
@@ -100,7 +100,7 @@ describe("backing up and restoring the database", () => {
     LOG_LEVEL: "warn",
   };
   const copyFile = join(dir, "backups", "kelmere-copy.db");
-  const command = (name: string) => finished(runScript("server/src/backup-command.ts", [name, copyFile], env));
+  const command = (name: string) => finished(runScript("server/src/ops/backup-command.ts", [name, copyFile], env));
 
   it("copies the database consistently while bids are written, and puts the copy back with the service stopped", async () => {
     mkdirSync(join(dir, "backups"));

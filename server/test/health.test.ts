@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import { cityPaths } from "../../contract/paths";
-import { healthPaths } from "../src/health";
+import { healthPaths } from "../src/ops/health";
 import { useTestService, type TestService } from "./harness";
 
 type Entry = Record<string, unknown>;

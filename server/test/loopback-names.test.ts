@@ -6,7 +6,7 @@ import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
-import { loopbackOrigins } from "../src/loopback-origins";
+import { loopbackOrigins } from "../src/http/loopback-origins";
 import { useTestService, type TestService } from "./harness";
 
 describe("the service's own loopback origins", () => {

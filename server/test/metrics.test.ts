@@ -5,6 +5,7 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { startService } from "../src/main";
+import { checkStart } from "../src/start/start-checks";
 import type { SmsProvider } from "../src/phone/sms-provider";
 import { joinPerson, phoneNumber, useTestService, type TestService } from "./harness";
 
@@ -134,7 +135,7 @@ describe("the metrics listener", () => {
   after(() => rmSync(dir, { recursive: true, force: true }));
 
   it("serves the text format on 127.0.0.1 at its own port when METRICS_PORT is set, never on the public one", async () => {
-    const { app, url, metricsUrl } = await startService({ ...env, METRICS_PORT: "0" });
+    const { app, url, metricsUrl } = await startService(await checkStart({ ...env, METRICS_PORT: "0" }, process.cwd()));
     try {
       assert.match(metricsUrl ?? "", /^http:\/\/127\.0\.0\.1:\d+\/metrics$/);
       assert.equal((await fetch(url + cityPaths.parcels)).status, 200);
@@ -154,7 +155,7 @@ describe("the metrics listener", () => {
   });
 
   it("serves no metrics at all when METRICS_PORT is unset", async () => {
-    const { app, url, metricsUrl } = await startService(env);
+    const { app, url, metricsUrl } = await startService(await checkStart(env, process.cwd()));
     try {
       assert.equal(metricsUrl, undefined);
       assert.equal((await fetch(`${url}/metrics`)).status, 404);

@@ -3,8 +3,8 @@ import assert from "node:assert/strict";
 import { isUtf8 } from "node:buffer";
 import { describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
-import { utf8Text } from "../src/request-charset";
-import { textFault } from "../src/request-text";
+import { utf8Text } from "../src/http/request-charset";
+import { textFault } from "../src/http/request-text";
 import { phoneNumber, useTestService } from "./harness";
 
 // A reference that names the ranges outright: C0 and DEL, C1, the bidirectional controls, surrogate halves.

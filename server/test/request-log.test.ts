@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { setTimeout as sleep } from "node:timers/promises";
 import { before, describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
-import { terminalLog } from "../src/terminal-log";
+import { terminalLog } from "../src/ops/terminal-log";
 import { joinPerson, phoneNumber, useTestService, type Reply, type TestService } from "./harness";
 
 type Entry = Record<string, unknown>;

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
-import { tokenHash } from "../src/secrets";
+import { tokenHash } from "../src/phone/secrets";
 import { joinPerson, phoneNumber, useTestService, type TestService } from "./harness";
 
 const minute = 60_000;

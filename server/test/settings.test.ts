@@ -3,8 +3,8 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, it } from "node:test";
-import { keepOtpKey } from "../src/otp-key";
-import { loadSettings } from "../src/settings";
+import { keepOtpKey } from "../src/start/otp-key";
+import { loadSettings } from "../src/start/settings";
 
 describe("settings", () => {
   it("defaults to a local service with verification on and required", () => {

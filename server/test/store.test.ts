@@ -3,14 +3,13 @@ import { readdirSync } from "node:fs";
 import { join } from "node:path";
 import { describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
-import { isOperation } from "../src/store/operation";
-import { writeOperations } from "../src/write-operations";
+import { isOperation, writeOperationNames } from "../src/store/operation";
 import { joinPerson, phoneNumber, startTestService, useTestService, type TestService } from "./harness";
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 
 // Modules that do their work when they are loaded.
-const commands = new Set(["main.ts", "reset-db.ts", "backup-command.ts"]);
+const commands = new Set(["main.ts", "ops/reset-db.ts", "ops/backup-command.ts"]);
 
 describe("the store", () => {
   const service = useTestService({ env: { OTP_COOLDOWN_SECONDS: "30" } });
@@ -19,7 +18,10 @@ describe("the store", () => {
     assert.equal(service.store.kind, onPostgres ? "postgres" : "sqlite");
   });
 
-  it("lets the writing process run every write operation of the service", async () => {
+  it("lets the writing process run every write operation of the service by its name", async () => {
+    // The writing process runs the service's entry, and with it every route.
+    await import("../src/main");
+    const known = writeOperationNames().sort();
     const source = join(__dirname, "..", "src");
     const files = readdirSync(source, { recursive: true, encoding: "utf8" }).filter((f) => f.endsWith(".ts"));
     const writes = new Set<string>();
@@ -28,7 +30,7 @@ describe("the store", () => {
       const exported = Object.values((await import(join(source, file))) as Record<string, unknown>);
       for (const value of exported) if (isOperation(value) && value.writes) writes.add(value.name);
     }
-    assert.deepEqual([...writes].sort(), [...writeOperations.keys()].sort());
+    assert.deepEqual([...writes].sort(), known);
   });
 
   it("never sells more gallery seats than a showing has, however many hold at once", async () => {

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { setTimeout as sleep } from "node:timers/promises";
 import { describe, it } from "node:test";
 import { phonePaths } from "../../contract/paths";
-import { proxyTrust, readTrustProxy, type TrustProxy } from "../src/trust-proxy";
+import { proxyTrust, readTrustProxy, type TrustProxy } from "../src/http/trust-proxy";
 import { useTestService, type TestService } from "./harness";
 
 describe("the TRUST_PROXY setting", () => {

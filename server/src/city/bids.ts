@@ -1,9 +1,9 @@
 import { Type } from "typebox";
 import { cityPaths } from "../../../contract/paths";
-import type { Context } from "../context";
-import { centsOf, rand, randText } from "../money";
-import { Refusal } from "../refusal";
-import { bodySchema, text, type RouteApp } from "../route-schema";
+import type { Context } from "../http/context";
+import { centsOf, rand, randText } from "./money";
+import { Refusal } from "../http/refusal";
+import { bodySchema, text, type RouteApp } from "../http/route-schema";
 import { dialect, get, reading, run, writingOneStatement } from "../store/operation";
 import { personFor, syncTokenMember } from "./session-token";
 

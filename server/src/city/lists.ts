@@ -1,8 +1,8 @@
 import { cityPaths } from "../../../contract/paths";
-import { compressedOnce } from "../compression";
-import type { Context } from "../context";
-import { rand } from "../money";
-import type { RouteApp } from "../route-schema";
+import { compressedOnce } from "../http/compression";
+import type { Context } from "../http/context";
+import { rand } from "./money";
+import type { RouteApp } from "../http/route-schema";
 import { all, reading } from "../store/operation";
 
 interface ParcelRow {

@@ -1,9 +1,9 @@
 import { Type } from "typebox";
 import { cityPaths } from "../../../contract/paths";
 import { isRoleKey, type RoleKey } from "../../../contract/role-keys";
-import type { Context } from "../context";
-import { Refusal } from "../refusal";
-import { bodySchema, text, type RouteApp } from "../route-schema";
+import type { Context } from "../http/context";
+import { Refusal } from "../http/refusal";
+import { bodySchema, text, type RouteApp } from "../http/route-schema";
 import { get, lock, reading, writing } from "../store/operation";
 import { addRoleSteps, personLock, roleSteps, unknownRoleMessage } from "./roles";
 import { personFor, syncTokenMember } from "./session-token";

@@ -1,11 +1,11 @@
 import { Type } from "typebox";
 import { cityPaths } from "../../../contract/paths";
 import { isRoleKey, type RoleKey } from "../../../contract/role-keys";
-import type { Context } from "../context";
-import { normalisePhone } from "../phone-number";
-import { Refusal } from "../refusal";
-import { bodySchema, text, type RouteApp } from "../route-schema";
-import { newToken, tokenHash } from "../secrets";
+import type { Context } from "../http/context";
+import { normalisePhone } from "../phone/phone-number";
+import { Refusal } from "../http/refusal";
+import { bodySchema, text, type RouteApp } from "../http/route-schema";
+import { newToken, tokenHash } from "../phone/secrets";
 import { get, lock, run, writing } from "../store/operation";
 import { addRoleSteps, personLock, unknownRoleMessage } from "./roles";
 

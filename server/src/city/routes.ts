@@ -1,5 +1,5 @@
-import type { Context } from "../context";
-import type { RouteApp } from "../route-schema";
+import type { Context } from "../http/context";
+import type { RouteApp } from "../http/route-schema";
 import { registerBids } from "./bids";
 import { registerLists } from "./lists";
 import { registerMe } from "./me";

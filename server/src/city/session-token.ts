@@ -1,10 +1,10 @@
 import type { IncomingMessage } from "node:http";
 import { Type } from "typebox";
-import type { Context } from "../context";
-import { Refusal } from "../refusal";
-import { text } from "../route-schema";
-import { tokenHash } from "../secrets";
-import { lastUseIsStale, sessionEnded, type SessionTimes } from "../session-lifetime";
+import type { Context } from "../http/context";
+import { Refusal } from "../http/refusal";
+import { text } from "../http/route-schema";
+import { tokenHash } from "../phone/secrets";
+import { lastUseIsStale, sessionEnded, type SessionTimes } from "./session-lifetime";
 import { get, reading, run, writing } from "../store/operation";
 
 export const syncTokenMember = Type.Optional(text(200));

@@ -1,9 +1,9 @@
 import { randomInt } from "node:crypto";
 import { cityPaths } from "../../../contract/paths";
-import type { Context } from "../context";
-import { rand } from "../money";
-import { Refusal } from "../refusal";
-import { bodySchema, text, type RouteApp } from "../route-schema";
+import type { Context } from "../http/context";
+import { rand } from "./money";
+import { Refusal } from "../http/refusal";
+import { bodySchema, text, type RouteApp } from "../http/route-schema";
 import { get, lock, run, writing } from "../store/operation";
 import { personFor, syncTokenMember } from "./session-token";
 

@@ -1,9 +1,9 @@
 import { phonePaths } from "../../../contract/paths";
-import type { Context } from "../context";
-import { maskPhone, normalisePhone } from "../phone-number";
-import { Refusal } from "../refusal";
-import { bodySchema, text, type RouteApp } from "../route-schema";
-import { newToken, tokenHash } from "../secrets";
+import type { Context } from "../http/context";
+import { maskPhone, normalisePhone } from "./phone-number";
+import { Refusal } from "../http/refusal";
+import { bodySchema, text, type RouteApp } from "../http/route-schema";
+import { newToken, tokenHash } from "./secrets";
 import { get, lock, run, writing } from "../store/operation";
 import { codeMac, newCode } from "./otp-code";
 

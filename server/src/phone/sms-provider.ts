@@ -1,7 +1,5 @@
 import type { FastifyBaseLogger } from "fastify";
-import { maskPhone } from "../phone-number";
-import type { SmsSettings } from "../settings";
-import { httpGateway } from "./http-gateway";
+import { maskPhone } from "./phone-number";
 
 export interface SmsProvider {
   readonly kind: "log" | "http";
@@ -16,7 +14,3 @@ export const logProvider: SmsProvider = {
     return Promise.resolve();
   },
 };
-
-export function createSmsProvider(settings: SmsSettings): SmsProvider {
-  return settings.provider === "log" ? logProvider : httpGateway(settings.gatewayUrl, settings.gatewayKey);
-}

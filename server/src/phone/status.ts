@@ -1,6 +1,6 @@
 import { phonePaths } from "../../../contract/paths";
-import type { Context } from "../context";
-import type { RouteApp } from "../route-schema";
+import type { Context } from "../http/context";
+import type { RouteApp } from "../http/route-schema";
 
 export function registerStatus(app: RouteApp, { settings }: Context): void {
   app.get(phonePaths.status, () => ({

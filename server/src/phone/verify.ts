@@ -1,9 +1,9 @@
 import { phonePaths } from "../../../contract/paths";
-import type { Context } from "../context";
-import { normalisePhone } from "../phone-number";
-import { Refusal } from "../refusal";
-import { bodySchema, text, type RouteApp } from "../route-schema";
-import { tokenHash } from "../secrets";
+import type { Context } from "../http/context";
+import { normalisePhone } from "./phone-number";
+import { Refusal } from "../http/refusal";
+import { bodySchema, text, type RouteApp } from "../http/route-schema";
+import { tokenHash } from "./secrets";
 import { get, lock, run, writing, type Steps } from "../store/operation";
 import { codeMac, sameMac } from "./otp-code";
 

@@ -1,6 +1,6 @@
 import cluster from "node:cluster";
-import type { Settings } from "../settings";
-import { forwardingStore } from "../sqlite-writer";
+import type { Settings } from "../start/settings";
+import { forwardingStore } from "./sqlite-writer";
 import { openPostgresStore } from "./postgres-store";
 import { openSqliteStore } from "./sqlite-store";
 import type { Store } from "./store";

@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import { existsSync } from "node:fs";
 import { dirname } from "node:path";
-import { keepPrivate, makePrivateFolder } from "../private-files";
+import { keepPrivate, makePrivateFolder } from "./private-files";
 import { driveSync } from "./drive";
 import { migrations } from "./migrations";
 import type { Operation, Step, Steps } from "./operation";

@@ -2,7 +2,7 @@ import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { existsSync } from "node:fs";
 import { join } from "node:path";
-import { phonePrefix } from "../../contract/paths";
+import { phonePrefix } from "../../../contract/paths";
 import { refusalBody } from "./refusal";
 
 const exportNote =

@@ -1,5 +1,5 @@
-import { get, reading } from "./store/operation";
-import type { Store } from "./store/store";
+import { get, reading } from "../store/operation";
+import type { Store } from "../store/store";
 
 // The places where health checks reach into the store, whichever store it is.
 

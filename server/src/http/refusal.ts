@@ -1,4 +1,4 @@
-import { phonePrefix } from "../../contract/paths";
+import { phonePrefix } from "../../../contract/paths";
 
 export class Refusal extends Error {
   constructor(

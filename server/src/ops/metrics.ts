@@ -1,8 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { AggregatorRegistry, collectDefaultMetrics, Counter, Histogram, Registry } from "prom-client";
-import { cityPaths, phonePaths } from "../../contract/paths";
-import { refusalOf } from "./request-log";
-import type { QueryObserver } from "./store/store";
+import { cityPaths, phonePaths } from "../../../contract/paths";
+import { refusalOf } from "../http/request-log";
+import type { QueryObserver } from "../store/store";
 
 export type ServiceMetrics = ReturnType<typeof createMetrics>;
 

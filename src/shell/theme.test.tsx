@@ -2,15 +2,15 @@ import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 import { MeTab } from "../membership/me-tab";
-import { TvrShell } from "../shell/tvr-shell";
+import { TvrShell } from "./tvr-shell";
 import { FakeApi } from "../test-support/fake-api";
 import { flatStyle } from "../test-support/flat-style";
 import { HeldOtpExchanges } from "../test-support/held-otp-exchanges";
 import { memoryStorage } from "../test-support/memory-store";
 import { renderThemed } from "../test-support/render-themed";
-import { cssColor, palette } from "./palette";
-import { tvrTheme } from "./theme";
-import { TvrTextField } from "./tvr-text-field";
+import { cssColor, palette } from "../ui/palette";
+import { tvrTheme } from "../ui/theme";
+import { TvrTextField } from "../ui/tvr-text-field";
 
 describe("palette", () => {
   it.each([

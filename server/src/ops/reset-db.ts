@@ -1,5 +1,5 @@
 import { rmSync } from "node:fs";
-import { loadSettings } from "./settings";
+import { loadSettings } from "../start/settings";
 
 // Run with the service stopped: the next start makes a fresh database with the demonstration data.
 const { dbFile, databaseUrl } = loadSettings();

@@ -2,7 +2,7 @@ import negotiate from "@fastify/accept-negotiator";
 import compress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { brotliCompressSync, constants, gzipSync } from "node:zlib";
-import { cityPaths } from "../../contract/paths";
+import { cityPaths } from "../../../contract/paths";
 
 // Only the lists: they carry no secret, so compressing them cannot leak one (BREACH). Replies that may carry a
 // session token, such as registration's, stay as they are.

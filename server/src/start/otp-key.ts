@@ -1,7 +1,7 @@
 import { randomBytes } from "node:crypto";
 import { existsSync, readFileSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
-import { keepPrivate, makePrivateFolder } from "./private-files";
+import { keepPrivate, makePrivateFolder } from "../store/private-files";
 
 /** The HMAC key for codes, and the file it was read from or, when made at this start, is to be kept in. */
 export interface OtpKey {

@@ -1,10 +1,10 @@
 // With SQLite and several processes, one process writes: the others send it their writes over the cluster's
 // channel instead of queueing for the file's lock, where a process that loses the race sleeps at least 1 ms.
 import type { Worker } from "node:cluster";
-import { Refusal } from "./refusal";
-import type { SqliteStore } from "./store/sqlite-store";
-import type { Store } from "./store/store";
-import { writeOperations } from "./write-operations";
+import { Refusal } from "../http/refusal";
+import type { SqliteStore } from "./sqlite-store";
+import { writeOperationNamed } from "./operation";
+import type { Store } from "./store";
 
 interface WriteRequest {
   kind: "write";
@@ -28,7 +28,7 @@ export function serveWrites(store: SqliteStore, worker: Worker): void {
     const { id, name, args } = message as WriteRequest;
     let reply: WriteReply;
     try {
-      const operation = writeOperations.get(name);
+      const operation = writeOperationNamed(name);
       if (!operation) throw new Error(`no write operation named ${name}`);
       reply = { kind: "written", id, result: store.runNow(operation, ...(args as never[])) };
     } catch (error) {

@@ -1,8 +1,8 @@
 import { dirname, resolve } from "node:path";
-import { isLoopbackHost } from "./loopback-origins";
+import { isLoopbackHost } from "../http/loopback-origins";
 import { otpKey, type OtpKey } from "./otp-key";
-import { sessionLifetime, type SessionLifetime } from "./session-lifetime";
-import { readTrustProxy, type TrustProxy } from "./trust-proxy";
+import { sessionLifetime, type SessionLifetime } from "../city/session-lifetime";
+import { readTrustProxy, type TrustProxy } from "../http/trust-proxy";
 
 export type SmsSettings = { provider: "log" } | { provider: "http"; gatewayUrl: string; gatewayKey: string };
 

@@ -1,11 +1,11 @@
 import cluster, { type Worker } from "node:cluster";
 import { join } from "node:path";
 import { AggregatorRegistry } from "prom-client";
-import { clusterMetrics, serveMetrics } from "./metrics-server";
+import { clusterMetrics, serveMetrics } from "../ops/metrics-server";
 import { keepOtpKey } from "./otp-key";
 import type { Settings } from "./settings";
-import { serveWrites } from "./sqlite-writer";
-import { openSqliteStore } from "./store/sqlite-store";
+import { serveWrites } from "../store/sqlite-writer";
+import { openSqliteStore } from "../store/sqlite-store";
 
 export interface Listening {
   kind: "listening";
@@ -19,7 +19,7 @@ export interface Listening {
 export function runWorkers(settings: Settings, onListening: (url: string) => void): void {
   // Made once here, so that every worker reads the same key.
   keepOtpKey(settings.otp);
-  cluster.setupPrimary({ exec: join(__dirname, "main.ts"), serialization: "advanced" });
+  cluster.setupPrimary({ exec: join(__dirname, "..", "main.ts"), serialization: "advanced" });
   const writer = settings.databaseUrl ? null : openSqliteStore(settings.dbFile);
   let stopping = false;
   let started = 0;

@@ -12,7 +12,7 @@ import {
   statSync,
 } from "node:fs";
 import { dirname, resolve } from "node:path";
-import { migrations } from "./store/migrations";
+import { migrations } from "../store/migrations";
 
 const latestSchema = Math.max(...migrations.map((migration) => migration.version));
 

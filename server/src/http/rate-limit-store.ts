@@ -1,6 +1,6 @@
 import type { FastifyRateLimitStore, FastifyRateLimitStoreCtor } from "@fastify/rate-limit";
-import { get, run, writing } from "./store/operation";
-import type { Store } from "./store/store";
+import { get, run, writing } from "../store/operation";
+import type { Store } from "../store/store";
 
 // One row per route and address; a window that has ended starts again at the next request.
 export const countRequest = writing("countRequest", function* (key: string, at: number, windowMs: number) {
