@@ -1,7 +1,45 @@
+import { defineConfig } from "eslint/config";
 import expoConfig from "eslint-config-expo/flat.js";
 import reactHooks from "eslint-plugin-react-hooks";
-import { defineConfig } from "eslint/config";
+import simpleImportSort from "eslint-plugin-simple-import-sort";
 import tseslint from "typescript-eslint";
+
+// The app's layers, lowest first: a folder imports only from folders before it on this list.
+const appLayers = [["api"], ["session"], ["ui"], ["tabs", "membership"], ["shell"]];
+const layerZones = appLayers.flatMap((folders, level) =>
+  folders.map((folder) => ({
+    target: `./src/${folder}`,
+    from: appLayers
+      .slice(level)
+      .flat()
+      .filter((other) => other !== folder)
+      .map((other) => `./src/${other}`),
+    message: "The app's layers import downwards only (docs/ARCHITECTURE.md).",
+  })),
+);
+const projectZones = [
+  {
+    target: "./contract",
+    from: ["./src", "./server", "./scripts", "./bench", "./e2e"],
+    message: "The contract is shared by both sides and imports nothing of the project.",
+  },
+  { target: "./src", from: "./server", message: "The app never imports the service." },
+  { target: "./server", from: "./src", message: "The service never imports the app." },
+  ...layerZones,
+];
+const testSupportZone = {
+  target: "./src",
+  from: "./src/test-support",
+  message: "Test support is for tests only.",
+};
+const testFiles = [
+  "**/*.test.ts",
+  "**/*.test.tsx",
+  "**/*.test.*.ts",
+  "**/*.test.*.tsx",
+  "src/test-support/**",
+  "server/test/**",
+];
 
 export default defineConfig([
   { ignores: ["node_modules/", "dist/", "data/", "coverage/", "e2e/.artifacts/", "bench/.out/", ".expo/"] },
@@ -11,6 +49,15 @@ export default defineConfig([
   reactHooks.configs.flat.recommended,
   // fast-check and typescript-eslint are documented to be used through their default export's members.
   { rules: { "import/no-named-as-default-member": "off" } },
+  {
+    plugins: { "simple-import-sort": simpleImportSort },
+    rules: {
+      // Packages (node: built-ins among them) by name, then the project's own files, nearest last.
+      "simple-import-sort/imports": ["error", { groups: [["^\\u0000", "^@?\\w", "^", "^\\."]] }],
+      "import/no-cycle": "error",
+      "import/no-restricted-paths": ["error", { zones: [...projectZones, testSupportZone] }],
+    },
+  },
   {
     files: ["**/*.ts", "**/*.tsx"],
     extends: [tseslint.configs.recommendedTypeChecked],
@@ -32,15 +79,10 @@ export default defineConfig([
     },
   },
   {
-    files: [
-      "**/*.test.ts",
-      "**/*.test.tsx",
-      "**/*.test.*.ts",
-      "**/*.test.*.tsx",
-      "src/test-support/**",
-      "server/test/**",
-    ],
+    files: testFiles,
     rules: {
+      // A test may reach test support; the layers hold for it as for the code it tests.
+      "import/no-restricted-paths": ["error", { zones: projectZones }],
       // Test doubles stand in for async interfaces, so an async function without an await is their point.
       "@typescript-eslint/require-await": "off",
       // Tables of cases hold one element per row; none is ever drawn as a list.

@@ -2,12 +2,11 @@
 // Expo app exported in the same run.
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-
 import { findChromium, launchChromium, phoneContext } from "../e2e/browser";
 import { freeLoopbackPort } from "../e2e/service";
-import { startKelmere, type KelmereSite } from "./kelmere-site";
-import { emulateLink, links, nameHelper, painted, transferFloorMs, type Link } from "./links";
-import { kb, median, runFigure, type Row } from "./report";
+import { type KelmereSite, startKelmere } from "./kelmere-site";
+import { emulateLink, type Link, links, nameHelper, painted, transferFloorMs } from "./links";
+import { kb, median, type Row, runFigure } from "./report";
 import { benchDir, exportWeb, makeBlankApp, removeDir, root } from "./web-export";
 import { wireBytes } from "./wire-bytes";
 

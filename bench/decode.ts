@@ -4,9 +4,8 @@
 import { build } from "esbuild";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
-
 import { findChromium, launchChromium, phoneContext } from "../e2e/browser";
-import { median, runFigure, type Row } from "./report";
+import { median, type Row, runFigure } from "./report";
 import { sectionsReply } from "./sections";
 import { root } from "./web-export";
 

@@ -1,11 +1,11 @@
 import Database from "better-sqlite3";
+import { createWriteStream } from "node:fs";
 import { join } from "node:path";
+import { cityPaths } from "../contract/paths";
 import { buildApp } from "../server/src/app";
 import { createSmsProvider } from "../server/src/phone/create-sms-provider";
 import { loadSettings } from "../server/src/start/settings";
 import { openSqliteStore } from "../server/src/store/sqlite-store";
-import { cityPaths } from "../contract/paths";
-import { createWriteStream } from "node:fs";
 import { section } from "./sections";
 import { benchDir, removeDir } from "./web-export";
 

@@ -1,13 +1,12 @@
 // The Land tab in Chromium with 50 and with 5,000 sections listed by the service as `npm start` runs it.
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
-
+import { cityPaths } from "../contract/paths";
 import { findChromium, launchChromium, phoneContext } from "../e2e/browser";
 import { freeLoopbackPort } from "../e2e/service";
-import { cityPaths } from "../contract/paths";
-import { startKelmere, type KelmereSite } from "./kelmere-site";
-import { emulateLink, links, nameHelper, painted, transferFloorMs, type Link } from "./links";
-import { kb, median, runFigure, type Row } from "./report";
+import { type KelmereSite, startKelmere } from "./kelmere-site";
+import { emulateLink, type Link, links, nameHelper, painted, transferFloorMs } from "./links";
+import { kb, median, type Row, runFigure } from "./report";
 import { sectionName } from "./sections";
 import { benchDir, exportWeb, removeDir, root } from "./web-export";
 import { wireBytes } from "./wire-bytes";

@@ -2,7 +2,6 @@
 import { spawnSync } from "node:child_process";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
-
 import { printTable, type Row } from "./report";
 import { benchDir, removeDir, root } from "./web-export";
 

@@ -1,19 +1,19 @@
 // Throughput of the Kelmere service on SQLite and PostgreSQL, in one and in four processes, each beside a
 // bare Fastify route in as many processes, measured in one run on 127.0.0.1. The servers run in processes of
 // their own, so the load generator does not share their event loops.
+import autocannon, { type Client, type Request, type Result } from "autocannon";
 import { spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
-import autocannon, { type Client, type Request, type Result } from "autocannon";
 import pg from "pg";
 import { cityPaths } from "../contract/paths";
 import { loadSettings } from "../server/src/start/settings";
 import { openStore } from "../server/src/store/open-store";
 import { run, writing } from "../server/src/store/operation";
-import { postgresBin, startCluster, type Cluster } from "../server/test/postgres-cluster";
+import { type Cluster, postgresBin, startCluster } from "../server/test/postgres-cluster";
 import { startServiceGroup } from "../server/test/service-process";
 import { report } from "./report";
 

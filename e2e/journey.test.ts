@@ -2,7 +2,6 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, test, type TestContext } from "node:test";
 import type { Locator, Page, Request } from "playwright-core";
-
 import { palette } from "../src/ui/palette";
 import { seriousViolations } from "./accessibility";
 import { matchesAriaSnapshot } from "./aria-snapshots";

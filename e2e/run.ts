@@ -1,6 +1,5 @@
 import { spawnSync } from "node:child_process";
 import { resolve } from "node:path";
-
 import { findChromium } from "./browser";
 
 const root = resolve(__dirname, "..");

@@ -2,9 +2,8 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
-
 import { launchChromium, phoneContext } from "./browser";
-import { exportWebApp, freeLoopbackPort, startService, type RunningService } from "./service";
+import { exportWebApp, freeLoopbackPort, type RunningService, startService } from "./service";
 
 /** Failure screenshots and the service's log of the last run (ignored by git). */
 export const artifactDir = resolve(__dirname, ".artifacts");

@@ -1,7 +1,6 @@
-import { AppRegistry, Dimensions } from "react-native";
 import type { ReactElement } from "react";
 import { renderToStaticMarkup, renderToString } from "react-dom/server";
-
+import { AppRegistry, Dimensions } from "react-native";
 import { TarvoraApp } from "../src/shell/tarvora-app";
 import { iconFontFace } from "../src/ui/tvr-icons.web";
 

@@ -1,8 +1,7 @@
 import { build, type Plugin } from "esbuild";
-import { existsSync, readdirSync, readFileSync, rmSync, writeFileSync, mkdtempSync } from "node:fs";
+import { existsSync, mkdtempSync, readdirSync, readFileSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { basename, dirname, extname, join, relative, resolve } from "node:path";
-
 import { paperIconModules } from "./icon-modules";
 
 const root = resolve(__dirname, "..");

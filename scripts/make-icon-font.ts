@@ -2,7 +2,6 @@
 import { readFileSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import subsetFont from "subset-font";
-
 import { tvrIconGlyphs } from "../src/ui/tvr-icon-glyphs";
 
 const root = resolve(__dirname, "..");

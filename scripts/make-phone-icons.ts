@@ -2,9 +2,7 @@
 // disc with an edge ring, as in the logo, inside the circle that every launcher mask keeps. The launcher draws
 // it on the night background colour set in app.json. The icon itself has no alpha, as iOS requires.
 import { join, resolve } from "node:path";
-
 import sharp from "sharp";
-
 import { palette } from "../src/ui/palette";
 
 const root = resolve(__dirname, "..");

@@ -1,28 +1,28 @@
 import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
-import Fastify, { LogController, type FastifyInstance } from "fastify";
+import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { registerCityRoutes } from "./city/routes";
 import { registerListCompression } from "./http/compression";
 import { clientErrorAnswer, connectionLimits } from "./http/connection-limits";
 import type { Context } from "./http/context";
 import { installErrorHandler } from "./http/error-handler";
-import { registerHealth } from "./ops/health";
 import { loopbackOrigins } from "./http/loopback-origins";
-import { countRequests, createMetrics, type ServiceMetrics } from "./ops/metrics";
-import { registerPhoneRoutes } from "./phone/routes";
-import type { SmsProvider } from "./phone/sms-provider";
 import { forgetEndedWindows, rateLimitStore } from "./http/rate-limit-store";
 import { Refusal } from "./http/refusal";
 import { parseJsonBodies } from "./http/request-charset";
 import { logRequests } from "./http/request-log";
 import { addSecurityHeaders } from "./http/security-headers";
-import type { Settings } from "./start/settings";
-import { closeConnectionsWhenDraining } from "./ops/shutdown";
-import { storeCheck } from "./ops/store-hooks";
-import type { Store } from "./store/store";
 import { proxyTrust } from "./http/trust-proxy";
 import { registerWeb } from "./http/web";
+import { registerHealth } from "./ops/health";
+import { countRequests, createMetrics, type ServiceMetrics } from "./ops/metrics";
+import { closeConnectionsWhenDraining } from "./ops/shutdown";
+import { storeCheck } from "./ops/store-hooks";
+import { registerPhoneRoutes } from "./phone/routes";
+import type { SmsProvider } from "./phone/sms-provider";
+import type { Settings } from "./start/settings";
+import type { Store } from "./store/store";
 
 export interface AppDeps {
   store: Store;

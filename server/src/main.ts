@@ -4,15 +4,15 @@ import type { AddressInfo } from "node:net";
 import { buildApp } from "./app";
 import { createMetrics, shareWithPrimary } from "./ops/metrics";
 import { processMetrics, serveMetrics } from "./ops/metrics-server";
-import { keepOtpKey } from "./start/otp-key";
-import { createSmsProvider } from "./phone/create-sms-provider";
-import { loadSettings, type Settings } from "./start/settings";
 import { closeOnSignals } from "./ops/shutdown";
+import { terminalLog } from "./ops/terminal-log";
+import { createSmsProvider } from "./phone/create-sms-provider";
+import { keepOtpKey } from "./start/otp-key";
+import { loadSettings, type Settings } from "./start/settings";
 import { checkStart, dbFileRefusal, listenRefusal } from "./start/start-checks";
+import { type Listening, runWorkers } from "./start/workers";
 import { openStore } from "./store/open-store";
 import type { Store } from "./store/store";
-import { terminalLog } from "./ops/terminal-log";
-import { runWorkers, type Listening } from "./start/workers";
 
 // The exported web app calls http://localhost:…, so that is the address to open on this machine.
 function browserHost(host: string): string {

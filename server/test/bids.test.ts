@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
 import { platformFeeCents } from "../src/city/bids";
-import { joinPerson, phoneNumber, useTestService, type TestService } from "./harness";
+import { joinPerson, phoneNumber, type TestService, useTestService } from "./harness";
 
 async function leading(service: TestService, slug: string): Promise<number> {
   const [row] = await service.query<{ leading_cents: number }>(

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { connect } from "node:net";
 import { describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
-import { useTestService, type TestService } from "./harness";
+import { type TestService, useTestService } from "./harness";
 
 const timeoutMs = 1000;
 

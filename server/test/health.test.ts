@@ -3,7 +3,7 @@ import { describe, it } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import { cityPaths } from "../../contract/paths";
 import { healthPaths } from "../src/ops/health";
-import { useTestService, type TestService } from "./harness";
+import { type TestService, useTestService } from "./harness";
 
 type Entry = Record<string, unknown>;
 

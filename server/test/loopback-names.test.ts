@@ -1,13 +1,13 @@
 import assert from "node:assert/strict";
 import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { createServer, type AddressInfo } from "node:net";
+import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import { describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
 import { loopbackOrigins } from "../src/http/loopback-origins";
-import { useTestService, type TestService } from "./harness";
+import { type TestService, useTestService } from "./harness";
 
 describe("the service's own loopback origins", () => {
   const cases: [string, string[]][] = [

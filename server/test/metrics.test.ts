@@ -5,9 +5,9 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { startService } from "../src/main";
-import { checkStart } from "../src/start/start-checks";
 import type { SmsProvider } from "../src/phone/sms-provider";
-import { joinPerson, phoneNumber, useTestService, type TestService } from "./harness";
+import { checkStart } from "../src/start/start-checks";
+import { joinPerson, phoneNumber, type TestService, useTestService } from "./harness";
 
 // Sums the samples of one metric in Prometheus' text format whose labels include the given ones.
 function sample(exposition: string, name: string, labels: Record<string, string> = {}): number {

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { phonePaths } from "../../contract/paths";
-import { phoneNumber, useTestService, type TestService } from "./harness";
+import { phoneNumber, type TestService, useTestService } from "./harness";
 
 async function send(service: TestService, phone: string) {
   return service.post(phonePaths.send, { phone, purpose: "register" });

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { createHash } from "node:crypto";
 import { before, describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
-import { joinPerson, phoneNumber, provePhone, useTestService, type Reply } from "./harness";
+import { joinPerson, phoneNumber, provePhone, type Reply, useTestService } from "./harness";
 
 const form = (phone: string, extra: Record<string, unknown> = {}) => ({
   first_name: "  Thandi ",

@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
-import { joinPerson, phoneNumber, useTestService, type Reply } from "./harness";
+import { joinPerson, phoneNumber, type Reply, useTestService } from "./harness";
 
 describe("keeping replies out of caches", () => {
   const service = useTestService({ env: { OTP_REQUIRED: "false" } });

@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
-import { setTimeout as sleep } from "node:timers/promises";
 import { before, describe, it } from "node:test";
+import { setTimeout as sleep } from "node:timers/promises";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { terminalLog } from "../src/ops/terminal-log";
-import { joinPerson, phoneNumber, useTestService, type Reply, type TestService } from "./harness";
+import { joinPerson, phoneNumber, type Reply, type TestService, useTestService } from "./harness";
 
 type Entry = Record<string, unknown>;
 

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
 import { tokenHash } from "../src/phone/secrets";
-import { joinPerson, phoneNumber, useTestService, type TestService } from "./harness";
+import { joinPerson, phoneNumber, type TestService, useTestService } from "./harness";
 
 const minute = 60_000;
 const day = 24 * 60 * minute;

@@ -2,7 +2,7 @@ import assert from "node:assert/strict";
 import { request } from "node:http";
 import { before, describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
-import { joinPerson, phoneNumber, useTestService, type TestService } from "./harness";
+import { joinPerson, phoneNumber, type TestService, useTestService } from "./harness";
 
 describe("profile and session tokens", () => {
   const service = useTestService();

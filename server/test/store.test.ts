@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { isOperation, writeOperationNames } from "../src/store/operation";
-import { joinPerson, phoneNumber, startTestService, useTestService, type TestService } from "./harness";
+import { joinPerson, phoneNumber, startTestService, type TestService, useTestService } from "./harness";
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
 

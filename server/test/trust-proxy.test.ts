@@ -1,9 +1,9 @@
 import assert from "node:assert/strict";
-import { setTimeout as sleep } from "node:timers/promises";
 import { describe, it } from "node:test";
+import { setTimeout as sleep } from "node:timers/promises";
 import { phonePaths } from "../../contract/paths";
 import { proxyTrust, readTrustProxy, type TrustProxy } from "../src/http/trust-proxy";
-import { useTestService, type TestService } from "./harness";
+import { type TestService, useTestService } from "./harness";
 
 describe("the TRUST_PROXY setting", () => {
   const read: [string, TrustProxy][] = [

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { phoneNumber } from "./harness";
-import { joinWithoutProof, postAlone, startServiceGroup, storedBids, type ServiceGroup } from "./service-process";
+import { joinWithoutProof, postAlone, type ServiceGroup, startServiceGroup, storedBids } from "./service-process";
 import { dropTestDatabase, testDatabase } from "./test-database";
 
 describe("four service processes on one port", () => {

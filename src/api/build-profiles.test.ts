@@ -2,7 +2,6 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import { describe, it } from "node:test";
-
 import { checkServiceBase } from "./service-base";
 
 interface BuildProfile {

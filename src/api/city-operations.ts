@@ -1,5 +1,5 @@
-import type { PhoneOtpProof } from "./phone-otp-proof";
 import type { JsonObject } from "./json-value";
+import type { PhoneOtpProof } from "./phone-otp-proof";
 
 export function holdSeatBody(slug: string): JsonObject {
   return { session: slug, seat_class: "gallery" };

@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-
 import { latin1Text } from "./decode-body";
 
 describe("latin1Text", () => {

@@ -1,7 +1,6 @@
+import fc from "fast-check";
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import fc from "fast-check";
-
 import { jsonText, seed } from "../test-support/json-text";
 import { parsedExactly } from "./json-parse-exact";
 import { readEveryToken } from "./json-read";

@@ -1,5 +1,5 @@
 import { parsedExactly } from "./json-parse-exact";
-import { OutOfRangeReal, type Json, type JsonObject } from "./json-value";
+import { type Json, type JsonObject, OutOfRangeReal } from "./json-value";
 
 /** A JSON text with its integers as bigints, its other numbers as reals; throws SyntaxError on a text that is not JSON. */
 export function readJson(text: string): Json {

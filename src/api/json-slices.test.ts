@@ -1,7 +1,6 @@
+import fc from "fast-check";
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import fc from "fast-check";
-
 import { jsonWithOneEdit, refuses } from "../test-support/json-text";
 import { readJson } from "./json-read";
 import { readJsonInSlices } from "./json-slices";

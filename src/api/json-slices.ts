@@ -1,4 +1,4 @@
-import { readJson, Reader, setMember } from "./json-read";
+import { Reader, readJson, setMember } from "./json-read";
 import type { Json, JsonObject } from "./json-value";
 
 export interface JsonInSlices {

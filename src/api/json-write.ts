@@ -1,4 +1,4 @@
-import { OutOfRangeReal, type Json } from "./json-value";
+import { type Json, OutOfRangeReal } from "./json-value";
 
 // Compact, members in insertion order; a real always keeps a fraction part so 500.0 stays a real.
 export function writeJson(value: Json): string {

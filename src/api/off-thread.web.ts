@@ -1,4 +1,4 @@
-import { fetchCheckedReply, type CheckedReply } from "./fetch-reply";
+import { type CheckedReply, fetchCheckedReply } from "./fetch-reply";
 import { followedByPlatform } from "./follow-redirects";
 import { replyThread, type ThreadReply } from "./reply-thread";
 

@@ -1,8 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { inspect } from "node:util";
-
-import { OutOfRangeReal, type Json, type JsonObject } from "./json-value";
+import { type Json, type JsonObject, OutOfRangeReal } from "./json-value";
 import { writeJson } from "./json-write";
 import { failureText, records, succeeded, textForm, textOr } from "./reply-readers";
 

@@ -1,4 +1,4 @@
-import { isJsonObject, member, type Json, type JsonObject } from "./json-value";
+import { isJsonObject, type Json, type JsonObject, member } from "./json-value";
 import { realText, writeJson } from "./json-write";
 
 // How a reply value reads inside a shown or sent text; absent and null both read "null".

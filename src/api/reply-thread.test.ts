@@ -1,8 +1,7 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-
 import type { CheckedReply } from "./fetch-reply";
-import { replyThread, type ReplyRequest, type ThreadReply } from "./reply-thread";
+import { type ReplyRequest, replyThread, type ThreadReply } from "./reply-thread";
 import { UnreadableReply } from "./unreadable-reply";
 
 // A worker held by the test: it sees each request, and the test answers or breaks it.

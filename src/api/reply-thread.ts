@@ -1,4 +1,4 @@
-import { fetchCheckedReply, type CheckedReply } from "./fetch-reply";
+import { type CheckedReply, fetchCheckedReply } from "./fetch-reply";
 import type { FetchFunction } from "./follow-redirects";
 import { UnreadableReply } from "./unreadable-reply";
 

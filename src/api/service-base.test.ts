@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-
 import { checkServiceBase } from "./service-base";
 
 describe("checkServiceBase", () => {

@@ -1,12 +1,11 @@
 import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
-
 import { localServer, redirectChain, type Reply } from "../test-support/local-server";
 import { holdSeatBody } from "./city-operations";
-import { member, OutOfRangeReal, type JsonObject } from "./json-value";
-import { textForm } from "./reply-readers";
 import { followedByPlatform } from "./follow-redirects";
-import { answerReplyRequest, replyThread, type ReplyRequest, type ThreadReply } from "./reply-thread";
+import { type JsonObject, member, OutOfRangeReal } from "./json-value";
+import { textForm } from "./reply-readers";
+import { answerReplyRequest, type ReplyRequest, replyThread, type ThreadReply } from "./reply-thread";
 import { TvrApi } from "./tvr-api";
 import { UnreadableReply } from "./unreadable-reply";
 

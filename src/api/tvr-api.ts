@@ -1,4 +1,4 @@
-import { fetchCheckedReply, fetchReply, type CheckedReply } from "./fetch-reply";
+import { type CheckedReply, fetchCheckedReply, fetchReply } from "./fetch-reply";
 import { fetchFollowing, type FetchFunction, type RedirectMode } from "./follow-redirects";
 import { readJson } from "./json-read";
 import { readJsonInSlices } from "./json-slices";

@@ -1,14 +1,13 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import fc from "fast-check";
-
 import { phonePaths } from "../../contract/paths";
 import type { JsonObject } from "../api/json-value";
+import { HeldOtpExchanges } from "../test-support/held-otp-exchanges";
 import { anyOr, jsonText, listOf, objectText, seed } from "../test-support/json-text";
 import { renderThemed } from "../test-support/render-themed";
 import { answeringWith, apiAnswering, unreadable } from "../test-support/text-replies";
-import { HeldOtpExchanges } from "../test-support/held-otp-exchanges";
 import { MeTab } from "./me-tab";
-import { fetchOtpStatus, sendOtp, verifyOtp, type OtpExchanges } from "./otp-exchanges";
+import { fetchOtpStatus, type OtpExchanges, sendOtp, verifyOtp } from "./otp-exchanges";
 
 const runs = { seed, numRuns: 60 };
 // Sixty renders of the whole tab take several seconds, more than jest's default limit for one test.

@@ -1,17 +1,16 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { useState } from "react";
 import { AccessibilityInfo, Platform } from "react-native";
-
 import { cityPaths } from "../../contract/paths";
 import { readJson } from "../api/json-read";
-import { member, type JsonObject } from "../api/json-value";
-import { UnreadableReply } from "../api/unreadable-reply";
+import { type JsonObject, member } from "../api/json-value";
 import { textForm, textOr } from "../api/reply-readers";
-import { palette } from "../ui/palette";
+import { UnreadableReply } from "../api/unreadable-reply";
 import { deferred, FakeApi, type RecordedCall } from "../test-support/fake-api";
-import { renderThemed } from "../test-support/render-themed";
 import { HeldOtpExchanges } from "../test-support/held-otp-exchanges";
 import { hostElements, type RenderedNode } from "../test-support/host-elements";
+import { renderThemed } from "../test-support/render-themed";
+import { palette } from "../ui/palette";
 import { MeTab } from "./me-tab";
 import { kTvrRoles } from "./tvr-roles";
 

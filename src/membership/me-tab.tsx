@@ -1,9 +1,8 @@
 import { useCallback, useEffect, useRef, useState } from "react";
-import { Image, ScrollView, StyleSheet, type ImageSourcePropType } from "react-native";
+import { Image, type ImageSourcePropType, ScrollView, StyleSheet } from "react-native";
 import { Button, Text } from "react-native-paper";
-
-import { addRoleBody, registerBody } from "../api/city-operations";
 import { cityPaths } from "../../contract/paths";
+import { addRoleBody, registerBody } from "../api/city-operations";
 import type { JsonObject } from "../api/json-value";
 import { failureText, succeeded } from "../api/reply-readers";
 import { kServiceBase } from "../api/service-base";
@@ -12,9 +11,9 @@ import { callFailureText } from "../ui/call-failure-text";
 import { drawnPicture } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
-import { TvrTextField } from "../ui/tvr-text-field";
 import { reportFailure } from "../ui/report-failure";
 import { StatusLine } from "../ui/status-line";
+import { TvrTextField } from "../ui/tvr-text-field";
 import { useLatest } from "../ui/use-latest";
 import { useShown } from "../ui/use-shown";
 import type { OtpExchanges } from "./otp-exchanges";

@@ -2,12 +2,11 @@ import assert from "node:assert/strict";
 import { createServer, type IncomingHttpHeaders, type IncomingMessage, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, beforeEach, describe, it } from "node:test";
-
-import { member, type JsonObject } from "../api/json-value";
-import type { FetchFunction } from "../api/follow-redirects";
-import { deferred } from "../test-support/fake-api";
 import { phonePaths } from "../../contract/paths";
-import { fetchOtpStatus, sendOtp, verifyOtp, type ExchangeOptions } from "./otp-exchanges";
+import type { FetchFunction } from "../api/follow-redirects";
+import { type JsonObject, member } from "../api/json-value";
+import { deferred } from "../test-support/fake-api";
+import { type ExchangeOptions, fetchOtpStatus, sendOtp, verifyOtp } from "./otp-exchanges";
 
 interface Seen {
   method: string;

@@ -1,10 +1,10 @@
+import { phonePaths } from "../../contract/paths";
 import { charsetOf, decodeBytes } from "../api/decode-body";
+import { fetchFollowing, type FetchFunction } from "../api/follow-redirects";
 import { readJson } from "../api/json-read";
 import { isJsonObject, type Json, type JsonObject } from "../api/json-value";
 import { writeJson } from "../api/json-write";
-import { fetchFollowing, type FetchFunction } from "../api/follow-redirects";
 import { redirectMode } from "../api/redirect-mode";
-import { phonePaths } from "../../contract/paths";
 
 export const statusLimitMs = 12_000;
 export const postLimitMs = 20_000;

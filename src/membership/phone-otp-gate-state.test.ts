@@ -1,17 +1,16 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-
 import type { JsonObject } from "../api/json-value";
 import {
   blockReasonOf,
   filterCode,
+  type GateEvent,
   gateReducer,
   gateTexts,
   hasEnoughDigits,
   initialGateState,
-  proofOf,
-  type GateEvent,
   type PhoneOtpGateState,
+  proofOf,
 } from "./phone-otp-gate-state";
 
 function run(...events: GateEvent[]): PhoneOtpGateState {

@@ -1,6 +1,6 @@
-import { member, type JsonObject } from "../api/json-value";
-import { textOr } from "../api/reply-readers";
+import { type JsonObject, member } from "../api/json-value";
 import type { PhoneOtpProof } from "../api/phone-otp-proof";
+import { textOr } from "../api/reply-readers";
 
 /** Two strands share this: status replies set the status fields, the two buttons the rest. */
 export interface PhoneOtpGateState {

@@ -1,11 +1,10 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { createRef } from "react";
 import { Platform } from "react-native";
-
 import type { JsonObject } from "../api/json-value";
-import { palette } from "../ui/palette";
+import { type HeldCall, HeldOtpExchanges } from "../test-support/held-otp-exchanges";
 import { renderThemed } from "../test-support/render-themed";
-import { HeldOtpExchanges, type HeldCall } from "../test-support/held-otp-exchanges";
+import { palette } from "../ui/palette";
 import { PhoneOtpGate, type PhoneOtpGateHandle } from "./phone-otp-gate";
 
 const base = "https://kelmere.test";

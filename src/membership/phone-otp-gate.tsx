@@ -1,7 +1,7 @@
 import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { Button } from "react-native-paper";
-
+import type { PhoneOtpProof } from "../api/phone-otp-proof";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { reportFailure } from "../ui/report-failure";
@@ -9,16 +9,15 @@ import { StatusLine } from "../ui/status-line";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useLatest } from "../ui/use-latest";
 import { useShown } from "../ui/use-shown";
-import { otpExchanges, type OtpExchanges } from "./otp-exchanges";
+import { type OtpExchanges, otpExchanges } from "./otp-exchanges";
 import {
   blockReasonOf,
+  type GateEvent,
   gateReducer,
   hasEnoughDigits,
   initialGateState,
   proofOf,
-  type GateEvent,
 } from "./phone-otp-gate-state";
-import type { PhoneOtpProof } from "../api/phone-otp-proof";
 
 export interface PhoneOtpGateProps {
   baseUrl: string;

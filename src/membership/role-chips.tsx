@@ -1,8 +1,7 @@
 import { Pressable, StyleSheet, View } from "react-native";
 import { Icon, Text } from "react-native-paper";
-
 import { palette } from "../ui/palette";
-import { useRovingFocus, type KeyPress } from "../ui/roving-focus";
+import { type KeyPress, useRovingFocus } from "../ui/roving-focus";
 import { kTvrRoles } from "./tvr-roles";
 
 export interface RoleChipsProps {

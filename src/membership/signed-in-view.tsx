@@ -1,10 +1,9 @@
-import { Image, ScrollView, StyleSheet, View, type ImageSourcePropType } from "react-native";
+import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
-
 import { drawnPicture } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
-import { StatusLine } from "../ui/status-line";
 import { palette } from "../ui/palette";
+import { StatusLine } from "../ui/status-line";
 import { RoleChips } from "./role-chips";
 import { roleLine } from "./role-line";
 

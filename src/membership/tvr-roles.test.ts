@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-
 import { roleKeys } from "../../contract/role-keys";
 import { kTvrRoles, roleLabel } from "./tvr-roles";
 

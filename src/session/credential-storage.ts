@@ -1,5 +1,4 @@
 import * as SecureStore from "expo-secure-store";
-
 import type { TextStore } from "./text-store";
 
 export const credentialStorage: TextStore = {

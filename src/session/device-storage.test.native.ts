@@ -1,7 +1,6 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
 import type { SecureStoreOptions } from "expo-secure-store";
 import nativeSecureStore from "expo-secure-store/build/ExpoSecureStore";
-
 import { deviceStorage } from "./device-storage";
 import { clearSession, restoreSession, storeSession } from "./session";
 

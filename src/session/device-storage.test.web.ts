@@ -1,5 +1,4 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-
 import { deviceStorage } from "./device-storage";
 import { clearSession, restoreSession, storeSession } from "./session";
 

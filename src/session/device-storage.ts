@@ -1,5 +1,5 @@
 import { credentialStorage } from "./credential-storage";
-import type { SessionStorage } from "./text-store";
 import { sessionStore } from "./plain-storage";
+import type { SessionStorage } from "./text-store";
 
 export const deviceStorage: SessionStorage = { credentials: credentialStorage, session: sessionStore };

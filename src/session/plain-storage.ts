@@ -1,5 +1,4 @@
 import AsyncStorage from "@react-native-async-storage/async-storage";
-
 import type { TextStore } from "./text-store";
 
 export const sessionStore: TextStore = {

@@ -1,4 +1,4 @@
-import { member, type JsonObject } from "../api/json-value";
+import { type JsonObject, member } from "../api/json-value";
 import { textOr } from "../api/reply-readers";
 import { sessionKeys, type SessionStorage, type TextStore } from "./text-store";
 

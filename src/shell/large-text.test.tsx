@@ -1,6 +1,5 @@
 import { act, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
-
 import type { JsonObject } from "../api/json-value";
 import { MeTab } from "../membership/me-tab";
 import { BidTab } from "../tabs/bid-tab";

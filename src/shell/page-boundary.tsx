@@ -1,5 +1,4 @@
 import { Component, type ErrorInfo, type ReactNode } from "react";
-
 import { CentredLine } from "../ui/centred";
 import { reportFailure } from "../ui/report-failure";
 

@@ -1,5 +1,4 @@
 import type { ReactElement } from "react";
-
 import type { JsonObject } from "../api/json-value";
 import type { TvrApi } from "../api/tvr-api";
 import { MeTab } from "../membership/me-tab";

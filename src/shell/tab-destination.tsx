@@ -1,7 +1,6 @@
-import { useState, type ComponentProps } from "react";
-import { Platform, StyleSheet, useWindowDimensions, View, type LayoutChangeEvent } from "react-native";
+import { type ComponentProps, useState } from "react";
+import { type LayoutChangeEvent, Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 import { BottomNavigation, Text, TouchableRipple } from "react-native-paper";
-
 import { tabLabelScaleCap } from "../ui/font-scale";
 import type { KeyPress } from "../ui/roving-focus";
 import { tvrTheme } from "../ui/theme";

@@ -1,9 +1,7 @@
 import "./web-console";
-
 import { StatusBar } from "expo-status-bar";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
-
 import { tvrTheme } from "../ui/theme";
 import { firstMetrics } from "./first-metrics";
 import { TvrShell } from "./tvr-shell";

@@ -1,8 +1,6 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactTestInstance } from "react-test-renderer";
-
 import { MeTab } from "../membership/me-tab";
-import { TvrShell } from "./tvr-shell";
 import { FakeApi } from "../test-support/fake-api";
 import { flatStyle } from "../test-support/flat-style";
 import { HeldOtpExchanges } from "../test-support/held-otp-exchanges";
@@ -11,6 +9,7 @@ import { renderThemed } from "../test-support/render-themed";
 import { cssColor, palette } from "../ui/palette";
 import { tvrTheme } from "../ui/theme";
 import { TvrTextField } from "../ui/tvr-text-field";
+import { TvrShell } from "./tvr-shell";
 
 describe("palette", () => {
   it.each([

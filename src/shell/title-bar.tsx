@@ -1,7 +1,6 @@
-import { Image, StyleSheet, View, type ImageSourcePropType } from "react-native";
+import { Image, type ImageSourcePropType, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-
 import { drawnPicture } from "../ui/drawn-picture";
 import { palette } from "../ui/palette";
 

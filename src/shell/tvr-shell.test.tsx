@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { AccessibilityInfo } from "react-native";
-
 import type { JsonObject } from "../api/json-value";
 import { FakeApi, type RecordedCall } from "../test-support/fake-api";
 import { hostElements } from "../test-support/host-elements";

@@ -1,22 +1,21 @@
-import { useCallback, useEffect, useState } from "react";
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { useCallback, useEffect, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { BottomNavigation } from "react-native-paper";
-
-import { TvrApi } from "../api/tvr-api";
 import type { JsonObject } from "../api/json-value";
+import { TvrApi } from "../api/tvr-api";
 import { deviceStorage } from "../session/device-storage";
-import { palette } from "../ui/palette";
-import { clearSession, restoreSession, signedOut, storeSession, type Session } from "../session/session";
+import { clearSession, restoreSession, type Session, signedOut, storeSession } from "../session/session";
 import type { SessionStorage } from "../session/text-store";
 import type { TabKey } from "../tabs/tab-key";
+import { palette } from "../ui/palette";
+import { reportFailure } from "../ui/report-failure";
+import { useRovingFocus } from "../ui/roving-focus";
+import { useShown } from "../ui/use-shown";
 import { PageBoundary } from "./page-boundary";
 import { shellTabs, tabIndex } from "./shell-tabs";
 import { indicatorWidth, panelId, TabButton, tabId, TabLabel } from "./tab-destination";
 import { TitleBar } from "./title-bar";
-import { reportFailure } from "../ui/report-failure";
-import { useRovingFocus } from "../ui/roving-focus";
-import { useShown } from "../ui/use-shown";
 
 export interface TvrShellProps {
   /** Tests hand in their own client and stores; the app uses the defaults. */

@@ -1,6 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import fc from "fast-check";
-
 import type { TvrApi } from "../api/tvr-api";
 import { anyOr, jsonText, listOf, objectText, seed } from "../test-support/json-text";
 import { renderThemed } from "../test-support/render-themed";

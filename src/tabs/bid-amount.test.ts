@@ -2,9 +2,8 @@ import assert from "node:assert/strict";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
-
-import { placeBidBody } from "../api/city-operations";
 import { cityPaths } from "../../contract/paths";
+import { placeBidBody } from "../api/city-operations";
 import { TvrApi } from "../api/tvr-api";
 import { readAmount } from "./bid-amount";
 

@@ -1,9 +1,8 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-
 import { readJson } from "../api/json-read";
 import type { JsonObject } from "../api/json-value";
 import { UnreadableReply } from "../api/unreadable-reply";
-import { FakeApi, type Answer } from "../test-support/fake-api";
+import { type Answer, FakeApi } from "../test-support/fake-api";
 import { renderThemed } from "../test-support/render-themed";
 import { BidTab } from "./bid-tab";
 

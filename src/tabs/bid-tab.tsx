@@ -1,10 +1,9 @@
 import { useCallback, useState } from "react";
 import { View } from "react-native";
 import { Text } from "react-native-paper";
-
-import { placeBidBody } from "../api/city-operations";
 import { cityPaths } from "../../contract/paths";
-import { member, type JsonObject } from "../api/json-value";
+import { placeBidBody } from "../api/city-operations";
+import { type JsonObject, member } from "../api/json-value";
 import { textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
 import { Heading } from "../ui/heading";

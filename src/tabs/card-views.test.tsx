@@ -1,6 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import { StyleSheet, type ImageSourcePropType, type ImageStyle, type StyleProp, type TextStyle } from "react-native";
-
+import { type ImageSourcePropType, type ImageStyle, type StyleProp, StyleSheet, type TextStyle } from "react-native";
 import { renderThemed } from "../test-support/render-themed";
 import { Card, Still, StoryCard } from "./card-views";
 

@@ -1,10 +1,9 @@
-import { Image, StyleSheet, View, type ImageSourcePropType } from "react-native";
+import { Image, type ImageSourcePropType, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
-
 import { drawnPicture } from "../ui/drawn-picture";
-import { keepLastLineBreak } from "../ui/last-line-break";
 import { buttonScaleCap } from "../ui/font-scale";
 import { Heading } from "../ui/heading";
+import { keepLastLineBreak } from "../ui/last-line-break";
 import { palette } from "../ui/palette";
 import { tvrTheme } from "../ui/theme";
 

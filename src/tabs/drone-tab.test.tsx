@@ -1,10 +1,9 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import { AccessibilityInfo, Platform } from "react-native";
-
 import { readJson } from "../api/json-read";
 import type { JsonObject } from "../api/json-value";
 import { UnreadableReply } from "../api/unreadable-reply";
-import { deferred, FakeApi, type Answer } from "../test-support/fake-api";
+import { type Answer, deferred, FakeApi } from "../test-support/fake-api";
 import { hostElements } from "../test-support/host-elements";
 import { renderThemed } from "../test-support/render-themed";
 import { DroneTab } from "./drone-tab";

@@ -1,10 +1,9 @@
 import { useCallback } from "react";
-import { View, type ImageSourcePropType } from "react-native";
+import { type ImageSourcePropType, View } from "react-native";
 import { Text } from "react-native-paper";
-
-import { holdSeatBody } from "../api/city-operations";
 import { cityPaths } from "../../contract/paths";
-import { member, type JsonObject } from "../api/json-value";
+import { holdSeatBody } from "../api/city-operations";
+import { type JsonObject, member } from "../api/json-value";
 import { textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
 import { StatusLine } from "../ui/status-line";

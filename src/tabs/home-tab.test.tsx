@@ -1,6 +1,5 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { StyleSheet } from "react-native";
-
 import type { RenderedNode } from "../test-support/host-elements";
 import { renderThemed } from "../test-support/render-themed";
 import { HomeTab } from "./home-tab";

@@ -1,6 +1,5 @@
-import { Image, ScrollView, StyleSheet, type ImageSourcePropType } from "react-native";
+import { Image, type ImageSourcePropType, ScrollView, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
-
 import { drawnPicture } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";

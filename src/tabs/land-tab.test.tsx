@@ -1,5 +1,4 @@
 import { act, screen } from "@testing-library/react-native";
-
 import { readJson } from "../api/json-read";
 import type { JsonObject } from "../api/json-value";
 import { deferred, FakeApi } from "../test-support/fake-api";

@@ -1,6 +1,5 @@
-import { View, type ImageSourcePropType } from "react-native";
+import { type ImageSourcePropType, View } from "react-native";
 import { Text } from "react-native-paper";
-
 import { cityPaths } from "../../contract/paths";
 import type { JsonObject } from "../api/json-value";
 import type { TvrApi } from "../api/tvr-api";

@@ -1,7 +1,6 @@
-import { useCallback, useMemo, type ReactElement } from "react";
+import { type ReactElement, useCallback, useMemo } from "react";
 import { FlatList, StyleSheet } from "react-native";
 import { ActivityIndicator } from "react-native-paper";
-
 import type { JsonObject } from "../api/json-value";
 import { records } from "../api/reply-readers";
 import { Centred, CentredLine } from "../ui/centred";

@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-
 import type { JsonObject } from "../api/json-value";
 import { auctionCard, sectionCard, showingCard } from "./record-cards";
 import { statusEmoji } from "./status-emoji";

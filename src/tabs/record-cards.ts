@@ -1,4 +1,4 @@
-import { member, type JsonObject } from "../api/json-value";
+import { type JsonObject, member } from "../api/json-value";
 import { textForm, textOr } from "../api/reply-readers";
 import { statusEmoji } from "./status-emoji";
 

@@ -1,5 +1,4 @@
 import { StyleSheet } from "react-native";
-
 import { palette } from "../ui/palette";
 import { tvrTheme } from "../ui/theme";
 

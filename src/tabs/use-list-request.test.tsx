@@ -1,9 +1,8 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
-
 import type { JsonObject } from "../api/json-value";
 import type { ReplyInSlices } from "../api/tvr-api";
 import { FakeApi } from "../test-support/fake-api";
-import { useListRequest, type ListRequest } from "./use-list-request";
+import { type ListRequest, useListRequest } from "./use-list-request";
 
 const path = "/api/v1/tarvora/parcels";
 

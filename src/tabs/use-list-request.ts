@@ -1,5 +1,4 @@
 import { useEffect, useState } from "react";
-
 import type { JsonObject } from "../api/json-value";
 import type { TvrApi } from "../api/tvr-api";
 

@@ -1,5 +1,4 @@
 import { useCallback, useState } from "react";
-
 import type { JsonObject } from "../api/json-value";
 import { failureText, objectMember, succeeded } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";

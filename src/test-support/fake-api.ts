@@ -1,7 +1,7 @@
 import { readJsonInSlices } from "../api/json-slices";
 import type { JsonObject } from "../api/json-value";
 import { writeJson } from "../api/json-write";
-import { TvrApi, type ReplyInSlices } from "../api/tvr-api";
+import { type ReplyInSlices, TvrApi } from "../api/tvr-api";
 
 export interface RecordedCall {
   method: "GET" | "POST";

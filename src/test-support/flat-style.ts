@@ -1,4 +1,4 @@
-import { StyleSheet, type StyleProp, type TextStyle } from "react-native";
+import { type StyleProp, StyleSheet, type TextStyle } from "react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 
 /** A rendered node's style as one object; the renderer hands props over untyped. */

@@ -1,6 +1,6 @@
 import type { JsonObject } from "../api/json-value";
-import { deferred } from "./fake-api";
 import type { OtpExchanges } from "../membership/otp-exchanges";
+import { deferred } from "./fake-api";
 
 export type ExchangeKind = "status" | "send" | "verify";
 

@@ -1,6 +1,5 @@
 import { act, type ReactElement } from "react";
 import { createRoot } from "react-dom/client";
-
 import { Themed } from "./render-themed";
 
 declare global {

@@ -1,7 +1,6 @@
 import { render, screen } from "@testing-library/react-native";
 import type { ReactElement } from "react";
 import { Text, View } from "react-native";
-
 import { textLayoutFaults } from "./text-layout";
 import { restoreWindow, setWindow } from "./window";
 

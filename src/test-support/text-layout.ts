@@ -1,5 +1,4 @@
 import { PixelRatio, StyleSheet, type TextStyle, type ViewStyle } from "react-native";
-
 import { hostElements, type RenderedNode } from "./host-elements";
 
 // A narrow phone (320 points) leaves about this much for a line once page padding, panel borders and insets

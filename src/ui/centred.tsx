@@ -1,7 +1,6 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
-
 import { palette } from "./palette";
 
 /** Fills the page and centres what it holds: a spinner, or the one line of a page that cannot be shown. */

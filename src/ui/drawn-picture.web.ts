@@ -1,4 +1,4 @@
-import { PixelRatio, type ImageSourcePropType } from "react-native";
+import { type ImageSourcePropType, PixelRatio } from "react-native";
 
 const scales = [1, 2, 3];
 

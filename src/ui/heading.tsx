@@ -1,7 +1,6 @@
-import { useEffect, useRef, type ReactNode } from "react";
-import { AccessibilityInfo, Platform, Text, type StyleProp, type TextProps, type TextStyle } from "react-native";
+import { type ReactNode, useEffect, useRef } from "react";
+import { AccessibilityInfo, Platform, type StyleProp, Text, type TextProps, type TextStyle } from "react-native";
 import type { MD3TypescaleKey } from "react-native-paper";
-
 import { tvrTheme } from "./theme";
 
 export interface HeadingProps {

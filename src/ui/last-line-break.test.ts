@@ -1,6 +1,5 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-
 // The import resolver tries Expo's platform files first and so takes both for the web file; Node loads each.
 /* eslint-disable import/no-duplicates -- see above */
 import { keepLastLineBreak as onPhones } from "./last-line-break";

@@ -1,7 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-
-import { rovingTarget, type Orientation } from "./roving-focus";
+import { type Orientation, rovingTarget } from "./roving-focus";
 
 describe("rovingTarget", () => {
   const cases: [key: string, from: number, orientation: Orientation, expected: number | undefined][] = [

@@ -1,5 +1,4 @@
 import { MD3DarkTheme, type MD3Theme } from "react-native-paper";
-
 import { cssColor, palette } from "./palette";
 
 // Dark only: nothing here follows the phone's light or dark setting.

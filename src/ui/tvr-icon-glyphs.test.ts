@@ -1,7 +1,6 @@
 import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { describe, it } from "node:test";
-
 import { iconFontPath, makeIconFont } from "../../scripts/make-icon-font";
 import { tvrIconGlyphs } from "./tvr-icon-glyphs";
 

@@ -1,5 +1,4 @@
 import createIconSet from "@expo/vector-icons/createIconSet";
-
 import { tvrIconGlyphs } from "./tvr-icon-glyphs";
 
 // On phones metro.config.js sends Paper's MaterialCommunityIcons imports here (the web gets tvr-icons.web.tsx),

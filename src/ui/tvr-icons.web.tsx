@@ -1,5 +1,4 @@
 import { Text, type TextProps } from "react-native";
-
 import { tvrIconGlyphs } from "./tvr-icon-glyphs";
 
 // The web export hands a font over as its address. A plain @font-face lets the browser fetch it when an icon is

@@ -1,6 +1,5 @@
 import { Text } from "react-native";
 import { TextInput, type TextInputProps } from "react-native-paper";
-
 import { palette } from "./palette";
 import { textFieldLook } from "./theme";
 

@@ -1,10 +1,10 @@
 import { Type } from "typebox";
 import { cityPaths } from "../../../contract/paths";
 import type { Context } from "../http/context";
-import { centsOf, rand, randText } from "./money";
 import { Refusal } from "../http/refusal";
-import { bodySchema, text, type RouteApp } from "../http/route-schema";
+import { bodySchema, type RouteApp, text } from "../http/route-schema";
 import { dialect, get, reading, run, writingOneStatement } from "../store/operation";
+import { centsOf, rand, randText } from "./money";
 import { personFor, syncTokenMember } from "./session-token";
 
 const schema = {

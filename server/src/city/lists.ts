@@ -1,9 +1,9 @@
 import { cityPaths } from "../../../contract/paths";
 import { compressedOnce } from "../http/compression";
 import type { Context } from "../http/context";
-import { rand } from "./money";
 import type { RouteApp } from "../http/route-schema";
 import { all, reading } from "../store/operation";
+import { rand } from "./money";
 
 interface ParcelRow {
   slug: string;

@@ -3,7 +3,7 @@ import { cityPaths } from "../../../contract/paths";
 import { isRoleKey, type RoleKey } from "../../../contract/role-keys";
 import type { Context } from "../http/context";
 import { Refusal } from "../http/refusal";
-import { bodySchema, text, type RouteApp } from "../http/route-schema";
+import { bodySchema, type RouteApp, text } from "../http/route-schema";
 import { get, lock, reading, writing } from "../store/operation";
 import { addRoleSteps, personLock, roleSteps, unknownRoleMessage } from "./roles";
 import { personFor, syncTokenMember } from "./session-token";

@@ -4,8 +4,8 @@ import type { Context } from "../http/context";
 import { Refusal } from "../http/refusal";
 import { text } from "../http/route-schema";
 import { tokenHash } from "../phone/secrets";
-import { lastUseIsStale, sessionEnded, type SessionTimes } from "./session-lifetime";
 import { get, reading, run, writing } from "../store/operation";
+import { lastUseIsStale, sessionEnded, type SessionTimes } from "./session-lifetime";
 
 export const syncTokenMember = Type.Optional(text(200));
 

@@ -1,10 +1,10 @@
 import { randomInt } from "node:crypto";
 import { cityPaths } from "../../../contract/paths";
 import type { Context } from "../http/context";
-import { rand } from "./money";
 import { Refusal } from "../http/refusal";
-import { bodySchema, text, type RouteApp } from "../http/route-schema";
+import { bodySchema, type RouteApp, text } from "../http/route-schema";
 import { get, lock, run, writing } from "../store/operation";
+import { rand } from "./money";
 import { personFor, syncTokenMember } from "./session-token";
 
 interface ShowingRow {

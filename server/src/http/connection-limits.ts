@@ -1,4 +1,4 @@
-import { STATUS_CODES, type ServerOptions, type ServerResponse } from "node:http";
+import { type ServerOptions, type ServerResponse, STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
 import { refusalBody } from "./refusal";
 

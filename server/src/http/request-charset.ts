@@ -1,5 +1,5 @@
-import type { FastifyInstance } from "fastify";
 import { safeParse } from "fast-content-type-parse";
+import type { FastifyInstance } from "fastify";
 import { Refusal } from "./refusal";
 import { textFault } from "./request-text";
 

@@ -6,7 +6,7 @@ import type {
   RawRequestDefaultExpression,
   RawServerDefault,
 } from "fastify";
-import { Type, type TProperties } from "typebox";
+import { type TProperties, Type } from "typebox";
 
 /** The service's Fastify instance: a route's body type is read from its schema. */
 export type RouteApp = FastifyInstance<

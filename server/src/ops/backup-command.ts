@@ -1,5 +1,5 @@
-import { backupDatabase, restoreDatabase } from "./backup";
 import { databaseFile } from "../start/settings";
+import { backupDatabase, restoreDatabase } from "./backup";
 
 // npm run db:backup -- <file>   (while the service runs)
 // npm run db:restore -- <file>  (with the service stopped)

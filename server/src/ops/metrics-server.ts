@@ -1,7 +1,7 @@
 import { once } from "node:events";
 import { createServer } from "node:http";
 import type { AddressInfo } from "node:net";
-import { collectDefaultMetrics, type AggregatorRegistry, type Registry } from "prom-client";
+import { type AggregatorRegistry, collectDefaultMetrics, type Registry } from "prom-client";
 
 export const metricsPath = "/metrics";
 

@@ -1,11 +1,11 @@
 import { phonePaths } from "../../../contract/paths";
 import type { Context } from "../http/context";
-import { maskPhone, normalisePhone } from "./phone-number";
 import { Refusal } from "../http/refusal";
-import { bodySchema, text, type RouteApp } from "../http/route-schema";
-import { newToken, tokenHash } from "./secrets";
+import { bodySchema, type RouteApp, text } from "../http/route-schema";
 import { get, lock, run, writing } from "../store/operation";
 import { codeMac, newCode } from "./otp-code";
+import { maskPhone, normalisePhone } from "./phone-number";
+import { newToken, tokenHash } from "./secrets";
 
 const schema = { body: bodySchema({ phone: text(40), purpose: text(40) }) };
 

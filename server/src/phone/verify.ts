@@ -1,11 +1,11 @@
 import { phonePaths } from "../../../contract/paths";
 import type { Context } from "../http/context";
-import { normalisePhone } from "./phone-number";
 import { Refusal } from "../http/refusal";
-import { bodySchema, text, type RouteApp } from "../http/route-schema";
-import { tokenHash } from "./secrets";
-import { get, lock, run, writing, type Steps } from "../store/operation";
+import { bodySchema, type RouteApp, text } from "../http/route-schema";
+import { get, lock, run, type Steps, writing } from "../store/operation";
 import { codeMac, sameMac } from "./otp-code";
+import { normalisePhone } from "./phone-number";
+import { tokenHash } from "./secrets";
 
 interface CodeRow {
   id: number;

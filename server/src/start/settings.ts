@@ -1,8 +1,8 @@
 import { dirname, resolve } from "node:path";
+import { type SessionLifetime, sessionLifetime } from "../city/session-lifetime";
 import { isLoopbackHost } from "../http/loopback-origins";
-import { otpKey, type OtpKey } from "./otp-key";
-import { sessionLifetime, type SessionLifetime } from "../city/session-lifetime";
 import { readTrustProxy, type TrustProxy } from "../http/trust-proxy";
+import { type OtpKey, otpKey } from "./otp-key";
 
 export type SmsSettings = { provider: "log" } | { provider: "http"; gatewayUrl: string; gatewayKey: string };
 

@@ -2,10 +2,10 @@ import cluster, { type Worker } from "node:cluster";
 import { join } from "node:path";
 import { AggregatorRegistry } from "prom-client";
 import { clusterMetrics, serveMetrics } from "../ops/metrics-server";
+import { openSqliteStore } from "../store/sqlite-store";
+import { serveWrites } from "../store/sqlite-writer";
 import { keepOtpKey } from "./otp-key";
 import type { Settings } from "./settings";
-import { serveWrites } from "../store/sqlite-writer";
-import { openSqliteStore } from "../store/sqlite-store";
 
 export interface Listening {
   kind: "listening";

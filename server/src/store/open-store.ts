@@ -1,8 +1,8 @@
 import cluster from "node:cluster";
 import type { Settings } from "../start/settings";
-import { forwardingStore } from "./sqlite-writer";
 import { openPostgresStore } from "./postgres-store";
 import { openSqliteStore } from "./sqlite-store";
+import { forwardingStore } from "./sqlite-writer";
 import type { Store } from "./store";
 
 /** PostgreSQL when DATABASE_URL is set; else the SQLite file, written through the primary in a cluster worker. */

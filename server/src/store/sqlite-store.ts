@@ -1,10 +1,10 @@
 import Database from "better-sqlite3";
 import { existsSync } from "node:fs";
 import { dirname } from "node:path";
-import { keepPrivate, makePrivateFolder } from "./private-files";
 import { driveSync } from "./drive";
 import { migrations } from "./migrations";
 import type { Operation, Step, Steps } from "./operation";
+import { keepPrivate, makePrivateFolder } from "./private-files";
 import { seedOnce } from "./seed";
 import type { QueryObserver, Store } from "./store";
 

@@ -2,8 +2,8 @@
 // channel instead of queueing for the file's lock, where a process that loses the race sleeps at least 1 ms.
 import type { Worker } from "node:cluster";
 import { Refusal } from "../http/refusal";
-import type { SqliteStore } from "./sqlite-store";
 import { writeOperationNamed } from "./operation";
+import type { SqliteStore } from "./sqlite-store";
 import type { Store } from "./store";
 
 interface WriteRequest {
