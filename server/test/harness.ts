@@ -15,6 +15,10 @@ import { all, run, writing } from "../src/store/operation";
 import type { Store } from "../src/store/store";
 import { dropTestDatabase, testDatabase } from "./test-database";
 
+// An operator's own SQL, run in a transaction as any write is.
+const operatorQuery = writing("operatorQuery", (sql: string, params: unknown[]) => all(sql, ...params));
+const operatorStatement = writing("operatorStatement", (sql: string, params: unknown[]) => run(sql, ...params));
+
 export interface Reply {
   status: number;
   headers: Headers;
@@ -100,8 +104,8 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
     databaseEnv,
     clock,
     logs,
-    query: (sql, ...params) => operator.run(writing("query", () => all(sql, ...params))) as Promise<never>,
-    execute: (sql, ...params) => operator.run(writing("execute", () => run(sql, ...params))),
+    query: (sql, ...params) => operator.run(operatorQuery, sql, params) as Promise<never>,
+    execute: (sql, ...params) => operator.run(operatorStatement, sql, params),
     metrics,
     raw,
     get: (path, headers = {}) => raw(path, { headers }),
