@@ -34,6 +34,7 @@ function project({ preset, tests }) {
     moduleNameMapper: webAliasFirst(preset.moduleNameMapper),
     testMatch: tests.flatMap(testFiles),
     setupFiles: [...preset.setupFiles, "<rootDir>/jest.setup.ts"],
+    setupFilesAfterEnv: [...(preset.setupFilesAfterEnv ?? []), "<rootDir>/jest.quiet.ts"],
     testPathIgnorePatterns: ["/node_modules/", "/dist/"],
   };
 }

@@ -3,7 +3,7 @@
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { findChromium, launchChromium, phoneContext } from "../e2e/browser";
-import { freeLoopbackPort } from "../e2e/service";
+import { freePort } from "../server/test/free-port";
 import { type KelmereSite, startKelmere } from "./kelmere-site";
 import { emulateLink, type Link, links, nameHelper, painted, transferFloorMs } from "./links";
 import { kb, median, type Row, runFigure } from "./report";
@@ -156,7 +156,7 @@ async function measure(): Promise<Row[]> {
   try {
     const appOut = join(dir, "out-app");
     const blankOut = join(dir, "out-blank");
-    const [appPort, blankPort] = [await freeLoopbackPort(), await freeLoopbackPort()];
+    const [appPort, blankPort] = [await freePort(), await freePort()];
     console.log("exporting the app and a blank Expo app (tree shaking on)…\n");
     await exportWeb(root, appOut, { EXPO_PUBLIC_SERVICE_BASE: `http://127.0.0.1:${appPort}` });
     await exportWeb(makeBlankApp(dir), blankOut);

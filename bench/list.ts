@@ -3,7 +3,7 @@ import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { cityPaths } from "../contract/paths";
 import { findChromium, launchChromium, phoneContext } from "../e2e/browser";
-import { freeLoopbackPort } from "../e2e/service";
+import { freePort } from "../server/test/free-port";
 import { type KelmereSite, startKelmere } from "./kelmere-site";
 import { emulateLink, type Link, links, nameHelper, painted, transferFloorMs } from "./links";
 import { kb, median, type Row, runFigure } from "./report";
@@ -129,7 +129,7 @@ async function measure(): Promise<Row[]> {
   const chromium = findChromium();
   if (chromium === undefined) throw new Error("no Chromium (set CHROMIUM_PATH or install chromium)");
   const dir = benchDir("list");
-  const port = await freeLoopbackPort();
+  const port = await freePort();
   const out = join(dir, "out-app");
   console.log(`exporting the app for the service at 127.0.0.1:${port}…`);
   await exportWeb(root, out, { EXPO_PUBLIC_SERVICE_BASE: `http://127.0.0.1:${port}` });

@@ -1,5 +1,5 @@
 import { spawnSync } from "node:child_process";
-import { resolve } from "node:path";
+import { join, resolve } from "node:path";
 import { findChromium } from "./browser";
 
 const root = resolve(__dirname, "..");
@@ -16,11 +16,20 @@ if (chromiumPath === undefined) {
   process.exit(0);
 }
 
+// With --screenshots the run also refreshes the README's pictures.
+const screenshots = process.argv.includes("--screenshots")
+  ? { TVR_SCREENSHOT_DIR: join(root, "docs", "screenshots") }
+  : {};
 console.log(`e2e: ${chromiumPath}`);
 const result = spawnSync(
   process.execPath,
   ["--import", "tsx", "--test", "--test-reporter=spec", "--test-concurrency=1", "e2e/journey.test.ts"],
-  { cwd: root, stdio: "inherit", env: { ...process.env, CHROMIUM_PATH: chromiumPath }, timeout: 600_000 },
+  {
+    cwd: root,
+    stdio: "inherit",
+    env: { ...process.env, ...screenshots, CHROMIUM_PATH: chromiumPath },
+    timeout: 600_000,
+  },
 );
 if (result.error) console.error(`e2e: ${result.error.message}`);
 process.exit(result.status ?? 1);

@@ -2,13 +2,15 @@ import { mkdirSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
 import type { Page } from "playwright-core";
 
-export const screenshotDir = resolve(__dirname, "..", "docs", "screenshots");
+// A test run keeps its pictures beside its other artifacts; `npm run screenshots` writes the README's.
+const chosenDir = (process.env as Record<string, string | undefined>).TVR_SCREENSHOT_DIR;
+const screenshotDir = chosenDir ? resolve(chosenDir) : resolve(__dirname, ".artifacts", "screenshots");
 
 export type ScreenshotName = "home" | "land" | "drones" | "bid" | "me-signed-out" | "me-signed-in";
 
 /**
  * Waits for the pictures and the icon font, then for two equal frames in a row (the tab bar animates
- * its selection), so the committed pictures change only when the app does.
+ * its selection), so the README's pictures change only when the app does.
  */
 export async function saveScreenshot(page: Page, name: ScreenshotName): Promise<void> {
   await page.waitForFunction(

@@ -1,21 +1,8 @@
-import { type ChildProcess, spawn } from "node:child_process";
+import type { ChildProcess } from "node:child_process";
 import { createWriteStream, readdirSync, readFileSync } from "node:fs";
-import { createServer } from "node:net";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { runWebExport } from "../scripts/web-export";
-
-const root = resolve(__dirname, "..");
-
-export function freeLoopbackPort(): Promise<number> {
-  return new Promise((done, fail) => {
-    const probe = createServer();
-    probe.once("error", fail);
-    probe.listen(0, "127.0.0.1", () => {
-      const address = probe.address();
-      probe.close(() => (address && typeof address === "object" ? done(address.port) : fail(new Error("no port"))));
-    });
-  });
-}
+import { spawnService } from "../server/test/service-process";
 
 /** The child's environment without the caller's settings for the service, so the machine's env cannot change the run. */
 function baseEnv(): NodeJS.ProcessEnv {
@@ -49,32 +36,6 @@ export interface RunningService {
   stop(): Promise<void>;
 }
 
-function waitForListening(child: ChildProcess, timeoutMs: number): Promise<void> {
-  return new Promise((done, fail) => {
-    let output = "";
-    const timer = setTimeout(
-      () => finish(new Error(`The service did not start within ${timeoutMs} ms:\n${output}`)),
-      timeoutMs,
-    );
-    const finish = (error?: Error) => {
-      clearTimeout(timer);
-      child.stdout?.off("data", onData);
-      child.off("exit", onExit);
-      if (error) fail(error);
-      else done();
-    };
-    const onData = (chunk: Buffer) => {
-      output += chunk.toString();
-      if (output.includes("Kelmere service listening at")) finish();
-    };
-    const onExit = (code: number | null) =>
-      finish(new Error(`The service ended with ${code} before listening:\n${output}`));
-    child.stdout?.on("data", onData);
-    child.stderr?.on("data", (chunk: Buffer) => (output += chunk.toString()));
-    child.once("exit", onExit);
-  });
-}
-
 function stopChild(child: ChildProcess, timeoutMs: number): Promise<void> {
   if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
   return new Promise((done) => {
@@ -101,17 +62,7 @@ export async function startService({ port, dbFile, staticDir, logFile }: Service
     OTP_COOLDOWN_SECONDS: "0",
     LOG_LEVEL: "warn",
   };
-  const child = spawn(process.execPath, ["--import", "tsx", join(root, "server", "src", "main.ts")], {
-    cwd: root,
-    env,
-    stdio: ["ignore", "pipe", "pipe"],
-  });
-  try {
-    await waitForListening(child, 30_000);
-  } catch (error) {
-    await stopChild(child, 5_000);
-    throw error;
-  }
+  const { child } = await spawnService(env, { timeoutMs: 30_000 });
   const log = createWriteStream(logFile, { flags: "a" });
   child.stdout?.pipe(log);
   child.stderr?.pipe(log);

@@ -2,8 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join, resolve } from "node:path";
 import type { Browser, Page } from "playwright-core";
+import { freePort } from "../server/test/free-port";
 import { launchChromium, phoneContext } from "./browser";
-import { exportWebApp, freeLoopbackPort, type RunningService, startService } from "./service";
+import { exportWebApp, type RunningService, startService } from "./service";
 
 /** Failure screenshots and the service's log of the last run (ignored by git). */
 export const artifactDir = resolve(__dirname, ".artifacts");
@@ -28,7 +29,7 @@ export async function openStack(chromiumPath: string): Promise<Stack> {
     rmSync(dir, { recursive: true, force: true });
   };
   try {
-    const port = await freeLoopbackPort();
+    const port = await freePort();
     const origin = `http://127.0.0.1:${port}`;
     const webDir = join(dir, "web");
     await exportWebApp(origin, webDir);

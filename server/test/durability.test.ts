@@ -1,33 +1,18 @@
 import assert from "node:assert/strict";
-import { type ChildProcess, spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
+import { freePort } from "./free-port";
 import { phoneNumber } from "./harness";
-import { queryDatabase } from "./service-process";
+import { queryDatabase, type ServiceProcess, spawnService } from "./service-process";
 import { dropTestDatabase, testDatabase } from "./test-database";
 
-const root = resolve(__dirname, "..", "..");
-
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
-}
-
-// The service as its own process, so that it can be killed outright.
-async function startProcess(port: number, database: Record<string, string>): Promise<ChildProcess> {
-  const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-    cwd: root,
-    env: {
-      NODE_ENV: "test",
-      PATH: String(process.env.PATH),
+// The service as its own process, so that it can be killed outright; the same port across the restart.
+function startProcess(port: number, database: Record<string, string>): Promise<ServiceProcess> {
+  return spawnService(
+    {
       PORT: String(port),
       ...database,
       LOG_LEVEL: "warn",
@@ -36,23 +21,8 @@ async function startProcess(port: number, database: Record<string, string>): Pro
       RATE_LIMIT_VERIFY: "100000",
       RATE_LIMIT_REGISTER: "100000",
     },
-    stdio: ["ignore", "pipe", "inherit"],
-    timeout: 60_000,
-  });
-  await new Promise<void>((done, fail) => {
-    let out = "";
-    child.stdout.on("data", (chunk: Buffer) => {
-      out += chunk.toString();
-      if (out.includes("Kelmere service listening at")) done();
-    });
-    child.once("exit", (code) => fail(new Error(`the service ended with ${code}:\n${out}`)));
-  });
-  return child;
-}
-
-function ended(child: ChildProcess): Promise<void> {
-  if (child.exitCode !== null || child.signalCode !== null) return Promise.resolve();
-  return new Promise((done) => child.once("exit", () => done()));
+    { timeoutMs: 60_000 },
+  );
 }
 
 describe("durability", () => {
@@ -111,8 +81,7 @@ describe("durability", () => {
       let cut = 0;
       const load = Array.from({ length: 40 }, (_, n) => person(n + 1).catch(() => void (cut += 1)));
       await Promise.race([killedNow, Promise.all(load)]);
-      service.kill("SIGKILL");
-      await ended(service);
+      await service.kill();
       running = false;
       await Promise.all(load);
       assert.ok(bids.length >= 150 && joined.length > 0, `only ${bids.length} bids and ${joined.length} joins`);
@@ -139,8 +108,7 @@ describe("durability", () => {
       assert.ok(auction.leading_cents >= Math.max(...bids) * 100);
     } finally {
       running = false;
-      service.kill();
-      await ended(service);
+      await service.kill();
       await dropTestDatabase(database);
       rmSync(dir, { recursive: true, force: true });
     }

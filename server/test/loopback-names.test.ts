@@ -1,13 +1,13 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
-import { type AddressInfo, createServer } from "node:net";
 import { tmpdir } from "node:os";
-import { join, resolve } from "node:path";
+import { join } from "node:path";
 import { describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
 import { loopbackOrigins } from "../src/http/loopback-origins";
+import { freePort } from "./free-port";
 import { type TestService, useTestService } from "./harness";
+import { spawnService } from "./service-process";
 
 describe("the service's own loopback origins", () => {
   const cases: [string, string[]][] = [
@@ -66,35 +66,17 @@ describe("an app built for an https address", () => {
   });
 });
 
-function freePort(): Promise<number> {
-  return new Promise((done) => {
-    const probe = createServer().listen(0, "127.0.0.1", () => {
-      const { port } = probe.address() as AddressInfo;
-      probe.close(() => done(port));
-    });
-  });
-}
-
 describe("the address a start reports", () => {
   it("is the same in Fastify's line and in the service's own, and answers at both loopback names", async () => {
     const dir = mkdtempSync(join(tmpdir(), "kelmere-names-"));
     const port = await freePort();
-    const child = spawn(process.execPath, ["--import", "tsx", "server/src/main.ts"], {
-      cwd: resolve(__dirname, "..", ".."),
-      env: { NODE_ENV: "test", PATH: String(process.env.PATH), PORT: String(port), DB_FILE: join(dir, "k.db") },
-      stdio: ["ignore", "pipe", "inherit"],
-      timeout: 20_000,
-    });
+    // Fastify's line goes through the logger, which may write it after the service's own.
+    const service = await spawnService(
+      { PORT: String(port), DB_FILE: join(dir, "k.db") },
+      { alsoWaitFor: /"msg":"Server listening at/ },
+    );
     try {
-      const printed = await new Promise<string>((done, fail) => {
-        let out = "";
-        child.stdout.on("data", (chunk: Buffer) => {
-          out += chunk.toString();
-          // Fastify's line goes through the logger, which may write it after the service's own.
-          if (out.includes("Kelmere service listening at") && out.includes('"msg":"Server listening at')) done(out);
-        });
-        child.once("exit", (code) => fail(new Error(`the service ended with ${code}:\n${out}`)));
-      });
+      const printed = service.output();
       const fastifyLine = /"msg":"Server listening at ([^"]+)"/.exec(printed)?.[1];
       const ownLine = /Kelmere service listening at (\S+)/.exec(printed)?.[1];
       assert.equal(fastifyLine, `http://localhost:${port}`);
@@ -108,11 +90,7 @@ describe("the address a start reports", () => {
         assert.equal(reply.headers.get("access-control-allow-origin"), origin, address);
       }
     } finally {
-      if (child.exitCode === null && child.signalCode === null) {
-        const ended = new Promise((done) => child.once("exit", done));
-        child.kill();
-        await ended;
-      }
+      await service.kill();
       rmSync(dir, { recursive: true, force: true });
     }
   });

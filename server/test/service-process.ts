@@ -31,7 +31,7 @@ export interface ServiceProcess {
 export function runScript(
   script: string,
   args: string[],
-  env: Record<string, string>,
+  env: Record<string, string | undefined>,
   { detached = false } = {},
 ): ChildProcess {
   return spawn(process.execPath, ["--import", "tsx", join(root, script), ...args], {
@@ -42,8 +42,17 @@ export function runScript(
   });
 }
 
-/** The service as an operator runs it: its own process, on a port of its choosing on 127.0.0.1. */
-export async function spawnService(env: Record<string, string>, timeoutMs = 20_000): Promise<ServiceProcess> {
+export interface SpawnOptions {
+  timeoutMs?: number;
+  /** Output that must also have appeared before the service counts as started. */
+  alsoWaitFor?: RegExp;
+}
+
+/** The service as an operator runs it: its own process, on a port of its choosing (PORT 0) on 127.0.0.1. */
+export async function spawnService(
+  env: Record<string, string | undefined>,
+  { timeoutMs = 20_000, alsoWaitFor }: SpawnOptions = {},
+): Promise<ServiceProcess> {
   const child = runScript("server/src/main.ts", [], { PORT: "0", HOST: "127.0.0.1", ...env });
   let output = "";
   const exited = once(child, "exit").then(() => child.exitCode);
@@ -52,14 +61,14 @@ export async function spawnService(env: Record<string, string>, timeoutMs = 20_0
     await exited;
   };
   const port = await new Promise<string>((found, fail) => {
-    const timer = setTimeout(
-      () => fail(new Error(`The service did not start in ${timeoutMs} ms:\n${output}`)),
-      timeoutMs,
-    );
+    const timer = setTimeout(() => {
+      child.kill("SIGKILL");
+      fail(new Error(`The service did not start in ${timeoutMs} ms:\n${output}`));
+    }, timeoutMs);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
       const listening = /Kelmere service listening at http:\/\/[^:]+:(\d+)/.exec(output);
-      if (listening) {
+      if (listening && (!alsoWaitFor || alsoWaitFor.test(output))) {
         clearTimeout(timer);
         found(listening[1] ?? "");
       }

@@ -536,10 +536,14 @@ describe("MeTab signed in", () => {
   });
 
   it("Sign out calls the shell at once, and a failed sign-out breaks nothing", async () => {
+    const warn = jest.spyOn(console, "warn").mockImplementation(() => {});
     const { signOut } = show({ token: "tok" });
-    signOut.mockImplementationOnce(() => Promise.reject(new Error("store locked")));
+    const failure = new Error("store locked");
+    signOut.mockImplementationOnce(() => Promise.reject(failure));
     await tap("button", "Sign out");
     expect(signOut).toHaveBeenCalledTimes(1);
     expect(screen.getByRole("button", { name: "Sign out" })).toBeEnabled();
+    expect(warn).toHaveBeenCalledWith("Signing out:", failure);
+    warn.mockRestore();
   });
 });
