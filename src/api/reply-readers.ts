@@ -1,21 +1,11 @@
 import { isJsonObject, type Json, type JsonObject, member } from "./json-value";
-import { realText, writeJson } from "./json-write";
+import { writeJson } from "./json-write";
 
-// How a reply value reads inside a shown or sent text; absent and null both read "null".
+// How a reply value reads inside a shown or sent text: a string as it is, absent and null both "null", and
+// anything else as JSON writes it.
 export function textForm(value: Json | undefined): string {
-  if (value === undefined || value === null) return "null";
-  switch (typeof value) {
-    case "string":
-      return value;
-    case "bigint":
-      return value.toString();
-    case "number":
-      return realText(value);
-    case "boolean":
-      return value ? "true" : "false";
-  }
-  // A list, a map, or a real too large for a double as the service wrote it.
-  return writeJson(value);
+  if (value === undefined) return "null";
+  return typeof value === "string" ? value : writeJson(value);
 }
 
 export function textOr(value: Json | undefined, fallback: string): string {
