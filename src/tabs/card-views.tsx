@@ -6,6 +6,7 @@ import { Heading } from "../ui/heading";
 import { keepLastLineBreak } from "../ui/last-line-break";
 import { palette } from "../ui/palette";
 import { tvrTheme } from "../ui/theme";
+import { touchTarget } from "../ui/touch-target";
 
 export interface StillProps {
   asset: ImageSourcePropType;
@@ -76,15 +77,17 @@ export function Card({ title, body, tag, actionLabel, onAction }: CardProps) {
   );
 }
 
+// Outlined, so an action reads as one and not as another line of the body; ink, as accent on the panel falls short of 4.5:1.
 function Action({ label, onPress }: { label?: string; onPress?: () => void }) {
   if (label === undefined) return null;
   return (
     <Button
-      mode="text"
+      mode="outlined"
       onPress={onPress}
       disabled={onPress === undefined}
       textColor={onPress === undefined ? undefined : palette.ink}
       style={styles.action}
+      contentStyle={touchTarget}
       // Paper keeps a button's label on one line; at this cap the longest label still fits a card on a small phone.
       maxFontSizeMultiplier={buttonScaleCap}
     >
@@ -106,5 +109,5 @@ const styles = StyleSheet.create({
   tag: { color: palette.notice, minHeight: bodySmall.lineHeight },
   title: { color: palette.ink },
   body: { color: palette.muted, marginTop: 6, lineHeight: bodyMedium.fontSize * 1.35 },
-  action: { alignSelf: "flex-start", marginTop: 8, marginLeft: -12 },
+  action: { alignSelf: "flex-start", marginTop: 12 },
 });
