@@ -20,7 +20,7 @@ function sides(style: Style, axis: "vertical" | "horizontal"): number {
  * around its children's least boxes (side by side in a row, stacked otherwise). Text counts its line height.
  */
 export function leastSize(node: RenderedNode): { width: number; height: number } {
-  const style = (StyleSheet.flatten(node.props.style as Style) ?? {});
+  const style = StyleSheet.flatten(node.props.style as Style) ?? {};
   const children = node.children.filter((child): child is RenderedNode => typeof child !== "string");
   const inner = children.map(leastSize);
   const row = style.flexDirection === "row" || style.flexDirection === "row-reverse";

@@ -7,8 +7,9 @@ function isOrigin(value: string): boolean {
   return value === "null" || (URL.canParse(value) && new URL(value).origin === value);
 }
 
-function ownOrigin(request: FastifyRequest): string {
-  return `${request.protocol}://${request.host}`;
+// A page on this service's own origin needs no CORS.
+function isOwn(request: FastifyRequest, origin: string): boolean {
+  return origin === `${request.protocol}://${request.host}`;
 }
 
 /**
@@ -18,16 +19,23 @@ function ownOrigin(request: FastifyRequest): string {
 export function warnOfRefusedOrigins(app: FastifyInstance, allowed: readonly string[]): void {
   const told = new Set<string>(allowed);
   let warned = 0;
-  app.addHook("onRequest", async (request) => {
+  app.addHook("onRequest", (request, _reply, done) => {
     const origin = request.headers.origin;
-    if (origin === undefined || told.has(origin) || warned >= mostWarned) return;
-    // A page on this service's own origin needs no CORS; a header that is no origin is no browser's.
-    if (origin === ownOrigin(request) || !isOrigin(origin)) return;
-    told.add(origin);
-    warned += 1;
-    request.log.warn(
-      { origin },
-      `A page at ${origin} called the service, but CORS_ORIGINS does not allow that origin, so the browser keeps the replies from it; add ${origin} to CORS_ORIGINS if it should be allowed.`,
-    );
+    // A header that is no origin is no browser's.
+    if (
+      origin !== undefined &&
+      !told.has(origin) &&
+      warned < mostWarned &&
+      !isOwn(request, origin) &&
+      isOrigin(origin)
+    ) {
+      told.add(origin);
+      warned += 1;
+      request.log.warn(
+        { origin },
+        `A page at ${origin} called the service, but CORS_ORIGINS does not allow that origin, so the browser keeps the replies from it; add ${origin} to CORS_ORIGINS if it should be allowed.`,
+      );
+    }
+    done();
   });
 }
