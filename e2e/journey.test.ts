@@ -97,9 +97,22 @@ const tabContent: Record<Exclude<TabLabel, "Me">, string> = {
   Bid: "🏷️ Highest bid leads a reservation file.",
 };
 
+/** Every control on the page whose box, where a tap lands, is smaller than 48 × 48 CSS pixels. */
+function smallTargets(on: Page): Promise<string[]> {
+  return on.evaluate(() =>
+    Array.from(document.querySelectorAll('[role="button"], [role="tab"], [role="radio"], [role="checkbox"], button'))
+      .map((element) => ({ element, box: element.getBoundingClientRect() }))
+      .filter(({ box }) => box.width > 0 && (box.width < 48 || box.height < 48))
+      .map(({ element, box }) => {
+        const name = element.getAttribute("aria-label") ?? element.textContent ?? "";
+        return `${element.getAttribute("role") ?? "button"} "${name}" is ${box.width} × ${box.height}, under 48 × 48`;
+      }),
+  );
+}
+
 /**
- * Each tab once its content is in: no serious or critical axe finding, the accessibility tree as committed
- * for the tabs named in `snapshots`, and the open tab and the chosen role chip say that they are selected
+ * Each tab once its content is in: no serious or critical axe finding, no touch target under 48 × 48, the
+ * accessibility tree as committed for the tabs named in `snapshots`, and the open tab and the chosen role chip say that they are selected
  * (colour alone does not reach a screen reader).
  */
 async function assertAccessible(
@@ -119,6 +132,7 @@ async function assertAccessible(
     if ((await tab(label).getAttribute("aria-selected")) !== "true") {
       found.push(`${label}: the open tab has no aria-selected="true"`);
     }
+    found.push(...(await smallTargets(page)).map((line) => `${label}: ${line}`));
   }
   const named = { name: chosenChip, exact: true };
   const chip = page.getByRole("radio", named).or(page.getByRole("button", named));
@@ -422,10 +436,12 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
 
   step("tapping a role chip adds the role to the role line and selects the chip", async () => {
     const youth = page.getByRole("button", { name: "🌱 Youth", exact: true });
-    await filledWith(youth, palette.panel);
+    // The chip is drawn inside its padded touch target.
+    const chip = youth.locator(":scope > div").first();
+    await filledWith(chip, palette.panel);
     await youth.click();
     await see(text("👋 Visitor  ·  🌱 Youth"));
-    await filledWith(youth, palette.accent);
+    await filledWith(chip, palette.accent);
   });
 
   step("Drones holds a gallery seat and Bid places a leading bid; a lower one is refused", async () => {
@@ -446,6 +462,42 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
   check("accessibility of every tab while signed in", () =>
     assertAccessible("👋 Visitor  ·  🌱 Youth", "🌱 Youth", { Me: "me-signed-in" }),
   );
+
+  check("on a 360 × 640 screen the answer to a hold on the third showing is brought into view, as told", async () => {
+    const context = await page
+      .context()
+      .browser()!
+      .newContext({
+        viewport: { width: 360, height: 640 },
+        locale: "en-US",
+        colorScheme: "dark",
+        storageState: await page.context().storageState(),
+      });
+    try {
+      const small = await context.newPage();
+      await small.goto(`${stack.origin}/`);
+      await small.getByRole("tab", { name: "Drones", exact: true }).click();
+      const third = small.getByText("🛸 Heritage Swarm", { exact: true }).locator("..");
+      // Playwright scrolls the card into view to tap it, as a person would.
+      await third.getByRole("button", { name: "Hold a gallery seat" }).click();
+      const status = small.locator('[role="tabpanel"] [aria-live="polite"]');
+      await status.getByText(/^🎟️ Held \S+ · R[\d.]+$/).waitFor();
+      const inView = () =>
+        small.evaluate(() => {
+          const line = document.querySelector('[role="tabpanel"] [aria-live="polite"]')!;
+          const box = line.getBoundingClientRect();
+          const seen = document.elementFromPoint(box.left + Math.min(box.width / 2, 24), box.top + box.height / 2);
+          return box.top >= 0 && box.bottom <= innerHeight && seen !== null && line.contains(seen);
+        });
+      for (const started = Date.now(); !(await inView());) {
+        if (Date.now() - started > 5_000) assert.fail("the status line is out of view after the hold");
+        await small.waitForTimeout(100);
+      }
+      assert.match((await status.textContent()) ?? "", /^🎟️ Held \S+ · R[\d.]+$/);
+    } finally {
+      await context.close();
+    }
+  });
 
   check("at 200 % zoom every text and the tab highlight stay inside their boxes, signed in and signed out", () =>
     assertFitsWhenZoomed(),

@@ -1,4 +1,5 @@
-import { spawnSync } from "node:child_process";
+import { spawn } from "node:child_process";
+import { watch } from "node:fs";
 import { join, resolve } from "node:path";
 import { findChromium } from "./browser";
 
@@ -21,15 +22,51 @@ const screenshots = process.argv.includes("--screenshots")
   ? { TVR_SCREENSHOT_DIR: join(root, "docs", "screenshots") }
   : {};
 console.log(`e2e: ${chromiumPath}`);
-const result = spawnSync(
-  process.execPath,
-  ["--import", "tsx", "--test", "--test-reporter=spec", "--test-concurrency=1", "e2e/journey.test.ts"],
-  {
+// npm run test:e2e [-- <file>…] [-- --test-name-pattern=…]; npm run test:e2e:watch runs again after each change.
+const args = process.argv.slice(2);
+const watching = args.includes("--watch");
+const passed = args.filter((arg) => arg !== "--watch" && arg !== "--screenshots");
+const named = passed.filter((arg) => !arg.startsWith("-"));
+const testArgs = [
+  "--import",
+  "tsx",
+  "--test",
+  "--test-reporter=spec",
+  "--test-concurrency=1",
+  ...passed.filter((arg) => arg.startsWith("-")),
+  ...(named.length > 0 ? named : ["e2e/journey.test.ts"]),
+];
+
+function runOnce(): Promise<number> {
+  const child = spawn(process.execPath, testArgs, {
     cwd: root,
     stdio: "inherit",
     env: { ...process.env, ...screenshots, CHROMIUM_PATH: chromiumPath },
     timeout: 600_000,
-  },
-);
-if (result.error) console.error(`e2e: ${result.error.message}`);
-process.exit(result.status ?? 1);
+  });
+  return new Promise((done) => {
+    child.once("error", (error) => (console.error(`e2e: ${error.message}`), done(1)));
+    child.once("close", (code) => done(code ?? 1));
+  });
+}
+
+// A change during a run is taken up once that run has ended: the journey's export and service are its own.
+async function runOnEveryChange(): Promise<void> {
+  let changed = true;
+  for (const folder of ["src", "assets", "e2e"]) {
+    watch(resolve(root, folder), { recursive: true }, (_event, name) => {
+      // Hidden folders (.artifacts/) are what a run writes.
+      if (!String(name).startsWith(".")) changed = true;
+    });
+  }
+  for (;;) {
+    if (changed) {
+      changed = false;
+      console.log(`e2e: exit ${await runOnce()}; watching src/, assets/ and e2e/ for changes (Ctrl-C ends)`);
+    }
+    await new Promise((wait) => setTimeout(wait, 500));
+  }
+}
+
+if (watching) void runOnEveryChange();
+else void runOnce().then((code) => process.exit(code));

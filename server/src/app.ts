@@ -10,6 +10,7 @@ import { installErrorHandler } from "./http/error-handler";
 import { loopbackOrigins } from "./http/loopback-origins";
 import { forgetEndedWindows, rateLimitStore } from "./http/rate-limit-store";
 import { Refusal } from "./http/refusal";
+import { warnOfRefusedOrigins } from "./http/refused-origins";
 import { parseJsonBodies } from "./http/request-charset";
 import { logRequests } from "./http/request-log";
 import { addSecurityHeaders } from "./http/security-headers";
@@ -62,8 +63,10 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
 
   const ownOrigins = loopbackOrigins(settings.webAppBase);
   addSecurityHeaders(app, ownOrigins);
+  const allowedOrigins = [...settings.corsOrigins, ...ownOrigins];
+  warnOfRefusedOrigins(app, [...allowedOrigins, new URL(settings.webAppBase).origin]);
   await app.register(cors, {
-    origin: [...settings.corsOrigins, ...ownOrigins],
+    origin: allowedOrigins,
     methods: ["GET", "POST"],
     allowedHeaders: ["Content-Type", "Accept", "X-Tarvora-Token"],
   });

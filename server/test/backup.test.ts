@@ -1,7 +1,7 @@
 import Database from "better-sqlite3";
 import assert from "node:assert/strict";
 import { once } from "node:events";
-import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
+import { existsSync, mkdtempSync, readFileSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, describe, it } from "node:test";
@@ -103,7 +103,6 @@ describe("backing up and restoring the database", () => {
   const command = (name: string) => finished(runScript("server/src/ops/backup-command.ts", [name, copyFile], env));
 
   it("copies the database consistently while bids are written, and puts the copy back with the service stopped", async () => {
-    mkdirSync(join(dir, "backups"));
     let service = await spawnService(env);
     try {
       const before = await joinAs(service.url, phoneNumber(1));
@@ -128,6 +127,7 @@ describe("backing up and restoring the database", () => {
       assert.ok(copy.bids >= atStart && copy.bids <= atEnd + bidding.length, `${atStart} ≤ ${copy.bids} ≤ ${atEnd}`);
       assert.ok(copy.bids < load.acknowledged, "the load went on after the copy");
       assert.equal(statSync(copyFile).mode & 0o777, 0o600);
+      assert.equal(statSync(join(dir, "backups")).mode & 0o777, 0o700, "the folder is made on demand, private");
       assert.ok(!existsSync(`${copyFile}-wal`) && !existsSync(`${copyFile}.partial`));
 
       const refused = await command("restore");

@@ -118,6 +118,38 @@ describe("a start that cannot go ahead", { concurrency: true }, () => {
     },
   ];
 
+  it("refuses a DATABASE_URL where nothing answers within seconds, naming user, host and port but not the password", async () => {
+    const closed = createServer();
+    await new Promise<void>((listening) => closed.listen(0, "127.0.0.1", listening));
+    const port = (closed.address() as AddressInfo).port;
+    await new Promise((closedDone) => closed.close(closedDone));
+    const dir = mkdtempSync(join(tmpdir(), "kelmere-start-"));
+    try {
+      const started = Date.now();
+      const outcome = await run(
+        "scripts/start.ts",
+        {
+          DATABASE_URL: `postgres://kelmere:s3cret-Pa55@127.0.0.1:${port}/kelmere`,
+          STATIC_DIR: join(dir, "dist"),
+          PORT: "0",
+        },
+        false,
+      );
+      assert.equal(outcome.code, 1, JSON.stringify(outcome));
+      assert.match(
+        outcome.stderr,
+        new RegExp(
+          `^Tarvora did not start: DATABASE_URL \\(user kelmere at 127\\.0\\.0\\.1:${port}\\) could not be reached: [^\\n]+\\n$`,
+        ),
+      );
+      assert.doesNotMatch(outcome.stderr + outcome.stdout, /s3cret|Exporting/);
+      assert.ok(Date.now() - started < 10_000, `took ${Date.now() - started} ms`);
+      assert.deepEqual(listing(dir), []);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   for (const { what, setting, env, arrange, asNobody = false, script = "scripts/start.ts" } of cases) {
     it(`stops at once with one line naming ${setting} for ${what}, leaving nothing behind`, async () => {
       const dir = mkdtempSync(join(tmpdir(), "kelmere-start-"));

@@ -112,8 +112,13 @@ describe("MeTab join view", () => {
     await tap("radio", "🎓 TVET");
     await tap("radio", "🎓 TVET");
     expect(screen.getAllByRole("radio", { checked: true }).map(labelOf)).toEqual(["🎓 TVET"]);
-    expect(screen.getByRole("radio", { name: "🎓 TVET" })).toHaveStyle({ backgroundColor: palette.accent });
-    expect(screen.getByRole("radio", { name: "👋 Visitor" })).toHaveStyle({ backgroundColor: palette.panel });
+    // The chip drawn inside its padded touch target.
+    const chip = (name: string) => {
+      const target = screen.getByRole("radio", { name });
+      return hostElements(target, (node) => node !== target && node.props.style !== undefined)[0];
+    };
+    expect(chip("🎓 TVET")).toHaveStyle({ backgroundColor: palette.accent });
+    expect(chip("👋 Visitor")).toHaveStyle({ backgroundColor: palette.panel });
   });
 });
 

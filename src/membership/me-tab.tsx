@@ -13,6 +13,7 @@ import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { reportFailure } from "../ui/report-failure";
 import { StatusLine } from "../ui/status-line";
+import { touchTarget } from "../ui/touch-target";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useLatest } from "../ui/use-latest";
 import { useShown } from "../ui/use-shown";
@@ -203,7 +204,7 @@ export function MeTab(props: MeTabProps) {
       </Text>
       <RoleChips kind="choice" groupLabel="Your first seat" isSelected={(key) => key === role} onPress={setRole} />
       <PhoneOtpGate ref={gateKey} baseUrl={kServiceBase} phone={gatePhone} exchanges={props.otpExchanges} />
-      <Button mode="contained" onPress={tapJoin} disabled={joining} style={styles.join}>
+      <Button mode="contained" onPress={tapJoin} disabled={joining} style={styles.join} contentStyle={touchTarget}>
         {joining ? "Joining…" : "Join Kelmere"}
       </Button>
       <StatusLine text={message} style={styles.message} />

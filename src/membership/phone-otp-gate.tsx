@@ -6,6 +6,7 @@ import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { reportFailure } from "../ui/report-failure";
 import { StatusLine } from "../ui/status-line";
+import { touchTarget } from "../ui/touch-target";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useLatest } from "../ui/use-latest";
 import { useShown } from "../ui/use-shown";
@@ -119,6 +120,7 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
       <View style={styles.row}>
         <Button
           mode="contained"
+          contentStyle={touchTarget}
           onPress={() => {
             send().catch(reportFailure("Sending the SMS"));
           }}
@@ -140,6 +142,7 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
         <Button
           mode="outlined"
           textColor={palette.ink}
+          contentStyle={touchTarget}
           onPress={() => {
             confirm().catch(reportFailure("Confirming the SMS"));
           }}

@@ -2,6 +2,7 @@ import { Pressable, StyleSheet, View } from "react-native";
 import { Icon, Text } from "react-native-paper";
 import { palette } from "../ui/palette";
 import { type KeyPress, useRovingFocus } from "../ui/roving-focus";
+import { touchTarget } from "../ui/touch-target";
 import { kTvrRoles } from "./tvr-roles";
 
 export interface RoleChipsProps {
@@ -50,17 +51,19 @@ export function RoleChips({ kind, groupLabel, isSelected, onPress }: RoleChipsPr
             onPress={() => onPress(role.key)}
             accessibilityLabel={label}
             {...state}
-            style={[styles.chip, selected ? styles.selected : styles.plain]}
+            style={styles.target}
           >
-            {selected && (
-              // The label and state already say it; the tick is decoration.
-              <View aria-hidden importantForAccessibility="no-hide-descendants">
-                <Icon source="check" size={16} color={palette.night} />
-              </View>
-            )}
-            <Text variant="labelLarge" style={selected ? styles.selectedLabel : styles.label}>
-              {label}
-            </Text>
+            <View style={[styles.chip, selected ? styles.selected : styles.plain]}>
+              {selected && (
+                // The label and state already say it; the tick is decoration.
+                <View aria-hidden importantForAccessibility="no-hide-descendants">
+                  <Icon source="check" size={16} color={palette.night} />
+                </View>
+              )}
+              <Text variant="labelLarge" style={selected ? styles.selectedLabel : styles.label}>
+                {label}
+              </Text>
+            </View>
           </Pressable>
         );
       })}
@@ -69,7 +72,10 @@ export function RoleChips({ kind, groupLabel, isSelected, onPress }: RoleChipsPr
 }
 
 const styles = StyleSheet.create({
-  wrap: { flexDirection: "row", flexWrap: "wrap", gap: 8, marginTop: 10 },
+  // The targets' padding keeps the rows of chips apart.
+  wrap: { flexDirection: "row", flexWrap: "wrap", columnGap: 8, marginTop: 2 },
+  // The chip looks 32 high; a tap anywhere in the 48 around it is its own.
+  target: { ...touchTarget, maxWidth: "100%", justifyContent: "center" },
   chip: {
     flexDirection: "row",
     alignItems: "center",

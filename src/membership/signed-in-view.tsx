@@ -4,6 +4,7 @@ import { drawnPicture } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { StatusLine } from "../ui/status-line";
+import { touchTarget } from "../ui/touch-target";
 import { RoleChips } from "./role-chips";
 import { roleLine } from "./role-line";
 
@@ -43,7 +44,13 @@ export function SignedInView({ name, focusHeading, roles, message, onAddRole, on
       {/* A chip shows whether a role is held; tapping it only ever adds that role. */}
       <RoleChips kind="toggle" isSelected={(key) => roles.includes(key)} onPress={onAddRole} />
       <StatusLine text={message} style={styles.message} />
-      <Button mode="outlined" textColor={palette.ink} onPress={onSignOut} style={styles.signOut}>
+      <Button
+        mode="outlined"
+        textColor={palette.ink}
+        onPress={onSignOut}
+        style={styles.signOut}
+        contentStyle={touchTarget}
+      >
         Sign out
       </Button>
     </ScrollView>

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
 import type { ReactTestInstance } from "react-test-renderer";
 import { MeTab } from "../membership/me-tab";
+import { contrast } from "../test-support/contrast";
 import { FakeApi } from "../test-support/fake-api";
 import { flatStyle } from "../test-support/flat-style";
 import { HeldOtpExchanges } from "../test-support/held-otp-exchanges";
@@ -49,20 +50,6 @@ describe("a focused field's label", () => {
     expect(new Set(labelColours())).toEqual(new Set([palette.muted]));
   });
 });
-
-// WCAG relative luminance of an opaque #RRGGBBAA colour.
-function luminance(colour: string): number {
-  const [r, g, b] = [1, 3, 5].map((at) => {
-    const channel = parseInt(colour.slice(at, at + 2), 16) / 255;
-    return channel <= 0.04045 ? channel / 12.92 : ((channel + 0.055) / 1.055) ** 2.4;
-  });
-  return 0.2126 * r + 0.7152 * g + 0.0722 * b;
-}
-
-function contrast(one: string, other: string): number {
-  const [light, dark] = [luminance(one), luminance(other)].sort((a, b) => b - a);
-  return (light + 0.05) / (dark + 0.05);
-}
 
 describe("contrast of the toolkit's colours mapped to the palette", () => {
   const { colors } = tvrTheme;

@@ -7,7 +7,6 @@ import { type JsonObject, member } from "../api/json-value";
 import { textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
 import { Heading } from "../ui/heading";
-import { StatusLine } from "../ui/status-line";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useLatest } from "../ui/use-latest";
 import { readAmount } from "./bid-amount";
@@ -37,7 +36,7 @@ function bidBody(slug: string, typed: string): JsonObject | string {
 export function BidTab({ api, token }: BidTabProps) {
   const request = useListRequest(api, cityPaths.auctions);
   const [amount, setAmount] = useState("500");
-  const { message, run } = useStatusLine(api, token, "Join first. A bid needs a profile.");
+  const { message, answers, run } = useStatusLine(api, token, "Join first. A bid needs a profile.");
   // A press sends the field's text of that moment.
   const typed = useLatest(amount);
 
@@ -73,7 +72,6 @@ export function BidTab({ api, token }: BidTabProps) {
         keyboardType="decimal-pad"
         style={tabStyles.field}
       />
-      <StatusLine text={message} style={tabStyles.status} />
     </View>
   );
 
@@ -83,6 +81,7 @@ export function BidTab({ api, token }: BidTabProps) {
       failure="The layer did not load."
       listKey="auctions"
       header={header}
+      status={{ text: message, answers }}
       renderCard={renderAuction}
     />
   );

@@ -1,6 +1,10 @@
 import { fireEvent, screen } from "@testing-library/react-native";
 import { type ImageSourcePropType, type ImageStyle, type StyleProp, StyleSheet, type TextStyle } from "react-native";
+import { contrast } from "../test-support/contrast";
+import { flatStyle } from "../test-support/flat-style";
+import type { RenderedNode } from "../test-support/host-elements";
 import { renderThemed } from "../test-support/render-themed";
+import { palette } from "../ui/palette";
 import { Card, Still, StoryCard } from "./card-views";
 
 const picture = require("../../assets/aura/design.jpg") as ImageSourcePropType;
@@ -22,6 +26,22 @@ describe("Card", () => {
     fireEvent.press(screen.getByRole("button", { name: "Place bid" }));
     expect(onAction).toHaveBeenCalledTimes(2);
   });
+
+  it.each(["Place bid", "Hold a gallery seat"])(
+    "draws %s as an outlined button whose label reads at 4.5:1 on the panel",
+    (label) => {
+      renderThemed(<Card title="Lot" body="x" actionLabel={label} onAction={jest.fn()} />);
+      const labelColour = String(flatStyle(screen.getByText(label)).color);
+      expect(contrast(labelColour, palette.panel)).toBeGreaterThanOrEqual(4.5);
+      // The first border around the button is its own outline, not the card's edge.
+      let outline = screen.getByRole("button", { name: label }) as unknown as RenderedNode | null;
+      while (outline !== null && !((flatStyle(outline as never).borderWidth ?? 0) > 0)) outline = outline.parent;
+      const border = flatStyle(outline as never);
+      expect(border.borderColor).not.toBe(palette.edge);
+      // A control's edge must stand out at 3:1 to be seen as one.
+      expect(contrast(String(border.borderColor), palette.panel)).toBeGreaterThanOrEqual(3);
+    },
+  );
 
   it("shows a label without onAction as a disabled button", () => {
     renderThemed(<Card title="Lot" body="x" actionLabel="Place bid" />);

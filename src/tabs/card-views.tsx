@@ -6,6 +6,7 @@ import { Heading } from "../ui/heading";
 import { keepLastLineBreak } from "../ui/last-line-break";
 import { palette } from "../ui/palette";
 import { tvrTheme } from "../ui/theme";
+import { touchTarget } from "../ui/touch-target";
 
 export interface StillProps {
   asset: ImageSourcePropType;
@@ -42,7 +43,7 @@ export function StoryCard({ asset, emoji, title, body, actionLabel, onAction }: 
         <Text variant="bodyMedium" style={styles.body}>
           {body}
         </Text>
-        <Action label={actionLabel} onPress={onAction} />
+        <Action label={actionLabel} onPress={onAction} mode="text" />
       </View>
     </View>
   );
@@ -71,20 +72,32 @@ export function Card({ title, body, tag, actionLabel, onAction }: CardProps) {
       <Text variant="bodyMedium" style={styles.body}>
         {keepLastLineBreak(body)}
       </Text>
-      <Action label={actionLabel} onPress={onAction} />
+      <Action label={actionLabel} onPress={onAction} mode="outlined" />
     </View>
   );
 }
 
-function Action({ label, onPress }: { label?: string; onPress?: () => void }) {
+interface ActionProps {
+  label?: string;
+  onPress?: () => void;
+  /**
+   * A record's action is outlined, so it reads as an action and not as another line of its body; a story's
+   * longer label stays a text button, which fits a card's width at 200 % zoom.
+   */
+  mode: "text" | "outlined";
+}
+
+function Action({ label, onPress, mode }: ActionProps) {
   if (label === undefined) return null;
   return (
     <Button
-      mode="text"
+      mode={mode}
       onPress={onPress}
       disabled={onPress === undefined}
+      // Ink: accent on the panel falls short of 4.5:1.
       textColor={onPress === undefined ? undefined : palette.ink}
-      style={styles.action}
+      style={mode === "text" ? styles.textAction : styles.outlinedAction}
+      contentStyle={touchTarget}
       // Paper keeps a button's label on one line; at this cap the longest label still fits a card on a small phone.
       maxFontSizeMultiplier={buttonScaleCap}
     >
@@ -106,5 +119,6 @@ const styles = StyleSheet.create({
   tag: { color: palette.notice, minHeight: bodySmall.lineHeight },
   title: { color: palette.ink },
   body: { color: palette.muted, marginTop: 6, lineHeight: bodyMedium.fontSize * 1.35 },
-  action: { alignSelf: "flex-start", marginTop: 8, marginLeft: -12 },
+  textAction: { alignSelf: "flex-start", marginTop: 8, marginLeft: -12 },
+  outlinedAction: { alignSelf: "flex-start", marginTop: 12 },
 });

@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from "@testing-library/react-native";
-import { AccessibilityInfo, Platform } from "react-native";
+import { AccessibilityInfo, FlatList, Platform } from "react-native";
 import { readJson } from "../api/json-read";
 import type { JsonObject } from "../api/json-value";
 import { UnreadableReply } from "../api/unreadable-reply";
@@ -41,7 +41,42 @@ function posts(api: FakeApi) {
   return api.calls.filter((call) => call.method === "POST");
 }
 
+function scrollList(y: number) {
+  fireEvent.scroll(screen.UNSAFE_getByType(FlatList), {
+    nativeEvent: {
+      contentOffset: { x: 0, y },
+      contentSize: { width: 360, height: 2000 },
+      layoutMeasurement: { width: 360, height: 480 },
+    },
+  });
+}
+
 describe("DroneTab", () => {
+  it("brings the status line back into view after each answer to a card far down, its text unchanged", async () => {
+    const scrollTo = jest.spyOn(FlatList.prototype, "scrollToOffset").mockImplementation(() => {});
+    const api = apiHolding(async () => ({ success: true, ticket: { code: "KLM-3", amount: 150n } }));
+    await showTab(api, "tok");
+    fireEvent(screen.UNSAFE_getByType(FlatList), "layout", { nativeEvent: { layout: { height: 480 } } });
+    const [line] = screen.UNSAFE_getAllByProps({ accessibilityLiveRegion: "polite" });
+    // The header above the line is 300 high; the list's padding is 16.
+    fireEvent(line, "layout", { nativeEvent: { layout: { y: 300, height: 20 } } });
+    for (const scrolled of [700, 900]) {
+      scrollTo.mockClear();
+      scrollList(scrolled);
+      fireEvent.press(holdButtons()[1]);
+      await act(async () => {});
+      expect(screen.getByText("🎟️ Held KLM-3 · R150")).toBeOnTheScreen();
+      expect(scrollTo).toHaveBeenCalledWith({ offset: 308, animated: true });
+    }
+    // Once the line is in view, nothing moves.
+    scrollTo.mockClear();
+    scrollList(100);
+    fireEvent.press(holdButtons()[1]);
+    await act(async () => {});
+    expect(scrollTo).not.toHaveBeenCalled();
+    scrollTo.mockRestore();
+  });
+
   it("lists the showings under the still and the note", async () => {
     const api = apiHolding(async () => ({}));
     await showTab(api);

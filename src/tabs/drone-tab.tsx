@@ -6,7 +6,6 @@ import { holdSeatBody } from "../api/city-operations";
 import { type JsonObject, member } from "../api/json-value";
 import { textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
-import { StatusLine } from "../ui/status-line";
 import { Card, Still } from "./card-views";
 import { ListPage } from "./list-page";
 import { showingCard } from "./record-cards";
@@ -25,7 +24,7 @@ function heldLine(ticket: JsonObject): string {
 
 export function DroneTab({ api, token }: DroneTabProps) {
   const request = useListRequest(api, cityPaths.sessions);
-  const { message, run } = useStatusLine(api, token, "Join first. Everyone starts as a visitor.");
+  const { message, answers, run } = useStatusLine(api, token, "Join first. Everyone starts as a visitor.");
 
   const renderShowing = useCallback(
     (showing: JsonObject) => {
@@ -52,7 +51,6 @@ export function DroneTab({ api, token }: DroneTabProps) {
       <Text variant="bodyMedium" style={[tabStyles.note, tabStyles.afterStill]}>
         A seat is an attendance fee. The pilot in command may refuse. Test hold — no card.
       </Text>
-      <StatusLine text={message} style={tabStyles.status} />
     </View>
   );
 
@@ -62,6 +60,7 @@ export function DroneTab({ api, token }: DroneTabProps) {
       failure="The showings did not load."
       listKey="sessions"
       header={header}
+      status={{ text: message, answers }}
       renderCard={renderShowing}
     />
   );

@@ -1,9 +1,19 @@
-import { type ReactElement, useCallback, useMemo } from "react";
-import { FlatList, StyleSheet } from "react-native";
+import { type ReactElement, useCallback, useEffect, useMemo, useRef } from "react";
+import {
+  FlatList,
+  type LayoutChangeEvent,
+  type NativeScrollEvent,
+  type NativeSyntheticEvent,
+  StyleSheet,
+  View,
+} from "react-native";
 import { ActivityIndicator } from "react-native-paper";
 import type { JsonObject } from "../api/json-value";
 import { records } from "../api/reply-readers";
 import { Centred, CentredLine } from "../ui/centred";
+import { StatusLine } from "../ui/status-line";
+import { type Box, offsetShowing } from "./offset-showing";
+import { tabStyles } from "./tab-styles";
 import type { ListRequest } from "./use-list-request";
 
 export interface ListPageProps {
@@ -16,12 +26,17 @@ export interface ListPageProps {
   header: ReactElement;
   /** Cards are built as the list draws them, so a long list shows its first cards without building the rest. */
   renderCard: (record: JsonObject) => ReactElement;
+  /** The tab's status line under the header; `answers` counts what set it, each bringing it back into view. */
+  status?: { text: string; answers: number };
 }
 
+const listPadding = 16;
+
 /** The spinner, the failure line, or one virtualised list of the fixed header and the cards. */
-export function ListPage({ request, failure, listKey, header, renderCard }: ListPageProps) {
+export function ListPage({ request, failure, listKey, header, renderCard, status }: ListPageProps) {
   const data = useMemo(() => (request.state === "ready" ? records(request.reply, listKey) : []), [request, listKey]);
   const renderItem = useCallback(({ item }: { item: JsonObject }) => renderCard(item), [renderCard]);
+  const { list, onScroll, onListLayout, onStatusLayout } = useStatusInView(status?.answers ?? 0);
 
   if (request.state === "failed") return <CentredLine text={failure} />;
   if (request.state === "waiting") {
@@ -33,10 +48,25 @@ export function ListPage({ request, failure, listKey, header, renderCard }: List
   }
   return (
     <FlatList
+      ref={list}
       // Focusable so keyboard users can scroll it.
       tabIndex={0}
       data={data}
-      ListHeaderComponent={header}
+      ListHeaderComponent={
+        status === undefined ? (
+          header
+        ) : (
+          <View>
+            {header}
+            <View onLayout={onStatusLayout}>
+              <StatusLine text={status.text} style={tabStyles.status} />
+            </View>
+          </View>
+        )
+      }
+      onScroll={onScroll}
+      scrollEventThrottle={100}
+      onLayout={onListLayout}
       renderItem={renderItem}
       keyExtractor={keyByIndex}
       contentContainerStyle={styles.list}
@@ -45,11 +75,54 @@ export function ListPage({ request, failure, listKey, header, renderCard }: List
   );
 }
 
+/**
+ * An answer to a tap on a card far down the list would be told above the screen's top: after each answer the
+ * list scrolls just enough to show the status line, with its text unchanged.
+ */
+function useStatusInView(answers: number) {
+  const list = useRef<FlatList<JsonObject>>(null);
+  const scrolled = useRef(0);
+  const viewport = useRef(0);
+  const box = useRef<Box>({ y: 0, height: 0 });
+  // Set by an answer until the line has been laid out with its new text.
+  const answered = useRef(false);
+
+  const reveal = useCallback(() => {
+    const offset = offsetShowing(box.current, scrolled.current, viewport.current);
+    if (offset !== undefined) list.current?.scrollToOffset({ offset, animated: true });
+  }, []);
+
+  useEffect(() => {
+    if (answers === 0) return;
+    answered.current = true;
+    reveal();
+  }, [answers, reveal]);
+
+  const onScroll = useCallback((event: NativeSyntheticEvent<NativeScrollEvent>) => {
+    scrolled.current = event.nativeEvent.contentOffset.y;
+  }, []);
+  const onListLayout = useCallback((event: LayoutChangeEvent) => {
+    viewport.current = event.nativeEvent.layout.height;
+  }, []);
+  const onStatusLayout = useCallback(
+    (event: LayoutChangeEvent) => {
+      const { y, height } = event.nativeEvent.layout;
+      box.current = { y: listPadding + y, height };
+      if (answered.current) {
+        answered.current = false;
+        reveal();
+      }
+    },
+    [reveal],
+  );
+  return { list, onScroll, onListLayout, onStatusLayout };
+}
+
 // Records have no key of their own that is sure to be unique.
 function keyByIndex(_item: unknown, index: number): string {
   return String(index);
 }
 
 const styles = StyleSheet.create({
-  list: { padding: 16 },
+  list: { padding: listPadding },
 });

@@ -23,7 +23,12 @@ export interface TokenAction {
  * when it arrives, so the last reply wins; a reply after the tab has gone is dropped.
  */
 export function useStatusLine(api: TvrApi, token: string | undefined, refusal: string) {
-  const [message, setMessage] = useState("");
+  // Each answer counts, so the page can show the line again even when its text stays the same.
+  const [line, setLine] = useState({ message: "", answers: 0 });
+  const setMessage = useCallback(
+    (message: string) => setLine(({ answers }) => ({ message, answers: answers + 1 })),
+    [],
+  );
   const shown = useShown();
   // The press reads the newest view's token, not one captured by an earlier render.
   const view = useLatest({ api, token });
@@ -53,7 +58,7 @@ export function useStatusLine(api: TvrApi, token: string | undefined, refusal: s
         succeeded(reply) && record !== undefined ? action.successLine(record) : failureText(reply, action.fallback),
       );
     },
-    [refusal, shown, view],
+    [refusal, setMessage, shown, view],
   );
 
   // A press handler: it returns nothing, and whatever still goes wrong is reported rather than left unhandled.
@@ -64,5 +69,5 @@ export function useStatusLine(api: TvrApi, token: string | undefined, refusal: s
     [answer],
   );
 
-  return { message, run };
+  return { message: line.message, answers: line.answers, run };
 }

@@ -55,6 +55,8 @@ export async function backupDatabase(dbFile: string, target: string): Promise<{ 
   const source = new Database(dbFile, { fileMustExist: true });
   const partial = `${file}.partial`;
   try {
+    // A fresh clone has no backups/ yet; a folder made here is as private as the copies it holds.
+    mkdirSync(dirname(file), { recursive: true, mode: 0o700 });
     rmSync(partial, { force: true });
     // It holds every phone number and session: readable by the owner alone from its first byte.
     closeSync(openSync(partial, "wx", 0o600));

@@ -1,6 +1,7 @@
 import { accessSync, constants, type Stats, statSync } from "node:fs";
-import { createServer } from "node:net";
+import { type AddressInfo, createServer } from "node:net";
 import { dirname, join } from "node:path";
+import pg from "pg";
 import { loadSettings, type Settings } from "./settings";
 
 // What a start can find wrong before it writes anything, each told as one sentence that begins with the setting.
@@ -64,18 +65,46 @@ export function listenRefusal(error: unknown, host: string, port: number): Error
   }
 }
 
-function checkPort(host: string, port: number): Promise<void> {
+/** Whether the port can be listened on; for port 0, the port the system gave. */
+export function checkPort(host: string, port: number): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
     probe.once("error", (error) => fail(listenRefusal(error, host, port)));
-    probe.listen({ host, port }, () => probe.close(() => done()));
+    probe.listen({ host, port }, () => {
+      const given = (probe.address() as AddressInfo).port;
+      probe.close(() => done(given));
+    });
   });
+}
+
+/** Where a DATABASE_URL points, without its password, which must never reach a log or a terminal. */
+export function databaseWhere(url: string): string {
+  if (!URL.canParse(url)) return "an address that is not a URL";
+  const parsed = new URL(url);
+  const user = decodeURIComponent(parsed.username) || "(the system user)";
+  return `user ${user} at ${parsed.hostname || "localhost"}:${parsed.port || "5432"}`;
+}
+
+/** PostgreSQL answers a query within a few seconds, so a dead address is told before anything slow begins. */
+async function checkDatabaseUrl(url: string): Promise<void> {
+  const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5_000 });
+  // An idle error after the probe has its answer is of no use here.
+  client.on("error", () => {});
+  try {
+    await client.connect();
+    await client.query("SELECT 1");
+  } catch (error) {
+    throw new Error(`DATABASE_URL (${databaseWhere(url)}) could not be reached: ${(error as Error).message}.`);
+  } finally {
+    await client.end().catch(() => {});
+  }
 }
 
 /** The settings, the database's place and the port, all checked before a start writes anything. */
 export async function checkStart(env: Record<string, string | undefined>, cwd: string): Promise<Settings> {
   const settings = loadSettings(env, cwd);
-  if (!settings.databaseUrl) checkDbFile(settings.dbFile);
+  if (settings.databaseUrl) await checkDatabaseUrl(settings.databaseUrl);
+  else checkDbFile(settings.dbFile);
   await checkPort(settings.host, settings.port);
   return settings;
 }
