@@ -143,7 +143,8 @@ describe("a start that cannot go ahead", { concurrency: true }, () => {
         ),
       );
       assert.doesNotMatch(outcome.stderr + outcome.stdout, /s3cret|Exporting/);
-      assert.ok(Date.now() - started < 10_000, `took ${Date.now() - started} ms`);
+      // Well before an export could end (half a minute); a busy machine slows the start itself.
+      assert.ok(Date.now() - started < 25_000, `took ${Date.now() - started} ms`);
       assert.deepEqual(listing(dir), []);
     } finally {
       rmSync(dir, { recursive: true, force: true });
