@@ -245,7 +245,7 @@ describe("MeTab joining", () => {
   });
 
   it("takes each verification member on its own: a token without a code, a code without a token", async () => {
-    const { api, exchanges } = show({ answer: async () => ({ success: false }) });
+    const { api, exchanges, view } = show({ answer: async () => ({ success: false }) });
     await fillForm();
     await tap("button", "Send SMS");
     await act(async () => exchanges.of("send")[0].reply.resolve({ success: true, token: "tok" }));
@@ -256,7 +256,17 @@ describe("MeTab joining", () => {
     await act(async () => exchanges.of("send")[1].reply.resolve({ success: false }));
     await type("6 digits", "1234");
     await tap("button", "Join Kelmere");
-    expect(Object.entries(registrations(api)[1].body!).slice(5)).toEqual([["phone_otp", "1234"]]);
+    // The refused send keeps the earlier token.
+    expect(Object.entries(registrations(api)[1].body!).slice(5)).toEqual([
+      ["phone_otp_token", "tok"],
+      ["phone_otp", "1234"],
+    ]);
+
+    view.unmount();
+    const fresh = show({ answer: async () => ({ success: false }) });
+    await type("6 digits", "1234");
+    await tap("button", "Join Kelmere");
+    expect(Object.entries(registrations(fresh.api)[0].body!).slice(5)).toEqual([["phone_otp", "1234"]]);
   });
 
   it.each([

@@ -1,5 +1,5 @@
-import { useCallback, useRef, useState } from "react";
-import { Image, type ImageSourcePropType, ScrollView, StyleSheet } from "react-native";
+import { type RefObject, useCallback, useRef, useState } from "react";
+import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
 import type { JsonObject } from "../api/json-value";
 import { kServiceBase } from "../api/service-base";
@@ -10,6 +10,7 @@ import { palette } from "../ui/palette";
 import { reportFailure } from "../ui/report-failure";
 import { StatusLine } from "../ui/status-line";
 import { TvrTextField } from "../ui/tvr-text-field";
+import { useFocusReturn } from "../ui/use-focus-return";
 import { useLatest } from "../ui/use-latest";
 import type { OtpExchanges } from "./otp-exchanges";
 import { PhoneOtpGate, type PhoneOtpGateHandle } from "./phone-otp-gate";
@@ -38,12 +39,14 @@ export function MeTab(props: MeTabProps) {
   const gateKey = useRef<PhoneOtpGateHandle>(null);
   const { api, token, name } = props;
   const profile = useProfile(api, token);
+  const joinButton = useRef<View>(null);
   const { joining, message, tapJoin } = useJoining(gateKey, {
     api,
     form: { firstName: first, lastName: last, phone, role },
     onSignedIn: props.onSignedIn,
     onJoined: profile.refresh,
   });
+  const returnFocus = useFocusReturn(joining);
   // The gate asks for the phone as typed when it needs it, not as it was at this render.
   const phoneRef = useLatest(phone);
   const gatePhone = useCallback(() => phoneRef.current, [phoneRef]);
@@ -115,7 +118,16 @@ export function MeTab(props: MeTabProps) {
       </Text>
       <RoleChips kind="choice" groupLabel="Your first seat" isSelected={(key) => key === role} onPress={setRole} />
       <PhoneOtpGate ref={gateKey} baseUrl={kServiceBase} phone={gatePhone} exchanges={props.otpExchanges} />
-      <Button mode="contained" onPress={tapJoin} disabled={joining} style={styles.join}>
+      <Button
+        mode="contained"
+        touchableRef={joinButton as RefObject<View>}
+        onPress={() => {
+          returnFocus(joinButton);
+          tapJoin();
+        }}
+        disabled={joining}
+        style={styles.join}
+      >
         {joining ? "Joining…" : "Join Kelmere"}
       </Button>
       <StatusLine text={message} style={styles.message} />

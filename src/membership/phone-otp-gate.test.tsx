@@ -89,17 +89,26 @@ describe("PhoneOtpGate when placed", () => {
     expect(screen.getByText(message)).toBeTruthy();
   });
 
-  it("a failed status blocks every join, without asking again, while codes can still be sent", async () => {
+  it("a failed status blocks joining while it fails, is asked again on each join, and codes can still be sent", async () => {
     const { exchanges, gate } = showGate();
     await settle(exchanges.calls[0], new Error("offline"));
     expect(screen.getByText("📲 Verify this phone")).toBeTruthy();
     expect(screen.getByText("Could not check SMS verification. Connect and try again.")).toBeTruthy();
-    for (let attempt = 0; attempt < 2; attempt++) {
-      await expect(gate.current!.blockReason()).resolves.toBe(
-        "Could not check phone verification. Connect and try again.",
-      );
-    }
-    expect(exchanges.of("status")).toHaveLength(1);
+    const ask = async (status: JsonObject | Error) => {
+      let reason: Promise<string | undefined> | undefined;
+      await act(async () => {
+        reason = gate.current!.blockReason();
+      });
+      await settle(exchanges.of("status").at(-1)!, status);
+      return reason;
+    };
+    await expect(ask(new Error("still offline"))).resolves.toBe(
+      "Could not check phone verification. Connect and try again.",
+    );
+    await expect(ask({ ready: true })).resolves.toBeUndefined();
+    expect(exchanges.of("status")).toHaveLength(3);
+    await expect(gate.current!.blockReason()).resolves.toBeUndefined();
+    expect(exchanges.of("status")).toHaveLength(3);
     await press("Send SMS");
     expect(exchanges.of("send")).toHaveLength(1);
   });
@@ -225,7 +234,7 @@ describe("PhoneOtpGate confirming", () => {
     await press("Send SMS");
     expect(button("Confirm")).toBeDisabled();
     expect(frame()).toHaveStyle({ borderColor: palette.edge });
-    expect(gate.current!.proof).toEqual({ verified: false, phoneOtpToken: "", phoneOtp: "123456" });
+    expect(gate.current!.proof).toEqual({ verified: false, phoneOtpToken: "tok", phoneOtp: "123456" });
   });
 
   it("a send without a token verifies the panel but never the proof", async () => {

@@ -1,10 +1,11 @@
-import { forwardRef } from "react";
+import { forwardRef, type RefObject, useRef } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { Button } from "react-native-paper";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { StatusLine } from "../ui/status-line";
 import { TvrTextField } from "../ui/tvr-text-field";
+import { useFocusReturn } from "../ui/use-focus-return";
 import { type GateRequestsOptions, type PhoneOtpGateHandle, useGateRequests } from "./use-gate-requests";
 
 export type { PhoneOtpGateHandle };
@@ -15,7 +16,10 @@ export type PhoneOtpGateProps = GateRequestsOptions;
 const oneTimeCode = Platform.select({ android: "sms-otp", default: "one-time-code" } as const);
 
 export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(function PhoneOtpGate(props, ref) {
-  const { state, typeCode, send, confirm } = useGateRequests(props, ref);
+  const { state, typeCode, selectCode, send, confirm } = useGateRequests(props, ref);
+  const sendButton = useRef<View>(null);
+  const confirmButton = useRef<View>(null);
+  const returnFocus = useFocusReturn(state._busy);
 
   return (
     <View style={[styles.box, state._verified && styles.verified]} testID="phone-otp-gate">
@@ -24,13 +28,22 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
       </Heading>
       <StatusLine text={state._message} style={styles.message} />
       <View style={styles.row}>
-        <Button mode="contained" onPress={send} disabled={state._busy}>
+        <Button
+          mode="contained"
+          touchableRef={sendButton as RefObject<View>}
+          onPress={() => {
+            returnFocus(sendButton);
+            send();
+          }}
+          disabled={state._busy}
+        >
           Send SMS
         </Button>
         <TvrTextField
           label="6 digits"
           value={state._code}
           onChangeText={typeCode}
+          onSelectionChange={({ nativeEvent }) => selectCode(nativeEvent.selection)}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoComplete={oneTimeCode}
@@ -38,7 +51,16 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
           style={styles.codeField}
         />
         {/* Accent on the panel would fall short of 4.5:1. */}
-        <Button mode="outlined" textColor={palette.ink} onPress={confirm} disabled={state._busy}>
+        <Button
+          mode="outlined"
+          textColor={palette.ink}
+          touchableRef={confirmButton as RefObject<View>}
+          onPress={() => {
+            returnFocus(confirmButton);
+            confirm();
+          }}
+          disabled={state._busy}
+        >
           {state._verified ? "Verified" : "Confirm"}
         </Button>
       </View>

@@ -30,6 +30,7 @@ export interface GateRequestsOptions {
 export interface GateRequests {
   state: PhoneOtpGateState;
   typeCode: (text: string) => void;
+  selectCode: (selection: { start: number; end: number }) => void;
   send: () => void;
   confirm: () => void;
 }
@@ -41,6 +42,8 @@ export function useGateRequests(options: GateRequestsOptions, ref: Ref<PhoneOtpG
   const currentRef = useRef(initialGateState);
   const latestRef = useLatest(options);
   const shownRef = useShown();
+  // The code field's selection before the latest edit: an edit over a selection replaces it.
+  const selectionRef = useRef({ start: 0, end: 0 });
 
   const apply = useCallback((event: GateEvent) => {
     currentRef.current = gateReducer(currentRef.current, event);
@@ -67,7 +70,9 @@ export function useGateRequests(options: GateRequestsOptions, ref: Ref<PhoneOtpG
     ref,
     () => ({
       async blockReason() {
-        if (!currentRef.current._loaded) await load();
+        const { _loaded, _loadFailed } = currentRef.current;
+        // A failed check is asked again on each attempt, so joining goes on once the link is back.
+        if (!_loaded || _loadFailed) await load();
         return blockReasonOf(currentRef.current, phone);
       },
       get proof() {
@@ -77,7 +82,9 @@ export function useGateRequests(options: GateRequestsOptions, ref: Ref<PhoneOtpG
     [load, phone],
   );
 
+  // Each guard reads the state as it is now, so two presses before a redraw start one request.
   const send = async () => {
+    if (currentRef.current._busy) return;
     const typed = phone();
     if (!hasEnoughDigits(typed)) {
       apply({ type: "sendRefusedLocally" });
@@ -96,6 +103,7 @@ export function useGateRequests(options: GateRequestsOptions, ref: Ref<PhoneOtpG
   };
 
   const confirm = async () => {
+    if (currentRef.current._busy) return;
     const typed = phone();
     apply({ type: "confirmStarted" });
     const { _code, _token } = currentRef.current;
@@ -112,7 +120,13 @@ export function useGateRequests(options: GateRequestsOptions, ref: Ref<PhoneOtpG
 
   return {
     state,
-    typeCode: (text) => apply({ type: "codeTyped", text }),
+    typeCode: (text) => {
+      const { start, end } = selectionRef.current;
+      apply({ type: "codeTyped", text, replacing: end > start });
+    },
+    selectCode: (selection) => {
+      selectionRef.current = selection;
+    },
     send: () => {
       send().catch(reportFailure("Sending the SMS"));
     },

@@ -1,8 +1,8 @@
 import { useCallback, useEffect, useState } from "react";
 import { cityPaths } from "../../contract/paths";
 import { addRoleBody } from "../api/city-operations";
-import type { JsonObject } from "../api/json-value";
-import { succeeded } from "../api/reply-readers";
+import { type JsonObject, member } from "../api/json-value";
+import { failureText, succeeded } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
 import { callFailureText } from "../ui/call-failure-text";
 import { reportFailure } from "../ui/report-failure";
@@ -12,11 +12,16 @@ import { roleList } from "./role-line";
 
 export interface Profile {
   roles: readonly string[];
-  /** Empty unless the last role added did not get through. */
+  /** Empty unless the session is not known to the service, or the last role added did not get through. */
   message: string;
   addRole: (key: string) => void;
   /** Loads the profile of the newest token; without one there is none. */
   refresh: () => Promise<void>;
+}
+
+// A session the service no longer knows must say so: the person would otherwise look signed in as a visitor.
+function sessionRefusal(reply: JsonObject): string {
+  return member(reply, "error") === "unknown_session" ? failureText(reply, "") : "";
 }
 
 /** The signed-in person's roles, loaded whenever the token changes, and the seats they add. */
@@ -33,7 +38,9 @@ export function useProfile(api: TvrApi, token: string | undefined): Profile {
       return;
     }
     const reply = await client.postJson(cityPaths.me, {}, { token: current });
-    if (shownRef.current) setProfile(succeeded(reply) ? reply : undefined);
+    if (!shownRef.current) return;
+    setProfile(succeeded(reply) ? reply : undefined);
+    setMessage(sessionRefusal(reply));
   }, [latestRef, shownRef]);
 
   // Absent and empty are different dependencies, so either change reloads.
@@ -43,14 +50,15 @@ export function useProfile(api: TvrApi, token: string | undefined): Profile {
 
   const add = async (key: string) => {
     const { api: client, token: current } = latestRef.current;
+    let refusal: string;
     try {
-      await client.postJson(cityPaths.me, addRoleBody(key), { token: current });
+      refusal = sessionRefusal(await client.postJson(cityPaths.me, addRoleBody(key), { token: current }));
       await refresh();
     } catch (error) {
       if (shownRef.current) setMessage(callFailureText(error));
       return;
     }
-    if (shownRef.current) setMessage("");
+    if (shownRef.current && refusal !== "") setMessage(refusal);
   };
 
   return {
