@@ -11,8 +11,10 @@ const buttonNamed = (container: HTMLElement, name: string) =>
 
 // Pressed with the keyboard: the button has the focus, as after a click in Chromium.
 async function press(button: HTMLButtonElement) {
-  button.focus();
-  await act(async () => button.click());
+  await act(async () => {
+    button.focus();
+    button.click();
+  });
 }
 
 describe("PhoneOtpGate in a browser", () => {
@@ -53,7 +55,7 @@ describe("PhoneOtpGate in a browser", () => {
     const stop = dropFocusOfDisabled(container);
     await press(buttonNamed(container, "Send SMS"));
     const field = container.querySelector<HTMLInputElement>(`input[aria-label="6 digits"]`)!;
-    field.focus();
+    act(() => field.focus());
     await act(async () => exchanges.of("send")[0].reply.resolve({ success: true, token: "tok" }));
     expect(document.activeElement).toBe(field);
     stop();
