@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, test, type TestContext } from "node:test";
 import type { Locator, Page, Request } from "playwright-core";
+import { cityPaths, phonePaths } from "../contract/paths";
 import { palette } from "../src/ui/palette";
 import { seriousViolations } from "./accessibility";
 import { matchesAriaSnapshot } from "./aria-snapshots";
@@ -634,6 +635,118 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     await see(headline);
     await waitForFocus(headline);
     assert.equal(await tab("Home").getAttribute("aria-selected"), "true");
+  });
+
+  // One person on two devices, with a slow SMS and a lost reply on the way.
+  const person = { first: "Lindiwe", last: "Khumalo", phone: "+27 82 555 0188" };
+
+  async function fillJoinForm(on: Page): Promise<void> {
+    await on.getByLabel("🙂 First name", { exact: true }).fill(person.first);
+    await on.getByLabel("✍️ Surname", { exact: true }).fill(person.last);
+    await on.getByLabel("📱 Phone", { exact: true }).fill(person.phone);
+  }
+
+  step("a slow SMS: a second send lost on the way keeps the first code, and an earlier code is named", async () => {
+    await open("Me");
+    await see(text("We text a 6-digit code. A script cannot finish this step."));
+    await fillJoinForm(page);
+    await button("Send SMS").click();
+    await see(text("DEV code filled from the log provider."));
+    const first = await field("6 digits").inputValue();
+    await page.route(
+      `**${phonePaths.send}`,
+      async (route) => {
+        await new Promise((resolve) => setTimeout(resolve, 1_000));
+        await route.abort("timedout");
+      },
+      { times: 1 },
+    );
+    await button("Send SMS").click();
+    await see(text("Network error sending the SMS."));
+    assert.equal(await text("Sending the code…").count(), 0);
+    await waitForFocus(button("Send SMS"));
+    await button("Confirm").click();
+    await see(button("Verified"));
+
+    await button("Send SMS").click();
+    await see(text("DEV code filled from the log provider."));
+    const latest = await field("6 digits").inputValue();
+    assert.notEqual(latest, first, "two SMS happened to carry the same code");
+    await field("6 digits").fill(first);
+    await button("Confirm").click();
+    await see(text("That code is from an earlier SMS. Type the code from the latest SMS."));
+    await waitForFocus(button("Confirm"));
+    await field("6 digits").fill(latest);
+    await button("Confirm").click();
+    await see(button("Verified"));
+  });
+
+  step("a registration whose reply was lost after the service kept it goes through on the next tap", async () => {
+    await page.route(
+      `**${cityPaths.register}`,
+      async (route) => {
+        const kept = await route.fetch();
+        assert.equal(kept.status(), 200);
+        await route.abort("connectionreset");
+      },
+      { times: 1 },
+    );
+    await button("Join Kelmere").click();
+    await see(text("Could not reach the service. Try again."), button("Verified"));
+    await waitForFocus(button("Join Kelmere"));
+    await button("Join Kelmere").click();
+    await see(text(`${person.first} ${person.last}`), button("Sign out"));
+  });
+
+  step("a second device of the same person joins, and the first stays signed in", async () => {
+    const second = await (await phoneContext(page.context().browser()!)).newPage();
+    try {
+      await second.goto(`${stack.origin}/`);
+      await second.getByRole("tab", { name: "Me", exact: true }).click();
+      await second.getByText("We text a 6-digit code. A script cannot finish this step.", { exact: true }).waitFor();
+      await fillJoinForm(second);
+      await second.getByRole("button", { name: "Send SMS", exact: true }).click();
+      await second.getByText("DEV code filled from the log provider.", { exact: true }).waitFor();
+      await second.getByRole("button", { name: "Confirm", exact: true }).click();
+      await second.getByRole("button", { name: "Verified", exact: true }).waitFor();
+      await second.getByRole("button", { name: "Join Kelmere", exact: true }).click();
+      await second.getByRole("button", { name: "Sign out", exact: true }).waitFor();
+    } finally {
+      await second.context().close();
+    }
+    await page.reload();
+    await open("Me");
+    await see(text(`${person.first} ${person.last}`));
+    await button("🎓 TVET").click();
+    await see(text("👋 Visitor  ·  🎓 TVET"));
+  });
+
+  step("a session ended by newer ones says so on Me, beside Sign out", async () => {
+    // Eight more devices of the same person (the same join answered again), so the first device's is the
+    // eleventh newest, and the lost reply's before it.
+    const api = page.context().request;
+    const sent = (await (
+      await api.post(`${stack.origin}${phonePaths.send}`, { data: { phone: person.phone, purpose: "register" } })
+    ).json()) as { token: string; dev_code: string };
+    const verify = { phone: person.phone, purpose: "register", otp: sent.dev_code, token: sent.token };
+    assert.equal((await api.post(`${stack.origin}${phonePaths.verify}`, { data: verify })).status(), 200);
+    const join = {
+      first_name: person.first,
+      last_name: person.last,
+      phone: person.phone,
+      role: "visitor",
+      home_place: "kelmere",
+      phone_otp_token: sent.token,
+    };
+    for (let device = 0; device < 9; device += 1) {
+      assert.equal((await api.post(`${stack.origin}${cityPaths.register}`, { data: join })).status(), 200);
+    }
+    const ended = "This session is not known here. Sign out and join again.";
+    await open("Home");
+    await open("Me");
+    await see(text(`${person.first} ${person.last}`), text(ended), button("Sign out"));
+    await button("Sign out").click();
+    await see(text("Build the skill before the city."));
   });
 
   step("with the service stopped, Land and joining say the service cannot be reached", async () => {

@@ -60,6 +60,8 @@ export async function startService({ port, dbFile, staticDir, logFile }: Service
     OTP_ENABLED: "true",
     OTP_REQUIRED: "true",
     OTP_COOLDOWN_SECONDS: "0",
+    // The journey joins one person from many devices within a minute.
+    RATE_LIMIT_REGISTER: "100",
     LOG_LEVEL: "warn",
   };
   const { child } = await spawnService(env, { timeoutMs: 30_000 });

@@ -108,6 +108,21 @@ describe("phone verification", () => {
     assert.equal((await verify(service, "082 100 0006", code, sent.body.token)).body.success, true);
   });
 
+  it("says a code from an earlier SMS is not the latest, and takes it with its own token", async () => {
+    const phone = phoneNumber(9);
+    const first = await send(service, phone);
+    service.clock.now += 30_000;
+    const second = await send(service, phone);
+    const earlier = String(first.body.dev_code);
+    // A code that the later SMS happens to share would be right for both.
+    if (earlier === second.body.dev_code) return;
+    const late = await verify(service, phone, earlier, second.body.token);
+    assert.equal(late.status, 400);
+    assert.equal(late.body.reason, "otp_not_latest");
+    assert.equal(late.body.error, "That code is from an earlier SMS. Type the code from the latest SMS.");
+    assert.equal((await verify(service, phone, earlier, first.body.token)).body.success, true);
+  });
+
   it("refuses a code that is not six digits without counting it", async () => {
     const phone = phoneNumber(8);
     const sent = await send(service, phone);

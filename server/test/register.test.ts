@@ -100,14 +100,63 @@ describe("register with verification required", () => {
     assert.equal(reply.body.success, true);
   });
 
-  it("consumes the verification: the same token joins once", async () => {
+  it("answers the same join with the same proof again as the first time: a new session, the same person", async () => {
     const phone = phoneNumber(20);
     const proof = await provePhone(service, phone);
-    assert.equal((await service.post(cityPaths.register, form(phone, { phone_otp_token: proof }))).body.success, true);
+    const first = await service.post(cityPaths.register, form(phone, { phone_otp_token: proof }));
+    const grants = "SELECT role, acquired_at FROM person_roles r JOIN people p ON p.id = r.person_id WHERE p.phone = ?";
+    const granted = await service.query(grants, phone);
+    service.clock.now += 60_000;
+    // The reply to the first was lost on the way back, after the service had kept it.
     const again = await service.post(cityPaths.register, form(phone, { phone_otp_token: proof }));
-    assert.equal(again.body.success, false);
-    assert.equal(again.body.error, "phone_unverified");
+    assert.equal(again.status, 200);
+    assert.deepEqual(Object.keys(again.body), Object.keys(first.body));
+    assert.deepEqual({ ...again.body, sync_token: "" }, { ...first.body, sync_token: "" });
+    assert.notEqual(again.body.sync_token, first.body.sync_token);
+    assert.equal((await service.query("SELECT id FROM people WHERE phone = ?", phone)).length, 1);
+    assert.deepEqual(await service.query(grants, phone), granted);
+    for (const token of [first.body.sync_token, again.body.sync_token]) {
+      assert.equal((await service.post(cityPaths.me, {}, String(token))).body.success, true);
+    }
   });
+
+  const replayLimits: [string, (proof: string, phone: string) => Promise<Record<string, unknown>>][] = [
+    ["for another phone", async (proof) => form(phoneNumber(29), { phone_otp_token: proof })],
+    ["with other names", async (proof, phone) => form(phone, { phone_otp_token: proof, last_name: "Dube" })],
+    ["with another first seat", async (proof, phone) => form(phone, { phone_otp_token: proof, role: "buyer" })],
+    [
+      "after its window",
+      async (proof, phone) => {
+        service.clock.now += 16 * 60_000;
+        return form(phone, { phone_otp_token: proof });
+      },
+    ],
+    [
+      "after a later proof of the phone was used",
+      async (proof, phone) => {
+        service.clock.now += 60_000;
+        await joinPerson(service, phone, "youth", ["Thandi", "Mokoena"]);
+        return form(phone, { phone_otp_token: proof });
+      },
+    ],
+  ];
+  let replayPhone = 60;
+  for (const [what, body] of replayLimits) {
+    it(`refuses a used proof ${what}`, async () => {
+      const phone = phoneNumber(replayPhone++);
+      const proof = await provePhone(service, phone);
+      assert.equal(
+        (await service.post(cityPaths.register, form(phone, { phone_otp_token: proof }))).body.success,
+        true,
+      );
+      const replay = await body(proof, phone);
+      const sessions = (await service.query("SELECT token_hash FROM sign_ins")).length;
+      const again = await service.post(cityPaths.register, replay);
+      assert.equal(again.status, 403);
+      assert.equal(again.body.error, "phone_unverified");
+      assert.equal((await service.query("SELECT token_hash FROM sign_ins")).length, sessions);
+    });
+  }
 
   it("refuses a verification that has gone stale", async () => {
     const phone = phoneNumber(21);
@@ -128,16 +177,39 @@ describe("register with verification required", () => {
     assert.equal(profile.body.name, "Thandi Dube");
   });
 
-  it("ends the earlier sessions of a person who proves the phone and joins again", async () => {
+  it("keeps a person signed in on each device that joined, and ends the oldest beyond ten", async () => {
     const phone = phoneNumber(23);
     const other = await joinPerson(service, phoneNumber(24));
-    const lost = await joinPerson(service, phone);
+    const web = await joinPerson(service, phone);
     service.clock.now += 60_000;
-    const kept = await joinPerson(service, phone);
-    const ended = await service.post(cityPaths.me, {}, lost);
+    const handset = await joinPerson(service, phone);
+    for (const token of [web, handset, other]) {
+      assert.equal((await service.post(cityPaths.me, {}, token)).body.success, true);
+    }
+    // Nine more devices, each joining with a fresh proof.
+    const later: string[] = [];
+    for (let n = 0; n < 9; n += 1) {
+      service.clock.now += 20 * 60_000;
+      later.push(await joinPerson(service, phone));
+    }
+    const ended = await service.post(cityPaths.me, {}, web);
     assert.equal(ended.status, 401);
     assert.equal(ended.body.error, "unknown_session");
-    for (const token of [kept, other]) assert.equal((await service.post(cityPaths.me, {}, token)).body.success, true);
+    for (const token of [handset, ...later, other]) {
+      assert.equal((await service.post(cityPaths.me, {}, token)).body.success, true);
+    }
+    const person = "SELECT s.token_hash FROM sign_ins s JOIN people p ON p.id = s.person_id WHERE p.phone = ?";
+    assert.equal((await service.query(person, phone)).length, 10);
+  });
+
+  it("still ends a session unused for too long while the person's other devices stay signed in", async () => {
+    const phone = phoneNumber(25);
+    const idle = await joinPerson(service, phone);
+    service.clock.now += 29 * 24 * 3_600_000;
+    const busy = await joinPerson(service, phone);
+    service.clock.now += 2 * 24 * 3_600_000;
+    assert.equal((await service.post(cityPaths.me, {}, idle)).body.error, "unknown_session");
+    assert.equal((await service.post(cityPaths.me, {}, busy)).body.success, true);
   });
 });
 

@@ -250,7 +250,7 @@ describe("MeTab joining", () => {
   });
 
   it("takes each verification member on its own: a token without a code, a code without a token", async () => {
-    const { api, exchanges } = show({ answer: async () => ({ success: false }) });
+    const { api, exchanges, view } = show({ answer: async () => ({ success: false }) });
     await fillForm();
     await tap("button", "Send SMS");
     await act(async () => exchanges.of("send")[0].reply.resolve({ success: true, token: "tok" }));
@@ -261,7 +261,17 @@ describe("MeTab joining", () => {
     await act(async () => exchanges.of("send")[1].reply.resolve({ success: false }));
     await type("6 digits", "1234");
     await tap("button", "Join Kelmere");
-    expect(Object.entries(registrations(api)[1].body!).slice(5)).toEqual([["phone_otp", "1234"]]);
+    // The refused send keeps the earlier token.
+    expect(Object.entries(registrations(api)[1].body!).slice(5)).toEqual([
+      ["phone_otp_token", "tok"],
+      ["phone_otp", "1234"],
+    ]);
+
+    view.unmount();
+    const fresh = show({ answer: async () => ({ success: false }) });
+    await type("6 digits", "1234");
+    await tap("button", "Join Kelmere");
+    expect(Object.entries(registrations(fresh.api)[0].body!).slice(5)).toEqual([["phone_otp", "1234"]]);
   });
 
   it.each([
@@ -550,5 +560,63 @@ describe("MeTab signed in", () => {
     expect(screen.getByRole("button", { name: "Sign out" })).toBeEnabled();
     expect(warn).toHaveBeenCalledWith("Signing out:", failure);
     warn.mockRestore();
+  });
+});
+
+describe("MeTab under real conditions", () => {
+  const unknown = {
+    success: false,
+    error: "unknown_session",
+    message: "This session is not known here. Sign out and join again.",
+  };
+
+  it("says so beside Sign out when the service no longer knows the session", async () => {
+    show({ token: "ended", name: "Thandi", answer: async () => unknown });
+    await act(async () => {});
+    expect(screen.getByText(unknown.message)).toHaveStyle({ color: palette.notice });
+    expect(screen.getByRole("button", { name: "Sign out" })).toBeEnabled();
+  });
+
+  it("says so when a seat tap finds the session ended, and other refusals of the profile stay silent", async () => {
+    let ended = false;
+    show({
+      token: "tok",
+      answer: async () => (ended ? unknown : { success: true, roles: ["visitor"] }),
+    });
+    await act(async () => {});
+    expect(screen.queryByText(unknown.message)).toBeNull();
+    ended = true;
+    await tap("button", "🎓 TVET");
+    expect(screen.getByText(unknown.message)).toBeTruthy();
+    expect(roleLineShown()).toHaveTextContent("👋 Visitor");
+  });
+
+  it("a profile refused for another reason shows no line", async () => {
+    show({ token: "tok", answer: async () => ({ success: false, error: "busy", message: "Try later." }) });
+    await act(async () => {});
+    expect(screen.queryByText("Try later.")).toBeNull();
+  });
+
+  it("a Join tap after a failed status check asks again, once per tap, and joins once it answers", async () => {
+    let online = false;
+    const exchanges = new HeldOtpExchanges({
+      status: async () => {
+        if (!online) throw new TypeError("Network request failed");
+        return {};
+      },
+    });
+    const api = new FakeApi(async () => ({ success: false, message: "Refused." }));
+    renderThemed(
+      <MeTab api={api} name="" onSignedIn={async () => {}} onSignOut={async () => {}} otpExchanges={exchanges} />,
+    );
+    await act(async () => {});
+    await tap("button", "Join Kelmere");
+    expect(screen.getByText("Could not check phone verification. Connect and try again.")).toBeTruthy();
+    expect(exchanges.of("status")).toHaveLength(2);
+    online = true;
+    await tap("button", "Join Kelmere");
+    expect(exchanges.of("status")).toHaveLength(3);
+    expect(registrations(api)).toHaveLength(1);
+    expect(screen.getByText("Refused.")).toBeTruthy();
   });
 });

@@ -104,7 +104,7 @@ describe("status strand", () => {
       state._error,
     ];
     assert.deepEqual(codeStrand(after), codeStrand(before));
-    assert.deepEqual(codeStrand(before), ["123456", false, true, "", "+27 82 555 0101", gateTexts.sendFailed]);
+    assert.deepEqual(codeStrand(before), ["123456", false, true, "tok", "+27 82 555 0101", gateTexts.sendFailed]);
   });
 
   it("a status reply after a send replaces the status line, and a later send reply replaces it again", () => {
@@ -123,11 +123,11 @@ describe("send strand", () => {
     });
   });
 
-  it("starting a send undoes a verification and clears the error at once", () => {
+  it("starting a send undoes a verification and clears the error at once, keeping the earlier token", () => {
     const state = run(...verifiedRun, { type: "sendRefusedLocally" }, started);
     assert.deepEqual(
       [state._busy, state._verified, state._token, state._error, state._message],
-      [true, false, "", undefined, gateTexts.sending],
+      [true, false, "tok", undefined, gateTexts.sending],
     );
     assert.equal(state._verifiedPhone, "+27 82 555 0101", "the verified phone is never cleared");
   });
@@ -178,9 +178,27 @@ describe("send strand", () => {
     });
   }
 
-  it("a failed send sets the network error and nothing else", () => {
+  it("a failed send sets the network error and ends the sending line, and nothing else", () => {
     const before = run(started);
-    assert.deepEqual(gateReducer(before, { type: "sendFailed" }), { ...before, _error: gateTexts.sendFailed });
+    assert.deepEqual(gateReducer(before, { type: "sendFailed" }), {
+      ...before,
+      _message: gateTexts.ready,
+      _error: gateTexts.sendFailed,
+    });
+    // A status line that came meanwhile stays.
+    const statusMeanwhile = run(started, loaded({ enabled: true }), { type: "sendFailed" });
+    assert.equal(statusMeanwhile._message, gateTexts.notReady);
+  });
+
+  it("keeps the earlier send's token until a later send is accepted", () => {
+    const first = [started, sendReplied({ success: true, token: "first" }), sendEnded];
+    const cases: [string, GateEvent[], string][] = [
+      ["refused", [started, sendReplied({ success: false, error: "Wait 29 seconds." }), sendEnded], "first"],
+      ["lost", [started, { type: "sendFailed" }, sendEnded], "first"],
+      ["in flight", [started], "first"],
+      ["accepted", [started, sendReplied({ success: true, token: "second" }), sendEnded], "second"],
+    ];
+    for (const [what, later, token] of cases) assert.equal(run(...first, ...later)._token, token, what);
   });
 });
 
@@ -233,6 +251,12 @@ describe("code field filters", () => {
     ["12345678", "1234567", "123456"],
     ["123", "", ""],
   ];
+
+  it("a paste of more digits over a selection replaces it and keeps the first six pasted", () => {
+    assert.equal(filterCode("111111", "2345678", true), "234567");
+    assert.equal(filterCode("111111", "12 34 56 78 90", true), "123456");
+    assert.equal(filterCode("111111", "1112223", false), "111111");
+  });
   for (const [previous, typed, kept] of cases) {
     it(`"${typed}" over "${previous}" keeps "${kept}"`, () => {
       assert.equal(filterCode(previous, typed), kept);

@@ -20,7 +20,7 @@ export interface PhoneOtpGateState {
 export type GateEvent =
   | { type: "statusLoaded"; status: JsonObject }
   | { type: "statusFailed" }
-  | { type: "codeTyped"; text: string }
+  | { type: "codeTyped"; text: string; replacing?: boolean }
   | { type: "sendRefusedLocally" }
   | { type: "sendStarted" }
   | { type: "sendReplied"; reply: JsonObject }
@@ -84,11 +84,12 @@ export function gateReducer(state: PhoneOtpGateState, event: GateEvent): PhoneOt
     case "statusFailed":
       return { ...state, _loaded: true, _loadFailed: true, _required: true, _message: gateTexts.statusFailed };
     case "codeTyped":
-      return { ...state, _code: filterCode(state._code, event.text) };
+      return { ...state, _code: filterCode(state._code, event.text, event.replacing) };
     case "sendRefusedLocally":
       return { ...state, _error: gateTexts.phoneMissing };
+    // The token of an earlier send stays until a new one comes: its SMS may still arrive, and this send may be refused.
     case "sendStarted":
-      return { ...state, _busy: true, _error: undefined, _verified: false, _token: "", _message: gateTexts.sending };
+      return { ...state, _busy: true, _error: undefined, _verified: false, _message: gateTexts.sending };
     case "sendReplied": {
       const { reply } = event;
       if (member(reply, "success") !== true) {
@@ -100,8 +101,11 @@ export function gateReducer(state: PhoneOtpGateState, event: GateEvent): PhoneOt
       if (devCode !== "") return { ...state, _token: token, _code: devCode, _message: gateTexts.devCode };
       return { ...state, _token: token, _message: textOr(member(reply, "message"), gateTexts.sent) };
     }
-    case "sendFailed":
-      return { ...state, _error: gateTexts.sendFailed };
+    case "sendFailed": {
+      // A status reply may have replaced the sending line meanwhile; otherwise it must not outlive the send.
+      const message = state._message === gateTexts.sending ? gateTexts.ready : state._message;
+      return { ...state, _message: message, _error: gateTexts.sendFailed };
+    }
     case "sendEnded":
     case "confirmEnded":
       return { ...state, _busy: false };
@@ -121,11 +125,14 @@ export function gateReducer(state: PhoneOtpGateState, event: GateEvent): PhoneOt
   }
 }
 
-/** Digits only, at most six; a full field refuses more rather than losing its last digit. */
-export function filterCode(previous: string, typed: string): string {
+/**
+ * Digits only, at most six. Typed into a full field, more is refused rather than losing its last digit; pasted
+ * over a selection, the text replaces it and its first six digits stay.
+ */
+export function filterCode(previous: string, typed: string, replacing = false): string {
   const digits = typed.replace(/[^0-9]/g, "");
   if (digits.length <= 6) return digits;
-  return previous.length === 6 ? previous : digits.slice(0, 6);
+  return previous.length === 6 && !replacing ? previous : digits.slice(0, 6);
 }
 
 export function hasEnoughDigits(phone: string): boolean {
@@ -138,7 +145,7 @@ export function proofOf(state: PhoneOtpGateState, phone: () => string): PhoneOtp
   return { verified, phoneOtpToken: state._token, phoneOtp: state._code.trim() };
 }
 
-/** Decides once a status request has finished; until then the gate must ask first. */
+/** Decides once a status request has finished; until then, or after a failed one, the gate must ask first. */
 export function blockReasonOf(state: PhoneOtpGateState, phone: () => string): string | undefined {
   if (state._loadFailed) return gateTexts.blockedUnchecked;
   if (state._required && !proofOf(state, phone).verified) return gateTexts.blockedUnverified;

@@ -89,17 +89,26 @@ describe("PhoneOtpGate when placed", () => {
     expect(screen.getByText(message)).toBeTruthy();
   });
 
-  it("a failed status blocks every join, without asking again, while codes can still be sent", async () => {
+  it("a failed status blocks joining while it fails, is asked again on each join, and codes can still be sent", async () => {
     const { exchanges, gate } = showGate();
     await settle(exchanges.calls[0], new Error("offline"));
     expect(screen.getByText("📲 Verify this phone")).toBeTruthy();
     expect(screen.getByText("Could not check SMS verification. Connect and try again.")).toBeTruthy();
-    for (let attempt = 0; attempt < 2; attempt++) {
-      await expect(gate.current!.blockReason()).resolves.toBe(
-        "Could not check phone verification. Connect and try again.",
-      );
-    }
-    expect(exchanges.of("status")).toHaveLength(1);
+    const ask = async (status: JsonObject | Error) => {
+      let reason: Promise<string | undefined> | undefined;
+      await act(async () => {
+        reason = gate.current!.blockReason();
+      });
+      await settle(exchanges.of("status").at(-1)!, status);
+      return reason;
+    };
+    await expect(ask(new Error("still offline"))).resolves.toBe(
+      "Could not check phone verification. Connect and try again.",
+    );
+    await expect(ask({ ready: true })).resolves.toBeUndefined();
+    expect(exchanges.of("status")).toHaveLength(3);
+    await expect(gate.current!.blockReason()).resolves.toBeUndefined();
+    expect(exchanges.of("status")).toHaveLength(3);
     await press("Send SMS");
     expect(exchanges.of("send")).toHaveLength(1);
   });
@@ -225,7 +234,7 @@ describe("PhoneOtpGate confirming", () => {
     await press("Send SMS");
     expect(button("Confirm")).toBeDisabled();
     expect(frame()).toHaveStyle({ borderColor: palette.edge });
-    expect(gate.current!.proof).toEqual({ verified: false, phoneOtpToken: "", phoneOtp: "123456" });
+    expect(gate.current!.proof).toEqual({ verified: false, phoneOtpToken: "tok", phoneOtp: "123456" });
   });
 
   it("a send without a token verifies the panel but never the proof", async () => {
@@ -291,5 +300,53 @@ describe("PhoneOtpGate blockReason", () => {
     await settle(exchanges.calls[0], status);
     await expect(gate.current!.blockReason()).resolves.toBe(reason);
     expect(exchanges.of("status")).toHaveLength(1);
+  });
+});
+
+describe("PhoneOtpGate under real conditions", () => {
+  it("a second Send SMS refused too early keeps the first SMS's token for Confirm", async () => {
+    const { exchanges, gate } = showGate();
+    await sent(exchanges, { success: true, token: "first", message: "Code sent." });
+    await press("Send SMS");
+    await settle(exchanges.of("send")[1], { success: false, error: "Wait 29 seconds before asking for another code." });
+    expect(screen.getByText("Wait 29 seconds before asking for another code.")).toBeTruthy();
+    fireEvent.changeText(codeField(), "482913");
+    await press("Confirm");
+    expect(exchanges.of("verify")[0].args).toEqual(["+27 82 555 0101", "482913", "first"]);
+    await settle(exchanges.of("verify")[0], { success: true });
+    expect(gate.current!.proof).toEqual({ verified: true, phoneOtpToken: "first", phoneOtp: "482913" });
+  });
+
+  it("a send that timed out shows the network error without the sending line", async () => {
+    const { exchanges } = showGate();
+    await sent(exchanges, new Error("The verification service did not answer in time."));
+    expect(screen.getByText("Network error sending the SMS.")).toBeTruthy();
+    expect(screen.queryByText("Sending the code…")).toBeNull();
+    expect(screen.getByText(ready)).toBeTruthy();
+  });
+
+  it.each([
+    ["Send SMS", "send"],
+    ["Confirm", "verify"],
+  ] as const)("two presses of %s before a redraw send one request", async (name, kind) => {
+    const { exchanges } = showGate();
+    await settle(exchanges.of("status")[0], { ready: true });
+    await act(async () => {
+      fireEvent.press(button(name));
+      fireEvent.press(button(name));
+    });
+    expect(exchanges.of(kind)).toHaveLength(1);
+  });
+
+  it.each([
+    ["a paste of 7 digits over the whole code", { start: 0, end: 6 }, "2345678", "234567"],
+    ["a paste with spaces over part of it", { start: 2, end: 4 }, "11 9 8 7 6 5 11", "119876"],
+    ["a seventh digit typed at its end", { start: 6, end: 6 }, "1111112", "111111"],
+  ])("a full code field takes %s as %p", async (_name, selection, text, kept) => {
+    showGate();
+    fireEvent.changeText(codeField(), "111111");
+    fireEvent(codeField(), "selectionChange", { nativeEvent: { selection } });
+    fireEvent.changeText(codeField(), text);
+    expect(codeField()).toHaveDisplayValue(kept);
   });
 });

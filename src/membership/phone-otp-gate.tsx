@@ -1,115 +1,26 @@
-import { forwardRef, useCallback, useEffect, useImperativeHandle, useRef, useState } from "react";
+import { forwardRef, type RefObject, useRef } from "react";
 import { Platform, StyleSheet, View } from "react-native";
 import { Button } from "react-native-paper";
-import type { PhoneOtpProof } from "../api/phone-otp-proof";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
-import { reportFailure } from "../ui/report-failure";
 import { StatusLine } from "../ui/status-line";
 import { touchTarget } from "../ui/touch-target";
 import { TvrTextField } from "../ui/tvr-text-field";
-import { useLatest } from "../ui/use-latest";
-import { useShown } from "../ui/use-shown";
-import { type OtpExchanges, otpExchanges } from "./otp-exchanges";
-import {
-  blockReasonOf,
-  type GateEvent,
-  gateReducer,
-  hasEnoughDigits,
-  initialGateState,
-  proofOf,
-} from "./phone-otp-gate-state";
+import { useFocusReturn } from "../ui/use-focus-return";
+import { type GateRequestsOptions, type PhoneOtpGateHandle, useGateRequests } from "./use-gate-requests";
 
-export interface PhoneOtpGateProps {
-  baseUrl: string;
-  /** The phone field's text as typed; asked afresh each time it is needed. */
-  phone: () => string;
-  /** Tests hand in their own service; the app uses the real exchanges. */
-  exchanges?: OtpExchanges;
-}
+export type { PhoneOtpGateHandle };
 
-export interface PhoneOtpGateHandle {
-  blockReason(): Promise<string | undefined>;
-  readonly proof: PhoneOtpProof;
-}
+export type PhoneOtpGateProps = GateRequestsOptions;
 
 // Android and the web take the HTML name; iOS reads textContentType.
 const oneTimeCode = Platform.select({ android: "sms-otp", default: "one-time-code" } as const);
 
 export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(function PhoneOtpGate(props, ref) {
-  const [state, setState] = useState(initialGateState);
-  // The handle and the async steps read the newest state, not the one of their render.
-  const current = useRef(initialGateState);
-  const latest = useLatest(props);
-  const shown = useShown();
-
-  const apply = useCallback((event: GateEvent) => {
-    current.current = gateReducer(current.current, event);
-    setState(current.current);
-  }, []);
-
-  const phone = useCallback(() => latest.current.phone().trim(), [latest]);
-  const exchanges = useCallback(() => latest.current.exchanges ?? otpExchanges, [latest]);
-
-  const load = useCallback(async () => {
-    try {
-      const status = await exchanges().status(latest.current.baseUrl);
-      if (shown.current) apply({ type: "statusLoaded", status });
-    } catch {
-      if (shown.current) apply({ type: "statusFailed" });
-    }
-  }, [apply, exchanges, latest, shown]);
-
-  useEffect(() => {
-    void load();
-  }, [load]);
-
-  useImperativeHandle(
-    ref,
-    () => ({
-      async blockReason() {
-        if (!current.current._loaded) await load();
-        return blockReasonOf(current.current, phone);
-      },
-      get proof() {
-        return proofOf(current.current, phone);
-      },
-    }),
-    [load, phone],
-  );
-
-  const send = async () => {
-    const typed = phone();
-    if (!hasEnoughDigits(typed)) {
-      apply({ type: "sendRefusedLocally" });
-      return;
-    }
-    apply({ type: "sendStarted" });
-    try {
-      const reply = await exchanges().send(latest.current.baseUrl, typed);
-      if (!shown.current) return;
-      apply({ type: "sendReplied", reply });
-    } catch {
-      if (!shown.current) return;
-      apply({ type: "sendFailed" });
-    }
-    apply({ type: "sendEnded" });
-  };
-
-  const confirm = async () => {
-    const typed = phone();
-    apply({ type: "confirmStarted" });
-    const { _code, _token } = current.current;
-    try {
-      const reply = await exchanges().verify(latest.current.baseUrl, typed, _code.trim(), _token);
-      if (!shown.current) return;
-      apply({ type: "confirmReplied", reply, phone: typed });
-    } catch {
-      if (!shown.current) return;
-      apply({ type: "confirmFailed" });
-    }
-    apply({ type: "confirmEnded" });
-  };
+  const { state, typeCode, selectCode, send, confirm } = useGateRequests(props, ref);
+  const sendButton = useRef<View>(null);
+  const confirmButton = useRef<View>(null);
+  const returnFocus = useFocusReturn(state._busy);
 
   return (
     <View style={[styles.box, state._verified && styles.verified]} testID="phone-otp-gate">
@@ -121,8 +32,10 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
         <Button
           mode="contained"
           contentStyle={touchTarget}
+          touchableRef={sendButton as RefObject<View>}
           onPress={() => {
-            send().catch(reportFailure("Sending the SMS"));
+            returnFocus(sendButton);
+            send();
           }}
           disabled={state._busy}
         >
@@ -131,7 +44,8 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
         <TvrTextField
           label="6 digits"
           value={state._code}
-          onChangeText={(text) => apply({ type: "codeTyped", text })}
+          onChangeText={typeCode}
+          onSelectionChange={({ nativeEvent }) => selectCode(nativeEvent.selection)}
           keyboardType="number-pad"
           textContentType="oneTimeCode"
           autoComplete={oneTimeCode}
@@ -143,8 +57,10 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
           mode="outlined"
           textColor={palette.ink}
           contentStyle={touchTarget}
+          touchableRef={confirmButton as RefObject<View>}
           onPress={() => {
-            confirm().catch(reportFailure("Confirming the SMS"));
+            returnFocus(confirmButton);
+            confirm();
           }}
           disabled={state._busy}
         >

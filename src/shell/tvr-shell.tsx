@@ -1,21 +1,19 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
-import { useCallback, useEffect, useState } from "react";
+import { useCallback, useState } from "react";
 import { StyleSheet, useWindowDimensions, View } from "react-native";
 import { BottomNavigation } from "react-native-paper";
 import type { JsonObject } from "../api/json-value";
 import { TvrApi } from "../api/tvr-api";
 import { deviceStorage } from "../session/device-storage";
-import { clearSession, restoreSession, type Session, signedOut, storeSession } from "../session/session";
 import type { SessionStorage } from "../session/text-store";
-import type { TabKey } from "../tabs/tab-key";
 import { palette } from "../ui/palette";
-import { reportFailure } from "../ui/report-failure";
 import { useRovingFocus } from "../ui/roving-focus";
-import { useShown } from "../ui/use-shown";
 import { PageBoundary } from "./page-boundary";
 import { shellTabs, tabIndex } from "./shell-tabs";
 import { indicatorWidth, panelId, TabButton, tabId, TabLabel } from "./tab-destination";
 import { TitleBar } from "./title-bar";
+import { useSession } from "./use-session";
+import { useTabState } from "./use-tab-state";
 
 export interface TvrShellProps {
   /** Tests hand in their own client and stores; the app uses the defaults. */
@@ -24,46 +22,21 @@ export interface TvrShellProps {
 }
 
 export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellProps) {
-  const [index, setIndex] = useState(() => tabIndex("home"));
   const [api] = useState(() => givenApi ?? new TvrApi());
-  const [session, setSession] = useState<Session>(signedOut);
-  // True while the page on show was brought by joining or signing out, not chosen: its heading takes the focus.
-  const [arrived, setArrived] = useState(false);
-  const shown = useShown();
+  const { session, keep, clear } = useSession(storage);
+  const { index, arrived, openTab, arriveAt } = useTabState();
   const { width } = useWindowDimensions();
-
-  useEffect(() => {
-    restoreSession(storage)
-      .then((restored) => {
-        if (shown.current) setSession(restored);
-      })
-      // An unreadable store leaves the app signed out, which is all the person needs to see.
-      .catch(reportFailure("Restoring the session"));
-  }, [storage, shown]);
 
   const signedIn = useCallback(
     async (reply: JsonObject) => {
-      const stored = await storeSession(storage, reply);
-      if (!shown.current) return;
-      setSession(stored);
-      setIndex(tabIndex("me"));
-      setArrived(true);
+      if (await keep(reply)) arriveAt("me");
     },
-    [storage, shown],
+    [keep, arriveAt],
   );
 
   const signOut = useCallback(async () => {
-    await clearSession(storage);
-    if (!shown.current) return;
-    setSession(signedOut);
-    setIndex(tabIndex("home"));
-    setArrived(true);
-  }, [storage, shown]);
-
-  const openTab = useCallback((key: TabKey) => {
-    setIndex(tabIndex(key));
-    setArrived(false);
-  }, []);
+    if (await clear()) arriveAt("home");
+  }, [clear, arriveAt]);
 
   const roving = useRovingFocus({
     count: shellTabs.length,

@@ -6,7 +6,7 @@ import { Refusal } from "../http/refusal";
 import { bodySchema, type RouteApp, text } from "../http/route-schema";
 import { normalisePhone } from "../phone/phone-number";
 import { newToken, tokenHash } from "../phone/secrets";
-import { get, lock, run, writing } from "../store/operation";
+import { get, lock, run, type Steps, writing } from "../store/operation";
 import { addRoleSteps, personLock, unknownRoleMessage } from "./roles";
 
 const registerBody = bodySchema({
@@ -22,7 +22,8 @@ const registerBody = bodySchema({
 
 const schema = { body: registerBody };
 
-// The checked form: a known role, the phone in E.164, trimmed names, the digests of the proof and the new token.
+// The checked form: a known role, the phone in E.164, trimmed names, the digests of the proof, of what was asked
+// and of the new token.
 interface Joining {
   role: RoleKey;
   e164: string;
@@ -30,8 +31,12 @@ interface Joining {
   last: string;
   home: string;
   proofHash: Buffer | null;
+  askedHash: Buffer;
   signInHash: Buffer;
 }
+
+/** A person may be signed in on this many devices; joining on one more ends the oldest session. */
+export const sessionsPerPerson = 10;
 
 function personName(value: string, what: string): string {
   const trimmed = value.trim();
@@ -42,19 +47,57 @@ function personName(value: string, what: string): string {
   return trimmed;
 }
 
+interface ProofRow {
+  id: number;
+  used_at: number | null;
+  used_for: Buffer | null;
+  person_id: number | null;
+}
+
+// A verified, unexpired proof of this phone: unused, or used last for this phone by the same request, whose
+// reply may have been lost on the way back.
+function* proofSteps(body: Joining, at: number): Steps<{ id: number; replayOf?: number } | undefined> {
+  if (!body.proofHash) return undefined;
+  const row = yield* get<ProofRow>(
+    `SELECT c.id, c.used_at, c.used_for, p.id AS person_id FROM phone_codes c LEFT JOIN people p ON p.phone = c.phone
+     WHERE c.token_hash = ? AND c.phone = ? AND c.purpose = 'register' AND c.verified_at IS NOT NULL
+       AND c.expires_at >= ?
+       AND NOT EXISTS (SELECT 1 FROM phone_codes later WHERE later.phone = c.phone AND later.id <> c.id
+                         AND later.used_at >= c.used_at)`,
+    body.proofHash,
+    body.e164,
+    at,
+  );
+  if (!row) return undefined;
+  if (row.used_at === null) return { id: row.id };
+  const sameAsk = row.used_for !== null && row.person_id !== null && Buffer.from(row.used_for).equals(body.askedHash);
+  return sameAsk ? { id: row.id, replayOf: row.person_id! } : undefined;
+}
+
+function* signInSteps(person: number, body: Joining, at: number): Steps<void> {
+  yield* run(
+    "INSERT INTO sign_ins (token_hash, person_id, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+    body.signInHash,
+    person,
+    at,
+    at,
+  );
+  yield* run(
+    `DELETE FROM sign_ins WHERE person_id = ? AND token_hash <> ? AND token_hash NOT IN (
+       SELECT token_hash FROM sign_ins WHERE person_id = ? AND token_hash <> ? ORDER BY created_at DESC LIMIT ?)`,
+    person,
+    body.signInHash,
+    person,
+    body.signInHash,
+    sessionsPerPerson - 1,
+  );
+}
+
 // Joins of one phone queue on its lock, so a proof is used once and a phone makes one person.
 export const join = writing("join", function* (body: Joining, at: number, required: boolean) {
   yield* lock(`phone ${body.e164}`);
   // The "phone_otp_verified" member is the client's own claim; only a verified code on record counts.
-  const proof = body.proofHash
-    ? (yield* get<{ id: number }>(
-        `SELECT id FROM phone_codes WHERE token_hash = ? AND phone = ? AND purpose = 'register'
-           AND verified_at IS NOT NULL AND used_at IS NULL AND expires_at >= ?`,
-        body.proofHash,
-        body.e164,
-        at,
-      ))?.id
-    : undefined;
+  const proof = yield* proofSteps(body, at);
   // The proof comes first, so that where it is required a refusal never tells whether the phone has joined.
   if (proof === undefined && required) {
     throw body.proofHash
@@ -65,11 +108,19 @@ export const join = writing("join", function* (body: Joining, at: number, requir
         )
       : new Refusal(403, "phone_unverified", "Verify your phone by SMS before joining.");
   }
+  if (proof?.replayOf !== undefined) {
+    // The same join again: only a new session, as the first answer would have carried.
+    yield* lock(personLock(proof.replayOf));
+    yield* signInSteps(proof.replayOf, body, at);
+    return;
+  }
   const existing = (yield* get<{ id: number }>("SELECT id FROM people WHERE phone = ?", body.e164))?.id;
   if (proof === undefined && existing !== undefined) {
     throw new Refusal(409, "phone_taken", "This phone has joined already. Verify it by SMS to sign in again.");
   }
-  if (proof !== undefined) yield* run("UPDATE phone_codes SET used_at = ? WHERE id = ?", at, proof);
+  if (proof !== undefined) {
+    yield* run("UPDATE phone_codes SET used_at = ?, used_for = ? WHERE id = ?", at, body.askedHash, proof.id);
+  }
   let person: number;
   if (existing === undefined) {
     const inserted = yield* get<{ id: number }>(
@@ -90,19 +141,11 @@ export const join = writing("join", function* (body: Joining, at: number, requir
       body.home,
       person,
     );
-    // Proving the phone again is how a person ends the session of a lost device: there is no sign-out call.
-    yield* run("DELETE FROM sign_ins WHERE person_id = ?", person);
   }
   yield* lock(personLock(person));
   yield* addRoleSteps(person, "visitor", at);
   yield* addRoleSteps(person, body.role, at);
-  yield* run(
-    "INSERT INTO sign_ins (token_hash, person_id, created_at, last_used_at) VALUES (?, ?, ?, ?)",
-    body.signInHash,
-    person,
-    at,
-    at,
-  );
+  yield* signInSteps(person, body, at);
 });
 
 export function registerRegister(app: RouteApp, { store, now, settings }: Context): void {
@@ -124,7 +167,8 @@ export function registerRegister(app: RouteApp, { store, now, settings }: Contex
     if (!isRoleKey(body.role)) throw new Refusal(400, "unknown_role", unknownRoleMessage(body.role));
     const token = newToken(32);
     const proofHash = body.phone_otp_token ? tokenHash(body.phone_otp_token) : null;
-    const joining = { role: body.role, e164, first, last, home, proofHash, signInHash: tokenHash(token) };
+    const askedHash = tokenHash(JSON.stringify([first, last, home, body.role]));
+    const joining = { role: body.role, e164, first, last, home, proofHash, askedHash, signInHash: tokenHash(token) };
     await store.run(join, joining, now(), settings.otp.required);
     return { success: true, sync_token: token, name: `${first} ${last}`, role: body.role };
   });

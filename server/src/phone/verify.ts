@@ -56,6 +56,16 @@ export const checkCode = writing("checkCode", function* (check: Check, limits: C
   }
   yield* run("UPDATE phone_codes SET checks = checks + 1 WHERE id = ?", row.id);
   if (!sameMac(check.mac, row.code_mac)) {
+    const earlier = yield* get<{ id: number }>(
+      "SELECT id FROM phone_codes WHERE phone = ? AND purpose = ? AND id < ? AND code_mac = ?",
+      row.phone,
+      row.purpose,
+      row.id,
+      check.mac,
+    );
+    if (earlier) {
+      return [400, "otp_not_latest", "That code is from an earlier SMS. Type the code from the latest SMS."];
+    }
     const left = limits.maxChecks - row.checks - 1;
     return [
       400,

@@ -222,4 +222,15 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX rate_limits_by_reset ON rate_limits (resets_at);
     `,
   },
+  {
+    version: 4,
+    sqlite: `
+      ALTER TABLE phone_codes ADD COLUMN used_for BLOB;
+      CREATE INDEX phone_codes_by_use ON phone_codes (phone, used_at);
+    `,
+    postgres: `
+      ALTER TABLE phone_codes ADD COLUMN used_for BYTEA;
+      CREATE INDEX phone_codes_by_use ON phone_codes (phone, used_at);
+    `,
+  },
 ];

@@ -1,0 +1,16 @@
+import { act, renderHook } from "@testing-library/react-native";
+import { tabIndex } from "./shell-tabs";
+import { useTabState } from "./use-tab-state";
+
+describe("useTabState", () => {
+  it("starts on Home; a tab chosen is not arrived at, one led to by joining or signing out is", () => {
+    const { result } = renderHook(() => useTabState());
+    expect(result.current).toMatchObject({ index: tabIndex("home"), arrived: false });
+    act(() => result.current.arriveAt("me"));
+    expect(result.current).toMatchObject({ index: tabIndex("me"), arrived: true });
+    act(() => result.current.openTab("me"));
+    expect(result.current).toMatchObject({ index: tabIndex("me"), arrived: false });
+    act(() => result.current.arriveAt("home"));
+    expect(result.current).toMatchObject({ index: tabIndex("home"), arrived: true });
+  });
+});
