@@ -1,3 +1,4 @@
+import type { MeRequest } from "../../contract/city-wire";
 import { type CheckedReply, fetchCheckedReply, fetchReply } from "./fetch-reply";
 import { fetchFollowing, type FetchFunction, type RedirectMode } from "./follow-redirects";
 import { readJson } from "./json-read";
@@ -10,6 +11,9 @@ import { kServiceBase } from "./service-base";
 import { readable } from "./unreadable-reply";
 
 /** A reply whose long lists come in slices: `reply` holds their first records, each `more` the reply with more. */
+// Every token operation's body takes the token under the same name.
+const tokenMember: keyof MeRequest = "sync_token";
+
 export interface ReplyInSlices {
   reply: JsonObject;
   more: () => JsonObject | undefined;
@@ -53,8 +57,8 @@ export class TvrApi {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token !== undefined && token !== "") {
       headers["X-Tarvora-Token"] = token;
-      if (!Object.prototype.hasOwnProperty.call(body, "sync_token")) {
-        body.sync_token = token;
+      if (!Object.prototype.hasOwnProperty.call(body, tokenMember)) {
+        body[tokenMember] = token;
       }
     }
     const init = { method: "POST", headers, body: writeJson(body) };
