@@ -11,9 +11,6 @@ import { kServiceBase } from "./service-base";
 import { readable } from "./unreadable-reply";
 
 /** A reply whose long lists come in slices: `reply` holds their first records, each `more` the reply with more. */
-// Every token operation's body takes the token under the same name.
-const tokenMember: keyof MeRequest = "sync_token";
-
 export interface ReplyInSlices {
   reply: JsonObject;
   more: () => JsonObject | undefined;
@@ -57,8 +54,8 @@ export class TvrApi {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token !== undefined && token !== "") {
       headers["X-Tarvora-Token"] = token;
-      if (!Object.prototype.hasOwnProperty.call(body, tokenMember)) {
-        body[tokenMember] = token;
+      if (!Object.prototype.hasOwnProperty.call(body, "sync_token" satisfies keyof MeRequest)) {
+        body["sync_token" satisfies keyof MeRequest] = token;
       }
     }
     const init = { method: "POST", headers, body: writeJson(body) };
