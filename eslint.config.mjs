@@ -79,6 +79,23 @@ export default defineConfig([
     },
   },
   {
+    files: ["src/**/*.ts", "src/**/*.tsx"],
+    rules: {
+      "@typescript-eslint/no-restricted-imports": [
+        "error",
+        {
+          patterns: [
+            {
+              group: ["**/contract/*-wire", "**/contract/wire-kit", "typebox", "typebox/*"],
+              allowTypeImports: true,
+              message: "The app takes the wire schemas as types only, so no schema code goes into its bundle.",
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
     files: testFiles,
     rules: {
       // A test may reach test support; the layers hold for it as for the code it tests.

@@ -1,17 +1,21 @@
-// The bare Fastify route, in as many processes as the service it is measured beside; prints its port.
+// The bare Fastify routes, in as many processes as the service they are measured beside; prints their port.
+// Each answers with the bytes the service sends (a file of two lines: the parcels reply, then a bid reply).
 import Fastify from "fastify";
 import cluster from "node:cluster";
-import { createWriteStream } from "node:fs";
+import { createWriteStream, readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 
 const workers = Number(process.argv[2] ?? "1");
 const logFile = process.argv[3] ?? "/dev/null";
+const [parcels, bid] = readFileSync(process.argv[4], "utf8").split("\n");
 
 async function serve(): Promise<void> {
   // Logs at the service's shipped level too, so the ratio is the service's own work.
   const app = Fastify({ logger: { level: "info", stream: createWriteStream(logFile, { flags: "a" }) } });
   // Answered through a promise, as the service's own async routes are.
-  app.get("/bare", () => Promise.resolve({ success: true, note: "bare route" }));
+  const json = "application/json; charset=utf-8";
+  app.get("/bare", (_request, reply) => Promise.resolve(reply.type(json).send(parcels)));
+  app.post("/bare", (_request, reply) => Promise.resolve(reply.type(json).send(bid)));
   await app.listen({ port: 0, host: "127.0.0.1" });
   const port = (app.server.address() as AddressInfo).port;
   if (cluster.isWorker) process.send!(port);

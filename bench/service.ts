@@ -1,10 +1,11 @@
-// Throughput of the Kelmere service on SQLite and PostgreSQL, in one and in four processes, each beside a
-// bare Fastify route in as many processes, measured in one run on 127.0.0.1. The servers run in processes of
-// their own, so the load generator does not share their event loops.
-import autocannon, { type Client, type Request, type Result } from "autocannon";
-import { spawn } from "node:child_process";
+// Throughput of the Kelmere service on SQLite and PostgreSQL, in one and in four processes, each beside bare
+// Fastify routes in as many processes that send the same bytes, measured in one run on 127.0.0.1. The servers
+// run in processes of their own, and the load comes from several processes (bench/load-client.ts), so neither
+// the load generator nor one client's event loop is what limits a figure.
+import type { Result } from "autocannon";
+import { execFile, spawn } from "node:child_process";
 import { randomBytes } from "node:crypto";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { createInterface } from "node:readline";
@@ -15,10 +16,12 @@ import { openStore } from "../server/src/store/open-store";
 import { run, writing } from "../server/src/store/operation";
 import { type Cluster, postgresBin, startCluster } from "../server/test/postgres-cluster";
 import { startServiceGroup } from "../server/test/service-process";
+import type { Load } from "./load-client";
 import { report } from "./report";
 
 const seconds = 5;
 const connections = 16;
+const clientProcesses = 4;
 const bidders = 20;
 
 interface Config {
@@ -37,14 +40,19 @@ interface Row {
   config: string;
   bare: Result;
   parcels: Result;
+  barePost: Result;
   hot: Result;
   spread: Result;
 }
 
-async function startBare(workers: number, logFile: string): Promise<{ url: string; stop: () => void }> {
+async function startBare(
+  workers: number,
+  logFile: string,
+  bytesFile: string,
+): Promise<{ url: string; stop: () => void }> {
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", join(__dirname, "bare-server.ts"), String(workers), logFile],
+    ["--import", "tsx", join(__dirname, "bare-server.ts"), String(workers), logFile, bytesFile],
     { stdio: ["ignore", "pipe", "inherit"] },
   );
   const first = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next();
@@ -69,46 +77,63 @@ async function register(base: string, n: number): Promise<string> {
   return reply.sync_token;
 }
 
-function bid(request: Request, token: string, auction: string, amount: number): Request {
+function runClient(load: Load): Promise<Result> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ["--import", "tsx", join(__dirname, "load-client.ts"), JSON.stringify(load)],
+      { maxBuffer: 1 << 20 },
+      (error: Error | null, stdout) => {
+        if (error) reject(error);
+        else resolve(JSON.parse(stdout) as Result);
+      },
+    );
+  });
+}
+
+// The connections shared out among the client processes, which run at once; their counts add up.
+async function load(spec: Omit<Load, "connections" | "seconds" | "offset">): Promise<Result> {
+  const share = connections / clientProcesses;
+  const results = await Promise.all(
+    Array.from({ length: clientProcesses }, (_, n) =>
+      runClient({ ...spec, connections: share, seconds, offset: n * share }),
+    ),
+  );
+  const statusCodeStats: Result["statusCodeStats"] = {};
+  for (const result of results) {
+    for (const [status, { count }] of Object.entries(result.statusCodeStats)) {
+      statusCodeStats[status] = { count: (statusCodeStats[status]?.count ?? 0) + count };
+    }
+  }
+  const sum = (pick: (result: Result) => number) => results.reduce((total, result) => total + pick(result), 0);
   return {
-    ...request,
-    headers: { "content-type": "application/json", "x-tarvora-token": token },
-    body: JSON.stringify({ auction, amount, sync_token: token }),
-  };
-}
-
-// Every bid on the one auction is R10 above the one sent before it, from the next bidder in turn.
-function hotAuction(tokens: string[]): Request[] {
-  let sent = 0;
-  return [
-    {
-      method: "POST",
-      path: cityPaths.bids,
-      setupRequest: (request) => {
-        sent += 1;
-        return bid(request, tokens[sent % tokens.length], "hilltop-plot-b4", 500 + 10 * sent);
-      },
+    requests: {
+      average: sum((r) => r.requests.average),
+      total: sum((r) => r.requests.total),
+      p99: 0,
     },
-  ];
+    latency: {
+      average:
+        sum((r) => r.latency.average * r.requests.total) /
+        Math.max(
+          1,
+          sum((r) => r.requests.total),
+        ),
+      p99: Math.max(...results.map((r) => r.latency.p99)),
+    },
+    errors: sum((r) => r.errors),
+    timeouts: sum((r) => r.timeouts),
+    non2xx: sum((r) => r.non2xx),
+    "2xx": sum((r) => r["2xx"]),
+    statusCodeStats,
+  };
 }
 
-// Each connection bids on an auction of its own, R10 above its own last bid: many auctions at once.
-function auctionPerConnection(tokens: string[]): (client: Client) => void {
-  let clients = 0;
-  return (client) => {
-    const auction = clients++;
-    let sent = 0;
-    client.setRequests([
-      {
-        method: "POST",
-        path: cityPaths.bids,
-        setupRequest: (request) => {
-          sent += 1;
-          return bid(request, tokens[auction % tokens.length], `bench-${auction}`, 500 + 10 * sent);
-        },
-      },
-    ]);
-  };
+// What the bare routes send: the service's own parcels reply, and a bid reply as the service writes one.
+async function sameBytes(base: string, file: string): Promise<void> {
+  const parcels = await (await fetch(base + cityPaths.parcels)).text();
+  const bid = '{"success":true,"bid":{"auction":"bench-10","amount":1510,"platform_fee":45.3}}';
+  writeFileSync(file, `${parcels}\n${bid}`);
 }
 
 // One open auction per connection, put in before the service starts.
@@ -150,19 +175,19 @@ async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
   await store.run(benchAuctions, connections);
   await store.close();
   const service = await startServiceGroup(env, { logFile: join(dir, "service.log") });
-  const bare = await startBare(config.workers, join(dir, "bare.log"));
+  const bytesFile = join(dir, "bare-bytes.txt");
+  await sameBytes(service.url, bytesFile);
+  const bare = await startBare(config.workers, join(dir, "bare.log"), bytesFile);
   try {
     const tokens = await Promise.all(Array.from({ length: bidders }, (_, n) => register(service.url, n)));
-    // The service ends a kept-alive socket after 1000 requests and autocannon does not heed Connection: close,
-    // so every case opens a new socket as often.
-    const load = (url: string, requests?: Request[], setupClient?: (client: Client) => void) =>
-      autocannon({ url, connections, duration: seconds, reconnectRate: 1000, requests, setupClient });
+    const bidBody = JSON.stringify({ auction: "bench-10", amount: 1510, sync_token: tokens[0] });
     return {
       config: `${config.store === "sqlite" ? "SQLite" : "PostgreSQL"} × ${config.workers}`,
-      bare: await load(bare.url),
-      parcels: await load(service.url + cityPaths.parcels),
-      hot: await load(service.url, hotAuction(tokens)),
-      spread: await load(service.url, hotAuction(tokens), auctionPerConnection(tokens)),
+      bare: await load({ url: bare.url, kind: "get" }),
+      parcels: await load({ url: service.url + cityPaths.parcels, kind: "get" }),
+      barePost: await load({ url: bare.url, kind: "post", body: bidBody }),
+      hot: await load({ url: service.url, kind: "hot", tokens }),
+      spread: await load({ url: service.url, kind: "spread", tokens }),
     };
   } finally {
     bare.stop();
@@ -175,19 +200,27 @@ function accepted(result: Result): number {
   return result["2xx"] / seconds;
 }
 
+function ratio(service: Result, bare: Result): string {
+  return (service.requests.average / bare.requests.average).toFixed(2);
+}
+
 function print(rows: Row[]): void {
   const number = (n: number) => Math.round(n).toLocaleString("en-US").padStart(8);
-  console.log(`\n${connections} connections, ${seconds} s per case, 127.0.0.1, bids by ${bidders} people\n`);
   console.log(
-    "store × processes   bare req/s  parcels req/s  ratio   bids one auction: accepted/s p99   " +
-      "bids one auction per connection: accepted/s p99",
+    `\n${connections} connections from ${clientProcesses} processes, ${seconds} s per case, 127.0.0.1, ` +
+      `bids by ${bidders} people\n`,
   );
-  for (const { config, bare, parcels, hot, spread } of rows) {
+  console.log(
+    "store × processes   bare GET req/s  parcels req/s  ratio   bare POST req/s  " +
+      "bids, auction per connection: req/s  ratio  accepted/s p99   bids one auction: accepted/s p99",
+  );
+  for (const { config, bare, parcels, barePost, hot, spread } of rows) {
     console.log(
-      `${config.padEnd(18)} ${number(bare.requests.average)} ${number(parcels.requests.average).padStart(13)}  ` +
-        `${(parcels.requests.average / bare.requests.average).toFixed(2).padStart(5)}   ` +
-        `${number(accepted(hot)).padStart(28)} ${String(hot.latency.p99).padStart(4)} ms   ` +
-        `${number(accepted(spread)).padStart(43)} ${String(spread.latency.p99).padStart(4)} ms`,
+      `${config.padEnd(18)} ${number(bare.requests.average).padStart(15)} ${number(parcels.requests.average).padStart(14)}  ` +
+        `${ratio(parcels, bare).padStart(5)}   ${number(barePost.requests.average).padStart(15)}  ` +
+        `${number(spread.requests.average).padStart(35)}  ${ratio(spread, barePost).padStart(5)}  ` +
+        `${number(accepted(spread)).padStart(10)} ${String(spread.latency.p99).padStart(4)} ms   ` +
+        `${number(accepted(hot)).padStart(28)} ${String(hot.latency.p99).padStart(4)} ms`,
     );
   }
   for (const { config, hot, spread } of rows) {
@@ -200,23 +233,32 @@ function print(rows: Row[]): void {
   console.log("(409 on bids: a bid that arrived behind a higher one, refused as too low)");
 }
 
-// As npm start runs it (SQLite, one process) for the list; the best configuration for the bids.
+// As npm start runs it (SQLite, one process) for the two ratios; the best configuration for the bids.
 function judge(rows: Row[]): void {
   const [single] = rows;
-  const ratio = single.parcels.requests.average / single.bare.requests.average;
+  const listRatio = single.parcels.requests.average / single.bare.requests.average;
+  const bidRatio = single.spread.requests.average / single.barePost.requests.average;
   const candidates = rows.flatMap((row) => [
     { row, kind: "one auction", result: row.hot },
     { row, kind: "an auction per connection", result: row.spread },
   ]);
   const fast = candidates.filter(({ result }) => result.latency.p99 <= 20);
   const best = (fast.length > 0 ? fast : candidates).sort((a, b) => accepted(b.result) - accepted(a.result))[0];
+  const measured = (service: Result, bare: Result, value: number) =>
+    `${service.requests.average.toFixed(0)} / ${bare.requests.average.toFixed(0)} = ${value.toFixed(2)} ×`;
   console.log("");
   report([
     {
-      figure: "GET parcels / bare Fastify route, req/s",
-      measured: `${single.parcels.requests.average.toFixed(0)} / ${single.bare.requests.average.toFixed(0)} = ${ratio.toFixed(2)} ×`,
+      figure: `GET parcels / bare route sending the same bytes, req/s (${single.config})`,
+      measured: measured(single.parcels, single.bare, listRatio),
       target: "≥ 0.5 ×",
-      met: ratio >= 0.5,
+      met: listRatio >= 0.5,
+    },
+    {
+      figure: `POST bids / bare route sending the same bytes, req/s (${single.config})`,
+      measured: measured(single.spread, single.barePost, bidRatio),
+      target: "≥ 0.3 ×",
+      met: bidRatio >= 0.3,
     },
     {
       figure: `accepted bids per second (${best.row.config}, ${best.kind})`,
@@ -240,10 +282,12 @@ async function main(): Promise<number> {
     print(rows);
     judge(rows);
     const unmeasured = rows.filter((row) =>
-      [row.bare, row.parcels, row.hot, row.spread].some((result) => result.requests.total === 0 || result.errors > 0),
+      [row.bare, row.parcels, row.barePost, row.hot, row.spread].some(
+        (result) => result.requests.total === 0 || result.errors > 0,
+      ),
     );
     for (const { config } of unmeasured) console.error(`could not measure: ${config}`);
-    if (rows.some((row) => row.bare.non2xx > 0 || row.parcels.non2xx > 0)) {
+    if (rows.some((row) => row.bare.non2xx > 0 || row.parcels.non2xx > 0 || row.barePost.non2xx > 0)) {
       console.error("a GET case answered non-2xx");
       return 1;
     }

@@ -8,11 +8,13 @@ import { clientErrorAnswer, connectionLimits } from "./http/connection-limits";
 import type { Context } from "./http/context";
 import { installErrorHandler } from "./http/error-handler";
 import { loopbackOrigins } from "./http/loopback-origins";
+import { registerOpenApi } from "./http/openapi";
 import { forgetEndedWindows, rateLimitStore } from "./http/rate-limit-store";
 import { Refusal } from "./http/refusal";
 import { warnOfRefusedOrigins } from "./http/refused-origins";
 import { parseJsonBodies } from "./http/request-charset";
 import { logRequests } from "./http/request-log";
+import { writeRepliesInContractOrder } from "./http/route-schema";
 import { addSecurityHeaders } from "./http/security-headers";
 import { proxyTrust } from "./http/trust-proxy";
 import { registerWeb } from "./http/web";
@@ -55,6 +57,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   app.removeContentTypeParser("text/plain");
   parseJsonBodies(app);
   installErrorHandler(app);
+  writeRepliesInContractOrder(app);
   logRequests(app);
   closeConnectionsWhenDraining(app);
   const metrics = deps.metrics ?? createMetrics();
@@ -87,6 +90,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     done();
   });
 
+  await registerOpenApi(app);
   registerHealth(app, storeCheck(deps.store));
   await registerListCompression(app);
   const context: Context = { store: deps.store, now: deps.now, settings, sms: deps.sms };

@@ -2,6 +2,7 @@ import type { FastifyInstance } from "fastify";
 import cluster from "node:cluster";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "./app";
+import { batchedStandardOutput } from "./ops/batched-log";
 import { createMetrics, shareWithPrimary } from "./ops/metrics";
 import { processMetrics, serveMetrics } from "./ops/metrics-server";
 import { closeOnSignals } from "./ops/shutdown";
@@ -43,7 +44,7 @@ export async function startService(
     store,
     now: Date.now,
     sms: createSmsProvider(settings.sms),
-    logStream: process.stdout.isTTY ? terminalLog() : undefined,
+    logStream: process.stdout.isTTY ? terminalLog() : batchedStandardOutput(),
     metrics,
   });
   // Runs once the server has closed, so no request still needs the store.

@@ -13,6 +13,7 @@ import { loadSettings } from "../src/start/settings";
 import { openStore } from "../src/store/open-store";
 import { all, run, writing } from "../src/store/operation";
 import type { Store } from "../src/store/store";
+import { replyChecker } from "./reply-check";
 import { dropTestDatabase, testDatabase } from "./test-database";
 
 // An operator's own SQL, run in a transaction as any write is.
@@ -92,7 +93,13 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
   });
   await app.listen({ port: 0, host: "127.0.0.1" });
   const url = `http://127.0.0.1:${(app.server.address() as AddressInfo).port}`;
-  const raw = async (path: string, init: RequestInit) => read(await fetch(url + path, init));
+  // Every reply of a documented operation is checked against the schema its route declares.
+  const check = replyChecker(app.swagger());
+  const raw = async (path: string, init: RequestInit) => {
+    const reply = await read(await fetch(url + path, init));
+    check(init.method ?? "GET", path, reply);
+    return reply;
+  };
   const stop = async () => {
     await app.close();
     await Promise.all([store.close(), operator.close()]);

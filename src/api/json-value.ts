@@ -14,7 +14,11 @@ export function isJsonObject(value: Json | undefined): value is JsonObject {
   return typeof value === "object" && value !== null && !Array.isArray(value) && !(value instanceof OutOfRangeReal);
 }
 
-// Own members only: a reply can never reach Object.prototype through a key like "constructor".
-export function member(object: JsonObject, key: string): Json | undefined {
+/** A body whose members are named by a request type of the contract, so a renamed member fails the build. */
+export type WireBody<Request> = { [Name in keyof Request]?: Json };
+
+// Own members only: a reply can never reach Object.prototype through a key like "constructor". Naming the
+// contract's type (member<Parcel>(record, "name")) checks the name against it; the reply is read as leniently.
+export function member<Wire = Record<string, unknown>>(object: JsonObject, key: keyof Wire & string): Json | undefined {
   return Object.prototype.hasOwnProperty.call(object, key) ? object[key] : undefined;
 }

@@ -1,3 +1,4 @@
+import type { CityRefusal } from "../../contract/refusal-wire";
 import { isJsonObject, type Json, type JsonObject, member } from "./json-value";
 import { writeJson } from "./json-write";
 
@@ -14,13 +15,13 @@ export function textOr(value: Json | undefined, fallback: string): string {
 
 // Only the JSON boolean true counts; the text "true" or the number 1 is a failure.
 export function succeeded(reply: JsonObject): boolean {
-  return member(reply, "success") === true;
+  return member<CityRefusal>(reply, "success") === true;
 }
 
 export function failureText(reply: JsonObject, fallback: string): string {
-  const message = member(reply, "message");
+  const message = member<CityRefusal>(reply, "message");
   if (message !== undefined && message !== null) return textForm(message);
-  return textOr(member(reply, "error"), fallback);
+  return textOr(member<CityRefusal>(reply, "error"), fallback);
 }
 
 /** The records of a list member; a member that is not a list, or an element that is not an object, is skipped. */

@@ -1,3 +1,4 @@
+import type { MeRequest } from "../../contract/city-wire";
 import { type CheckedReply, fetchCheckedReply, fetchReply } from "./fetch-reply";
 import { fetchFollowing, type FetchFunction, type RedirectMode } from "./follow-redirects";
 import { readJson } from "./json-read";
@@ -53,8 +54,8 @@ export class TvrApi {
     const headers: Record<string, string> = { "Content-Type": "application/json" };
     if (token !== undefined && token !== "") {
       headers["X-Tarvora-Token"] = token;
-      if (!Object.prototype.hasOwnProperty.call(body, "sync_token")) {
-        body.sync_token = token;
+      if (!Object.prototype.hasOwnProperty.call(body, "sync_token" satisfies keyof MeRequest)) {
+        body["sync_token" satisfies keyof MeRequest] = token;
       }
     }
     const init = { method: "POST", headers, body: writeJson(body) };

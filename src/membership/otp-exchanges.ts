@@ -1,8 +1,9 @@
 import { phonePaths } from "../../contract/paths";
+import type { SendRequest, VerifyRequest } from "../../contract/phone-wire";
 import { charsetOf, decodeBytes } from "../api/decode-body";
 import { fetchFollowing, type FetchFunction } from "../api/follow-redirects";
 import { readJson } from "../api/json-read";
-import { isJsonObject, type Json, type JsonObject } from "../api/json-value";
+import { isJsonObject, type Json, type JsonObject, type WireBody } from "../api/json-value";
 import { writeJson } from "../api/json-write";
 import { redirectMode } from "../api/redirect-mode";
 
@@ -35,7 +36,7 @@ export async function fetchOtpStatus(baseUrl: string, options: ExchangeOptions =
 }
 
 export function sendOtp(baseUrl: string, phone: string, options: ExchangeOptions = {}): Promise<JsonObject> {
-  return post(baseUrl + phonePaths.send, { phone, purpose: "register" }, options);
+  return post(baseUrl + phonePaths.send, { phone, purpose: "register" } satisfies WireBody<SendRequest>, options);
 }
 
 export function verifyOtp(
@@ -45,7 +46,11 @@ export function verifyOtp(
   token: string,
   options: ExchangeOptions = {},
 ): Promise<JsonObject> {
-  return post(baseUrl + phonePaths.verify, { phone, purpose: "register", otp, token }, options);
+  return post(
+    baseUrl + phonePaths.verify,
+    { phone, purpose: "register", otp, token } satisfies WireBody<VerifyRequest>,
+    options,
+  );
 }
 
 export const otpExchanges: OtpExchanges = {

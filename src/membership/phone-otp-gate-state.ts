@@ -1,3 +1,5 @@
+import type { SendReply, StatusReply, VerifyReply } from "../../contract/phone-wire";
+import type { PhoneRefusal } from "../../contract/refusal-wire";
 import { type JsonObject, member } from "../api/json-value";
 import type { PhoneOtpProof } from "../api/phone-otp-proof";
 import { textOr } from "../api/reply-readers";
@@ -68,16 +70,16 @@ export function gateReducer(state: PhoneOtpGateState, event: GateEvent): PhoneOt
     case "statusLoaded": {
       const { status } = event;
       const message =
-        member(status, "ready") === true
+        member<StatusReply>(status, "ready") === true
           ? gateTexts.ready
-          : member(status, "enabled") === true
+          : member<StatusReply>(status, "enabled") === true
             ? gateTexts.notReady
             : gateTexts.off;
       return {
         ...state,
         _loaded: true,
         _loadFailed: false,
-        _required: member(status, "require_for_register") === true,
+        _required: member<StatusReply>(status, "require_for_register") === true,
         _message: message,
       };
     }
@@ -92,14 +94,18 @@ export function gateReducer(state: PhoneOtpGateState, event: GateEvent): PhoneOt
       return { ...state, _busy: true, _error: undefined, _verified: false, _message: gateTexts.sending };
     case "sendReplied": {
       const { reply } = event;
-      if (member(reply, "success") !== true) {
-        return { ...state, _message: gateTexts.ready, _error: textOr(member(reply, "error"), gateTexts.sendRefused) };
+      if (member<SendReply>(reply, "success") !== true) {
+        return {
+          ...state,
+          _message: gateTexts.ready,
+          _error: textOr(member<PhoneRefusal>(reply, "error"), gateTexts.sendRefused),
+        };
       }
-      const token = textOr(member(reply, "token"), "");
+      const token = textOr(member<SendReply>(reply, "token"), "");
       // The dev code goes in as it came: the field's filters act on typing and pasting only.
-      const devCode = textOr(member(reply, "dev_code"), "");
+      const devCode = textOr(member<SendReply>(reply, "dev_code"), "");
       if (devCode !== "") return { ...state, _token: token, _code: devCode, _message: gateTexts.devCode };
-      return { ...state, _token: token, _message: textOr(member(reply, "message"), gateTexts.sent) };
+      return { ...state, _token: token, _message: textOr(member<SendReply>(reply, "message"), gateTexts.sent) };
     }
     case "sendFailed": {
       // A status reply may have replaced the sending line meanwhile; otherwise it must not outlive the send.
@@ -112,13 +118,13 @@ export function gateReducer(state: PhoneOtpGateState, event: GateEvent): PhoneOt
     case "confirmStarted":
       return { ...state, _busy: true, _error: undefined };
     case "confirmReplied":
-      if (member(event.reply, "success") === true) {
+      if (member<VerifyReply>(event.reply, "success") === true) {
         return { ...state, _verified: true, _verifiedPhone: event.phone, _message: gateTexts.verified };
       }
       return {
         ...state,
         _verified: false,
-        _error: textOr(member(event.reply, "error"), gateTexts.confirmRefused),
+        _error: textOr(member<PhoneRefusal>(event.reply, "error"), gateTexts.confirmRefused),
       };
     case "confirmFailed":
       return { ...state, _error: gateTexts.confirmFailed };

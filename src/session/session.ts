@@ -1,3 +1,4 @@
+import type { RegisterReply } from "../../contract/city-wire";
 import { type JsonObject, member } from "../api/json-value";
 import { textOr } from "../api/reply-readers";
 import { sessionKeys, type SessionStorage, type TextStore } from "./text-store";
@@ -29,11 +30,11 @@ async function readToken(credentials: TextStore): Promise<string | null> {
 
 // Each write waits for the one before, so a failed write leaves the later keys untouched.
 export async function storeSession({ credentials, session }: SessionStorage, reply: JsonObject): Promise<Session> {
-  const token = textOr(member(reply, "sync_token"), "");
-  const name = textOr(member(reply, "name"), "");
+  const token = textOr(member<RegisterReply>(reply, "sync_token"), "");
+  const name = textOr(member<RegisterReply>(reply, "name"), "");
   await credentials.write(sessionKeys.token, token);
   await session.write(sessionKeys.name, name);
-  await session.write(sessionKeys.role, textOr(member(reply, "role"), "visitor"));
+  await session.write(sessionKeys.role, textOr(member<RegisterReply>(reply, "role"), "visitor"));
   return { token, name };
 }
 

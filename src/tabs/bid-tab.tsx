@@ -1,6 +1,7 @@
 import { useCallback, useState } from "react";
 import { View } from "react-native";
 import { Text } from "react-native-paper";
+import type { AuctionsReply, Bid, BidsReply } from "../../contract/city-wire";
 import { cityPaths } from "../../contract/paths";
 import { placeBidBody } from "../api/city-operations";
 import { type JsonObject, member } from "../api/json-value";
@@ -23,7 +24,7 @@ export interface BidTabProps {
 }
 
 function leadingLine(bid: JsonObject): string {
-  return `🏷️ Leading R${textForm(member(bid, "amount"))}. Fee if accepted: R${textForm(member(bid, "platform_fee"))}.`;
+  return `🏷️ Leading R${textForm(member<Bid>(bid, "amount"))}. Fee if accepted: R${textForm(member<Bid>(bid, "platform_fee"))}.`;
 }
 
 // JSON has no Infinity or NaN, so such an amount is stopped here with a sentence instead of failing unseen.
@@ -47,7 +48,7 @@ export function BidTab({ api, token }: BidTabProps) {
         run({
           path: cityPaths.bids,
           body: () => bidBody(slug, typed.current),
-          record: "bid",
+          record: "bid" satisfies keyof BidsReply,
           successLine: leadingLine,
           fallback: "Bid was not accepted.",
         });
@@ -79,7 +80,7 @@ export function BidTab({ api, token }: BidTabProps) {
     <ListPage
       request={request}
       failure="The layer did not load."
-      listKey="auctions"
+      listKey={"auctions" satisfies keyof AuctionsReply}
       header={header}
       status={{ text: message, answers }}
       renderCard={renderAuction}

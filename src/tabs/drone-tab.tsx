@@ -1,6 +1,7 @@
 import { useCallback } from "react";
 import { type ImageSourcePropType, View } from "react-native";
 import { Text } from "react-native-paper";
+import type { SessionsReply, Ticket, TicketsReply } from "../../contract/city-wire";
 import { cityPaths } from "../../contract/paths";
 import { holdSeatBody } from "../api/city-operations";
 import { type JsonObject, member } from "../api/json-value";
@@ -19,7 +20,7 @@ export interface DroneTabProps {
 }
 
 function heldLine(ticket: JsonObject): string {
-  return `🎟️ Held ${textForm(member(ticket, "code"))} · R${textForm(member(ticket, "amount"))}`;
+  return `🎟️ Held ${textForm(member<Ticket>(ticket, "code"))} · R${textForm(member<Ticket>(ticket, "amount"))}`;
 }
 
 export function DroneTab({ api, token }: DroneTabProps) {
@@ -33,7 +34,7 @@ export function DroneTab({ api, token }: DroneTabProps) {
         run({
           path: cityPaths.tickets,
           body: () => holdSeatBody(slug),
-          record: "ticket",
+          record: "ticket" satisfies keyof TicketsReply,
           successLine: heldLine,
           fallback: "Could not hold the seat.",
         });
@@ -58,7 +59,7 @@ export function DroneTab({ api, token }: DroneTabProps) {
     <ListPage
       request={request}
       failure="The showings did not load."
-      listKey="sessions"
+      listKey={"sessions" satisfies keyof SessionsReply}
       header={header}
       status={{ text: message, answers }}
       renderCard={renderShowing}

@@ -1,5 +1,6 @@
 import { type ImageSourcePropType, View } from "react-native";
 import { Text } from "react-native-paper";
+import type { ParcelsReply } from "../../contract/city-wire";
 import { cityPaths } from "../../contract/paths";
 import type { JsonObject } from "../api/json-value";
 import type { TvrApi } from "../api/tvr-api";
@@ -39,7 +40,7 @@ export function LandTab({ api }: LandTabProps) {
     <ListPage
       request={request}
       failure="The sections did not load."
-      listKey="parcels"
+      listKey={"parcels" satisfies keyof ParcelsReply}
       header={header}
       renderCard={renderSection}
     />

@@ -1,3 +1,4 @@
+import type { Auction, Parcel, Showing } from "../../contract/city-wire";
 import { type JsonObject, member } from "../api/json-value";
 import { textForm, textOr } from "../api/reply-readers";
 import { statusEmoji } from "./status-emoji";
@@ -17,35 +18,35 @@ export interface ActionCard {
 }
 
 export function sectionCard(section: JsonObject): CardText {
-  const headline = member(section, "headline");
+  const headline = member<Parcel>(section, "headline");
   const first =
-    headline === undefined || headline === null ? textOr(member(section, "summary"), "") : textForm(headline);
+    headline === undefined || headline === null ? textOr(member<Parcel>(section, "summary"), "") : textForm(headline);
   return {
-    title: textForm(member(section, "name")),
-    body: `${first}\n${textOr(member(section, "water_note"), "")}`,
-    tag: statusEmoji(textForm(member(section, "status"))),
+    title: textForm(member<Parcel>(section, "name")),
+    body: `${first}\n${textOr(member<Parcel>(section, "water_note"), "")}`,
+    tag: statusEmoji(textForm(member<Parcel>(section, "status"))),
   };
 }
 
 export function showingCard(showing: JsonObject): ActionCard {
-  const price = (key: string) => textForm(member(showing, key));
+  const price = (key: keyof Showing) => textForm(member<Showing>(showing, key));
   const prices = `Gallery R${price("gallery_price")} · Director R${price("director_price")} · 360 +R${price("stream360_price")}`;
   return {
     card: {
-      title: `🛸 ${textForm(member(showing, "name"))}`,
-      body: `${prices}\n${textOr(member(showing, "caa_note"), "")}`,
+      title: `🛸 ${textForm(member<Showing>(showing, "name"))}`,
+      body: `${prices}\n${textOr(member<Showing>(showing, "caa_note"), "")}`,
       actionLabel: "Hold a gallery seat",
     },
-    slug: textForm(member(showing, "slug")),
+    slug: textForm(member<Showing>(showing, "slug")),
   };
 }
 
 // Only the exact text "open" offers bidding; the slug is kept for every auction all the same.
 export function auctionCard(auction: JsonObject): ActionCard {
   const card: CardText = {
-    title: textForm(member(auction, "name")),
-    body: `${textOr(member(auction, "summary"), "")}\nLeading R${textForm(member(auction, "leading_amount"))}`,
+    title: textForm(member<Auction>(auction, "name")),
+    body: `${textOr(member<Auction>(auction, "summary"), "")}\nLeading R${textForm(member<Auction>(auction, "leading_amount"))}`,
   };
-  if (member(auction, "state") === "open") card.actionLabel = "Place bid";
-  return { card, slug: textForm(member(auction, "slug")) };
+  if (member<Auction>(auction, "state") === "open") card.actionLabel = "Place bid";
+  return { card, slug: textForm(member<Auction>(auction, "slug")) };
 }

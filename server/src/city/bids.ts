@@ -1,15 +1,13 @@
-import { Type } from "typebox";
+import { bidsReply, bidsRequest } from "../../../contract/city-wire";
 import { cityPaths } from "../../../contract/paths";
 import type { Context } from "../http/context";
 import { Refusal } from "../http/refusal";
-import { bodySchema, type RouteApp, text } from "../http/route-schema";
+import { cityReplies, type RouteApp } from "../http/route-schema";
 import { dialect, get, reading, run, writingOneStatement } from "../store/operation";
 import { centsOf, rand, randText } from "./money";
-import { personFor, syncTokenMember } from "./session-token";
+import { personFor } from "./session-token";
 
-const schema = {
-  body: bodySchema({ auction: text(100), amount: Type.Number(), sync_token: syncTokenMember }),
-};
+const schema = { body: bidsRequest, response: cityReplies(bidsReply) };
 
 const largestCents = 100_000_000_000; // R1 000 000 000
 
@@ -107,6 +105,6 @@ export function registerBids(app: RouteApp, context: Context): void {
     if (!(await store.run(raiseLead, person, auction, cents, fee, now()))) {
       throw refusalOf(auction, await store.run(auctionTerms, auction));
     }
-    return { success: true, bid: { auction, amount: rand(cents), platform_fee: rand(fee) } };
+    return { success: true as const, bid: { auction, amount: rand(cents), platform_fee: rand(fee) } };
   });
 }

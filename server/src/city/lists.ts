@@ -1,7 +1,8 @@
+import { auctionsReply, parcelsReply, sessionsReply } from "../../../contract/city-wire";
 import { cityPaths } from "../../../contract/paths";
 import { compressedOnce } from "../http/compression";
 import type { Context } from "../http/context";
-import type { RouteApp } from "../http/route-schema";
+import { cityReplies, type RouteApp } from "../http/route-schema";
 import { all, reading } from "../store/operation";
 import { rand } from "./money";
 
@@ -34,9 +35,13 @@ interface AuctionRow {
   step_cents: number;
 }
 
+type Present<T> = { [K in keyof T as null extends T[K] ? never : K]: T[K] } & {
+  [K in keyof T as null extends T[K] ? K : never]?: Exclude<T[K], null>;
+};
+
 // Members without a value are left out rather than sent as null.
-function present<T extends object>(row: T): Partial<T> {
-  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as Partial<T>;
+function present<T extends object>(row: T): Present<T> {
+  return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as Present<T>;
 }
 
 export const listSections = reading("listSections", function* () {
@@ -63,17 +68,19 @@ export function registerLists(app: RouteApp, { store }: Context): void {
   // Nothing in this service writes sections, so their reply is built once and again only after another
   // connection (an operator's tool) has changed the database, where the store can tell that cheaply.
   let sections: { version: number | null; send: ReturnType<typeof compressedOnce> } | undefined;
-  app.get(cityPaths.parcels, async (request, reply) => {
+  app.get(cityPaths.parcels, { schema: { response: cityReplies(parcelsReply) } }, async (request, reply) => {
     const version = store.dataVersion();
     if (version === null || sections?.version !== version) {
-      const body = JSON.stringify({ success: true, parcels: (await store.run(listSections)).map(present) });
+      // The route's own serialiser, so the kept reply holds only what the contract names.
+      const parcels = (await store.run(listSections)).map(present);
+      const body = reply.serialize({ success: true, parcels }) as string;
       sections = { version, send: compressedOnce(body) };
     }
     return sections.send(request, reply.type("application/json; charset=utf-8"));
   });
 
-  app.get(cityPaths.sessions, async () => ({
-    success: true,
+  app.get(cityPaths.sessions, { schema: { response: cityReplies(sessionsReply) } }, async () => ({
+    success: true as const,
     sessions: (await store.run(listShowings)).map((row) =>
       present({
         slug: row.slug,
@@ -87,8 +94,8 @@ export function registerLists(app: RouteApp, { store }: Context): void {
     ),
   }));
 
-  app.get(cityPaths.auctions, async () => ({
-    success: true,
+  app.get(cityPaths.auctions, { schema: { response: cityReplies(auctionsReply) } }, async () => ({
+    success: true as const,
     auctions: (await store.run(listAuctions)).map((row) =>
       present({
         slug: row.slug,

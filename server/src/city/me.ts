@@ -1,16 +1,14 @@
-import { Type } from "typebox";
+import { meReply, meRequest } from "../../../contract/city-wire";
 import { cityPaths } from "../../../contract/paths";
 import { isRoleKey, type RoleKey } from "../../../contract/role-keys";
 import type { Context } from "../http/context";
 import { Refusal } from "../http/refusal";
-import { bodySchema, type RouteApp, text } from "../http/route-schema";
+import { cityReplies, type RouteApp } from "../http/route-schema";
 import { get, lock, reading, writing } from "../store/operation";
 import { addRoleSteps, personLock, roleSteps, unknownRoleMessage } from "./roles";
-import { personFor, syncTokenMember } from "./session-token";
+import { personFor } from "./session-token";
 
-const schema = {
-  body: bodySchema({ role: Type.Optional(text(40)), sync_token: syncTokenMember }),
-};
+const schema = { body: meRequest, response: cityReplies(meReply) };
 
 export const addRole = writing("addRole", function* (person: number, role: RoleKey, at: number) {
   yield* lock(personLock(person));
@@ -35,6 +33,6 @@ export function registerMe(app: RouteApp, context: Context): void {
       await store.run(addRole, person, role, now());
     }
     const { name, roles } = await store.run(profile, person);
-    return { success: true, name, roles };
+    return { success: true as const, name, roles };
   });
 }

@@ -1,26 +1,15 @@
-import { Type } from "typebox";
+import { registerReply, registerRequest } from "../../../contract/city-wire";
 import { cityPaths } from "../../../contract/paths";
 import { isRoleKey, type RoleKey } from "../../../contract/role-keys";
 import type { Context } from "../http/context";
 import { Refusal } from "../http/refusal";
-import { bodySchema, type RouteApp, text } from "../http/route-schema";
+import { cityReplies, type RouteApp } from "../http/route-schema";
 import { normalisePhone } from "../phone/phone-number";
 import { newToken, tokenHash } from "../phone/secrets";
 import { get, lock, run, type Steps, writing } from "../store/operation";
 import { addRoleSteps, personLock, unknownRoleMessage } from "./roles";
 
-const registerBody = bodySchema({
-  first_name: text(200),
-  last_name: text(200),
-  phone: text(40),
-  role: text(40),
-  home_place: Type.Optional(text(200)),
-  phone_otp_token: Type.Optional(text(200)),
-  phone_otp: Type.Optional(text(20)),
-  phone_otp_verified: Type.Optional(text(5)),
-});
-
-const schema = { body: registerBody };
+const schema = { body: registerRequest, response: cityReplies(registerReply) };
 
 // The checked form: a known role, the phone in E.164, trimmed names, the digests of the proof, of what was asked
 // and of the new token.
@@ -170,6 +159,6 @@ export function registerRegister(app: RouteApp, { store, now, settings }: Contex
     const askedHash = tokenHash(JSON.stringify([first, last, home, body.role]));
     const joining = { role: body.role, e164, first, last, home, proofHash, askedHash, signInHash: tokenHash(token) };
     await store.run(join, joining, now(), settings.otp.required);
-    return { success: true, sync_token: token, name: `${first} ${last}`, role: body.role };
+    return { success: true as const, sync_token: token, name: `${first} ${last}`, role: body.role };
   });
 }

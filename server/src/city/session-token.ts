@@ -1,13 +1,9 @@
 import type { IncomingMessage } from "node:http";
-import { Type } from "typebox";
 import type { Context } from "../http/context";
 import { Refusal } from "../http/refusal";
-import { text } from "../http/route-schema";
 import { tokenHash } from "../phone/secrets";
 import { get, reading, run, writing } from "../store/operation";
 import { lastUseIsStale, sessionEnded, type SessionTimes } from "./session-lifetime";
-
-export const syncTokenMember = Type.Optional(text(200));
 
 // A request to a route whose body may carry the token too.
 interface SessionRequest {

@@ -1,11 +1,12 @@
 import { randomInt } from "node:crypto";
+import { ticketsReply, ticketsRequest } from "../../../contract/city-wire";
 import { cityPaths } from "../../../contract/paths";
 import type { Context } from "../http/context";
 import { Refusal } from "../http/refusal";
-import { bodySchema, type RouteApp, text } from "../http/route-schema";
+import { cityReplies, type RouteApp } from "../http/route-schema";
 import { get, lock, run, writing } from "../store/operation";
 import { rand } from "./money";
-import { personFor, syncTokenMember } from "./session-token";
+import { personFor } from "./session-token";
 
 interface ShowingRow {
   id: number;
@@ -17,9 +18,7 @@ interface ShowingRow {
   director_seats: number;
 }
 
-const schema = {
-  body: bodySchema({ session: text(100), seat_class: text(40), sync_token: syncTokenMember }),
-};
+const schema = { body: ticketsRequest, response: cityReplies(ticketsReply) };
 
 // The 360-degree stream has no seats to run out of.
 const seatClasses: Record<
@@ -91,7 +90,7 @@ export function registerTickets(app: RouteApp, context: Context): void {
     }
     const ticket = await store.run(holdSeat, person, session, seat_class, now());
     return {
-      success: true,
+      success: true as const,
       ticket: { code: ticket.code, session, seat_class, amount: rand(ticket.amount_cents) },
     };
   });

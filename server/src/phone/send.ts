@@ -1,13 +1,14 @@
 import { phonePaths } from "../../../contract/paths";
+import { sendReply, sendRequest } from "../../../contract/phone-wire";
 import type { Context } from "../http/context";
 import { Refusal } from "../http/refusal";
-import { bodySchema, type RouteApp, text } from "../http/route-schema";
+import { phoneReplies, type RouteApp } from "../http/route-schema";
 import { get, lock, run, writing } from "../store/operation";
 import { codeMac, newCode } from "./otp-code";
 import { maskPhone, normalisePhone } from "./phone-number";
 import { newToken, tokenHash } from "./secrets";
 
-const schema = { body: bodySchema({ phone: text(40), purpose: text(40) }) };
+const schema = { body: sendRequest, response: phoneReplies(sendReply) };
 
 const purposes: ReadonlySet<string> = new Set(["register"]);
 
@@ -102,7 +103,7 @@ export function registerSend(app: RouteApp, { store, now, settings, sms }: Conte
         throw new Refusal(503, "sms_failed", "Could not send the SMS. Try again shortly.");
       }
       return {
-        success: true,
+        success: true as const,
         token,
         message: `Code sent to ${maskPhone(phone)}. It expires in ${minutes} minutes.`,
         // Only the log provider reveals the code: it has no phone to deliver to.

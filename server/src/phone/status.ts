@@ -1,10 +1,11 @@
 import { phonePaths } from "../../../contract/paths";
+import { statusReply } from "../../../contract/phone-wire";
 import type { Context } from "../http/context";
-import type { RouteApp } from "../http/route-schema";
+import { phoneReplies, type RouteApp } from "../http/route-schema";
 
 export function registerStatus(app: RouteApp, { settings }: Context): void {
-  app.get(phonePaths.status, () => ({
-    success: true,
+  app.get(phonePaths.status, { schema: { response: phoneReplies(statusReply) } }, () => ({
+    success: true as const,
     enabled: settings.otp.enabled,
     // The provider is checked when settings load, so an enabled service can send.
     ready: settings.otp.enabled,

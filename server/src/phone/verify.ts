@@ -1,7 +1,8 @@
 import { phonePaths } from "../../../contract/paths";
+import { verifyReply, verifyRequest } from "../../../contract/phone-wire";
 import type { Context } from "../http/context";
 import { Refusal } from "../http/refusal";
-import { bodySchema, type RouteApp, text } from "../http/route-schema";
+import { phoneReplies, type RouteApp } from "../http/route-schema";
 import { get, lock, run, type Steps, writing } from "../store/operation";
 import { codeMac, sameMac } from "./otp-code";
 import { normalisePhone } from "./phone-number";
@@ -33,9 +34,7 @@ interface CheckLimits {
 
 type RefusalArgs = ConstructorParameters<typeof Refusal>;
 
-const verifyBody = bodySchema({ phone: text(40), purpose: text(40), otp: text(20), token: text(200) });
-
-const schema = { body: verifyBody };
+const schema = { body: verifyRequest, response: phoneReplies(verifyReply) };
 
 const mismatch: RefusalArgs = [400, "otp_mismatch", "This code was not sent to this phone. Send a new one."];
 
@@ -105,7 +104,7 @@ export function registerVerify(app: RouteApp, { store, now, settings }: Context)
         limits,
       );
       if (refusal) throw new Refusal(...refusal);
-      return { success: true, message: "Phone verified." };
+      return { success: true as const, message: "Phone verified." };
     },
   );
 }

@@ -1,0 +1,25 @@
+import { type TProperties, Type } from "typebox";
+
+// A request body takes the members it names and refuses any other; a reply carries the members it names and no
+// other, as the service writes replies from these schemas.
+export function closedObject<Properties extends TProperties>(properties: Properties, description: string) {
+  return Type.Object(properties, { additionalProperties: false, description });
+}
+
+// Every text member of a request has a cap, so a refusal can name the member and its limit.
+export function cappedText(maxLength: number, description: string) {
+  return Type.String({ maxLength, description });
+}
+
+export function text(description: string) {
+  return Type.String({ description });
+}
+
+/** An amount in rand: whole rand as a JSON integer (150), other amounts as a real with cents (22.5). */
+export function rand(description: string) {
+  return Type.Number({ description: `${description}, in rand: whole rand as an integer, else with cents` });
+}
+
+export function succeeded() {
+  return Type.Literal(true, { description: "Always true: the operation succeeded." });
+}
