@@ -12,7 +12,7 @@ export interface Settings {
   dbFile: string;
   /** A postgres:// address selects PostgreSQL; null keeps the SQLite file. */
   databaseUrl: string | null;
-  poolSize: number;
+  database: { poolSize: number; statementTimeoutMs: number; connectTimeoutMs: number };
   workers: number;
   staticDir: string;
   /** The address the web app is built for: EXPO_PUBLIC_SERVICE_BASE, else this service on localhost. */
@@ -157,7 +157,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     host: text(env, "HOST", "127.0.0.1"),
     dbFile,
     databaseUrl: databaseUrl(env),
-    poolSize: whole(env, "DB_POOL_SIZE", 10, 1, 1000),
+    database: {
+      poolSize: whole(env, "DB_POOL_SIZE", 10, 1, 1000),
+      statementTimeoutMs: whole(env, "DB_STATEMENT_TIMEOUT_MS", 5000, 100, 3_600_000),
+      connectTimeoutMs: whole(env, "DB_CONNECT_TIMEOUT_MS", 5000, 100, 600_000),
+    },
     workers: whole(env, "WORKERS", 1, 1, 64),
     staticDir: resolve(cwd, text(env, "STATIC_DIR", "dist")),
     webAppBase: webAppBase(env, port),
