@@ -26,7 +26,7 @@ function status(url: string): Promise<number> {
   );
 }
 
-describe("a database that is not there yet", { skip: !bin && "the PostgreSQL run only" }, () => {
+describe("a database that is not there yet", { skip: !bin && "the PostgreSQL run only", timeout: 120_000 }, () => {
   const dir = mkdtempSync(join(tmpdir(), "kelmere-"));
   let cluster: Cluster;
   before(async () => {
@@ -78,6 +78,9 @@ describe("a database that is not there yet", { skip: !bin && "the PostgreSQL run
       assert.equal(await status(url + cityPaths.auctions), 200);
 
       cluster.halt();
+      const during = await fetch(url + cityPaths.auctions);
+      assert.equal(during.status, 503);
+      assert.ok(Number(during.headers.get("retry-after")) > 0);
       const workerPid = lines
         .filter((line) => line.startsWith("{"))
         .map((line) => JSON.parse(line) as { pid: number; msg: string })

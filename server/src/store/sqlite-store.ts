@@ -13,6 +13,8 @@ export interface SqliteStore extends Store {
   runNow<Args extends unknown[], Result>(operation: Operation<Args, Result>, ...args: Args): Result;
 }
 
+const busyTimeoutMs = 200;
+
 function migrate(db: Database.Database, now: number): void {
   db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)");
   const applied = db.prepare("SELECT 1 FROM schema_migrations WHERE version = ?");
@@ -39,7 +41,9 @@ export function openSqliteStore(file: string, { migrated = false } = {}): Sqlite
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  // Every wait for another program's lock stops this process's event loop, health checks included: a write
+  // that meets one is refused soon after (StoreUnavailable), to be sent again.
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
 
   const statements = new Map<string, Database.Statement>();
   const statement = (sql: string) => {
