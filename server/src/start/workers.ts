@@ -2,6 +2,7 @@ import cluster, { type Worker } from "node:cluster";
 import { join } from "node:path";
 import { AggregatorRegistry } from "prom-client";
 import { clusterMetrics, serveMetrics } from "../ops/metrics-server";
+import { onStopSignals } from "../ops/shutdown";
 import { openSqliteStore } from "../store/sqlite-store";
 import { serveWrites } from "../store/sqlite-writer";
 import { keepOtpKey } from "./otp-key";
@@ -53,6 +54,7 @@ export function runWorkers(settings: Settings, onListening: (url: string) => voi
   };
 
   const stop = (code: number) => {
+    if (stopping) return;
     stopping = true;
     const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
     let left = workers.length;
@@ -70,7 +72,11 @@ export function runWorkers(settings: Settings, onListening: (url: string) => voi
     }
   };
 
-  for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => stop(0));
+  // A later signal is passed on as well: to a worker that drains, it means "now".
+  const passOn = () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
+  };
+  onStopSignals(() => stop(0), passOn);
   for (let i = 0; i < settings.workers; i += 1) fork();
   if (settings.metrics) {
     serveMetrics(clusterMetrics(new AggregatorRegistry()), settings.metrics).then(
