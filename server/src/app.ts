@@ -4,6 +4,7 @@ import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { registerCityRoutes } from "./city/routes";
 import { registerListCompression } from "./http/compression";
+import { capConnections } from "./http/connection-caps";
 import { clientErrorAnswer, connectionLimits } from "./http/connection-limits";
 import type { Context } from "./http/context";
 import { installErrorHandler } from "./http/error-handler";
@@ -58,6 +59,13 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   closeConnectionsWhenDraining(app);
   const metrics = deps.metrics ?? createMetrics();
   countRequests(app, metrics);
+  const trust = proxyTrust(settings.trustProxy);
+  capConnections(
+    app.server,
+    settings.connections,
+    (address) => trust !== false && trust(address, 0),
+    (reason) => metrics.connectionsRefused.inc({ reason }),
+  );
   deps.store.timeQueries(metrics.observeStoreQuery);
 
   const ownOrigins = loopbackOrigins(settings.webAppBase);

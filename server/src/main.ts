@@ -12,7 +12,7 @@ import { loadSettings, type Settings } from "./start/settings";
 import { checkStart, dbFileRefusal, listenRefusal } from "./start/start-checks";
 import { runWorkers, type WorkerNews } from "./start/workers";
 import { laterStore } from "./store/later-store";
-import { openSqliteFile,openStore } from "./store/open-store";
+import { openSqliteFile, openStore } from "./store/open-store";
 import type { Store } from "./store/store";
 import { waitForDatabase } from "./store/wait-for-database";
 

@@ -1,5 +1,6 @@
 import { dirname, resolve } from "node:path";
 import { type SessionLifetime, sessionLifetime } from "../city/session-lifetime";
+import { type ConnectionCaps, defaultMaxConnections, openFileLimit } from "../http/connection-caps";
 import { isLoopbackHost } from "../http/loopback-origins";
 import { readTrustProxy, type TrustProxy } from "../http/trust-proxy";
 import { type OtpKey, otpKey } from "./otp-key";
@@ -21,6 +22,7 @@ export interface Settings {
   trustProxy: TrustProxy;
   logLevel: string;
   requestTimeoutMs: number;
+  connections: ConnectionCaps;
   otp: OtpKey & {
     enabled: boolean;
     required: boolean;
@@ -169,6 +171,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     trustProxy: readTrustProxy(env.TRUST_PROXY ?? ""),
     logLevel: logLevel(env),
     requestTimeoutMs: whole(env, "REQUEST_TIMEOUT_SECONDS", 30, 1, 3600) * 1000,
+    connections: {
+      max: whole(env, "MAX_CONNECTIONS", defaultMaxConnections(openFileLimit()), 1, 1_000_000),
+      perAddress: whole(env, "MAX_CONNECTIONS_PER_ADDRESS", 100, 1, 1_000_000),
+    },
     otp: {
       enabled,
       required: enabled && flag(env, "OTP_REQUIRED", true),
