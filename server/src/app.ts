@@ -3,6 +3,7 @@ import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { registerCityRoutes } from "./city/routes";
+import { clientGroup } from "./http/client-group";
 import { registerListCompression } from "./http/compression";
 import { capConnections } from "./http/connection-caps";
 import { clientErrorAnswer, connectionLimits } from "./http/connection-limits";
@@ -21,6 +22,7 @@ import { countRequests, createMetrics, type ServiceMetrics } from "./ops/metrics
 import { closeConnectionsWhenDraining } from "./ops/shutdown";
 import { storeCheck } from "./ops/store-hooks";
 import { registerPhoneRoutes } from "./phone/routes";
+import { forgetSpentCodes } from "./phone/send";
 import type { SmsProvider } from "./phone/sms-provider";
 import type { Settings } from "./start/settings";
 import type { Store } from "./store/store";
@@ -78,14 +80,15 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   await app.register(rateLimit, {
     global: false,
     store: rateLimitStore(deps.store, deps.now),
+    keyGenerator: (request) => clientGroup(request.ip),
     errorResponseBuilder: () =>
       new Refusal(429, "rate_limited", "Too many requests from this address. Wait a minute and try again."),
   });
 
   const sweep = setInterval(() => {
-    deps.store
-      .run(forgetEndedWindows, deps.now())
-      .catch((error: Error) => app.log.warn({ err: error }, "sweep failed"));
+    for (const forget of [forgetEndedWindows, forgetSpentCodes]) {
+      deps.store.run(forget, deps.now()).catch((error: Error) => app.log.warn({ err: error }, "sweep failed"));
+    }
   }, 60_000).unref();
   app.addHook("onClose", (_app, done) => {
     clearInterval(sweep);

@@ -31,6 +31,8 @@ export interface Settings {
     maxChecks: number;
     cooldownMs: number;
     sendsPerHour: number;
+    phoneSendsPerHour: number;
+    smsDailyCap: number;
   };
   sms: SmsSettings;
   session: SessionLifetime;
@@ -184,6 +186,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       maxChecks: 5,
       cooldownMs: whole(env, "OTP_COOLDOWN_SECONDS", 30, 0, 3600) * 1000,
       sendsPerHour: whole(env, "OTP_SENDS_PER_HOUR", 5, 1, 1000),
+      phoneSendsPerHour: whole(env, "OTP_PHONE_SENDS_PER_HOUR", 20, 1, 10_000),
+      smsDailyCap: whole(env, "SMS_DAILY_CAP", 1000, 1, 10_000_000),
     },
     sms: smsSettings(env, production),
     session: sessionLifetime(

@@ -222,4 +222,17 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX rate_limits_by_reset ON rate_limits (resets_at);
     `,
   },
+  {
+    version: 4,
+    sqlite: `
+      ALTER TABLE phone_codes ADD COLUMN requester TEXT NOT NULL DEFAULT '';
+      CREATE INDEX phone_codes_by_expiry ON phone_codes (expires_at);
+      CREATE TABLE sms_days (day TEXT PRIMARY KEY, sent INTEGER NOT NULL);
+    `,
+    postgres: `
+      ALTER TABLE phone_codes ADD COLUMN requester TEXT NOT NULL DEFAULT '';
+      CREATE INDEX phone_codes_by_expiry ON phone_codes (expires_at);
+      CREATE TABLE sms_days (day TEXT PRIMARY KEY, sent BIGINT NOT NULL);
+    `,
+  },
 ];
