@@ -6,6 +6,7 @@ import { createMetrics, shareWithPrimary } from "./ops/metrics";
 import { processMetrics, serveMetrics } from "./ops/metrics-server";
 import { closeOnSignals } from "./ops/shutdown";
 import { terminalLog } from "./ops/terminal-log";
+import { withoutUserinfo } from "./ops/without-userinfo";
 import { createSmsProvider } from "./phone/create-sms-provider";
 import { keepOtpKey } from "./start/otp-key";
 import { loadSettings, type Settings } from "./start/settings";
@@ -39,7 +40,8 @@ function storeToOpen(settings: Settings): { store: Store; opened: Promise<void> 
     }
   }
   const later = laterStore("postgres");
-  const onIdleError = (error: Error) => console.error(`A database connection failed: ${error.message}`);
+  const onIdleError = (error: Error) =>
+    console.error(`A database connection failed: ${withoutUserinfo(error.message)}`);
   return {
     store: later,
     opened: Promise.resolve().then(async () => {
@@ -98,7 +100,7 @@ export async function startService(
 /** A start that failed says why on one line and ends with status 1. */
 export function refuseStart(error: unknown): never {
   const reason = error instanceof Error ? error.message : String(error);
-  console.error(`Tarvora did not start: ${reason.replace(/\s*\n\s*/g, " ")}`);
+  console.error(`Tarvora did not start: ${withoutUserinfo(reason).replace(/\s*\n\s*/g, " ")}`);
   process.exit(1);
 }
 

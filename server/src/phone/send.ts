@@ -3,6 +3,7 @@ import { clientGroup } from "../http/client-group";
 import type { Context } from "../http/context";
 import { Refusal } from "../http/refusal";
 import { bodySchema, type RouteApp, text } from "../http/route-schema";
+import { withoutUserinfo } from "../ops/without-userinfo";
 import { get, lock, run, writing } from "../store/operation";
 import { codeMac, newCode } from "./otp-code";
 import { maskPhone, normalisePhone } from "./phone-number";
@@ -153,7 +154,10 @@ export function registerSend(app: RouteApp, { store, now, settings, sms }: Conte
         );
       } catch (error) {
         await store.run(forgetCode, id, at);
-        request.log.warn({ to: maskPhone(phone), reason: (error as Error).message }, "SMS not delivered");
+        request.log.warn(
+          { to: maskPhone(phone), reason: withoutUserinfo((error as Error).message) },
+          "SMS not delivered",
+        );
         throw new Refusal(503, "sms_failed", "Could not send the SMS. Try again shortly.");
       }
       return {

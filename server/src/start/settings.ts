@@ -76,6 +76,12 @@ function gatewayUrl(env: Env): string {
   if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopbackHost(url.hostname))) {
     throw new Error("SMS_GATEWAY_URL must be https (plain http only on this machine).");
   }
+  // fetch refuses such an address at every send, and its error would carry the password into the log.
+  if (url.username || url.password) {
+    throw new Error(
+      "SMS_GATEWAY_URL must not hold a user name or password (user:password@); give the key as SMS_GATEWAY_KEY.",
+    );
+  }
   return url.href;
 }
 
@@ -143,7 +149,14 @@ function metricsSettings(env: Env, publicPort: number): Settings["metrics"] {
   if (port !== 0 && port === publicPort) {
     throw new Error("METRICS_PORT must differ from PORT: metrics are never public.");
   }
-  return { host: text(env, "METRICS_HOST", "127.0.0.1"), port };
+  const host = text(env, "METRICS_HOST", "127.0.0.1");
+  const bare = host.replace(/^\[(.*)\]$/, "$1");
+  if (!isLoopbackHost(bare) && bare !== "::1" && !flag(env, "METRICS_ALLOW_REMOTE", false)) {
+    throw new Error(
+      `METRICS_HOST ${host} is not a loopback address: metrics have no authentication. Set METRICS_ALLOW_REMOTE=true to bind a private address anyway.`,
+    );
+  }
+  return { host, port };
 }
 
 /** DB_FILE alone, for the commands that need the database and no other setting. */

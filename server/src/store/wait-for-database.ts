@@ -1,4 +1,5 @@
 import { setTimeout as sleep } from "node:timers/promises";
+import { withoutUserinfo } from "../ops/without-userinfo";
 import { isUnreachable } from "./unavailable";
 
 const firstWaitMs = 250;
@@ -15,7 +16,9 @@ export async function waitForDatabase<T>(open: () => Promise<T>, log: (line: str
     } catch (error) {
       if (!isUnreachable(error)) throw error;
       const waitMs = Math.min(longestWaitMs, firstWaitMs * 2 ** (attempt - 1));
-      log(`The database did not answer (try ${attempt}: ${(error as Error).message}); trying again in ${waitMs} ms.`);
+      log(
+        `The database did not answer (try ${attempt}: ${withoutUserinfo((error as Error).message)}); trying again in ${waitMs} ms.`,
+      );
       await sleep(waitMs);
     }
   }
