@@ -13,7 +13,6 @@ export function laterStore(kind: Store["kind"]): LaterStore {
   return {
     kind,
     run: (operation, ...args) => (real ? real.run(operation, ...args) : Promise.reject(new StoreUnavailable())),
-    dataVersion: () => real?.dataVersion() ?? null,
     timeQueries(observer) {
       observe = observer;
       real?.timeQueries(observer);

@@ -139,7 +139,6 @@ export async function openPostgresStore(
         inTransaction(client, () => driveAsync(operation.steps(...args), (step) => perform(client, step, observe))),
       );
     },
-    dataVersion: () => null,
     timeQueries(observer) {
       observe = observer;
     },

@@ -74,7 +74,6 @@ export function openSqliteStore(file: string, { migrated = false } = {}): Sqlite
   };
   // Synchronous from BEGIN IMMEDIATE to COMMIT: nothing else runs on this connection in between.
   const inTransaction = db.transaction((steps: Steps<unknown>) => driveSync(steps, perform));
-  const dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
 
   const store: SqliteStore = {
     kind: "sqlite",
@@ -84,7 +83,6 @@ export function openSqliteStore(file: string, { migrated = false } = {}): Sqlite
     },
     // A throw inside the transaction becomes the promise's rejection.
     run: (operation, ...args) => new Promise((resolve) => resolve(store.runNow(operation, ...args))),
-    dataVersion: () => dataVersion.get()!,
     timeQueries(observer) {
       observe = observer;
     },

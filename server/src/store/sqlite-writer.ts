@@ -68,7 +68,6 @@ export function forwardingStore(local: SqliteStore): Store {
         process.send!(request);
       });
     },
-    dataVersion: () => local.dataVersion(),
     // Reads are timed here; writes run in the writing process, whose time shows in the requests' time.
     timeQueries: (observe) => local.timeQueries(observe),
     close: () => local.close(),
