@@ -35,11 +35,21 @@ const configs: Config[] = [
 
 interface Row {
   config: string;
+  workers: number;
+  store: Config["store"];
   bare: Result;
   parcels: Result;
   hot: Result;
   spread: Result;
+  // With 5,000 sections: GETs as a browser sends them alone, bids alone, and bids while others browse Land.
+  browse: Result;
+  bidsAlone: Result;
+  bidsWhileBrowsing: Result;
 }
+
+const manySections = 5_000;
+// What Chromium and Firefox send.
+const browserEncodings = "gzip, deflate, br, zstd";
 
 async function startBare(workers: number, logFile: string): Promise<{ url: string; stop: () => void }> {
   const child = spawn(
@@ -92,11 +102,12 @@ function hotAuction(tokens: string[]): Request[] {
   ];
 }
 
-// Each connection bids on an auction of its own, R10 above its own last bid: many auctions at once.
-function auctionPerConnection(tokens: string[]): (client: Client) => void {
+// Each connection bids on an auction of its own, R10 above its own last bid: many auctions at once. Each case
+// gets auctions of its own (from `first`), as bids on an auction already bid up would be refused as too low.
+function auctionPerConnection(tokens: string[], first = 0): (client: Client) => void {
   let clients = 0;
   return (client) => {
-    const auction = clients++;
+    const auction = first + clients++;
     let sent = 0;
     client.setRequests([
       {
@@ -111,7 +122,23 @@ function auctionPerConnection(tokens: string[]): (client: Client) => void {
   };
 }
 
-// One open auction per connection, put in before the service starts.
+// Sections as an operator's tool would add them, through a connection of its own while the service runs.
+const benchSections = writing("benchSections", function* (count: number) {
+  for (let n = 0; n < count; n += 1) {
+    yield* run(
+      `INSERT INTO parcels (slug, name, headline, summary, water_note, status, position)
+       VALUES (?, ?, ?, ?, ?, 'offered', ?)`,
+      `bench-section-${n}`,
+      `Bench section ${n}`,
+      `Section ${n} on the eastern slope`,
+      `A ${200 + (n % 700)} m² section with a view of the reservoir, services at the boundary.`,
+      n % 3 === 0 ? "Borehole water 💧" : null,
+      1000 + n,
+    );
+  }
+});
+
+// One open auction per connection and case, put in before the service starts.
 const benchAuctions = writing("benchAuctions", function* (count: number) {
   for (let n = 0; n < count; n += 1) {
     yield* run(
@@ -147,7 +174,7 @@ async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
     env.DATABASE_URL = url.href;
   }
   const store = await openStore(loadSettings(env, dir), (error) => console.error(error.message));
-  await store.run(benchAuctions, connections);
+  await store.run(benchAuctions, 3 * connections);
   await store.close();
   const service = await startServiceGroup(env, { logFile: join(dir, "service.log") });
   const bare = await startBare(config.workers, join(dir, "bare.log"));
@@ -157,13 +184,27 @@ async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
     // so every case opens a new socket as often.
     const load = (url: string, requests?: Request[], setupClient?: (client: Client) => void) =>
       autocannon({ url, connections, duration: seconds, reconnectRate: 1000, requests, setupClient });
-    return {
+    const measured = {
       config: `${config.store === "sqlite" ? "SQLite" : "PostgreSQL"} × ${config.workers}`,
+      store: config.store,
+      workers: config.workers,
       bare: await load(bare.url),
       parcels: await load(service.url + cityPaths.parcels),
       hot: await load(service.url, hotAuction(tokens)),
       spread: await load(service.url, hotAuction(tokens), auctionPerConnection(tokens)),
     };
+    const operator = await openStore(loadSettings(env, dir), (error) => console.error(error.message));
+    await operator.run(benchSections, manySections);
+    await operator.close();
+    const browsing = () =>
+      load(service.url, [{ method: "GET", path: cityPaths.parcels, headers: { "accept-encoding": browserEncodings } }]);
+    const browse = await browsing();
+    const bidsAlone = await load(service.url, hotAuction(tokens), auctionPerConnection(tokens, connections));
+    const [bidsWhileBrowsing] = await Promise.all([
+      load(service.url, hotAuction(tokens), auctionPerConnection(tokens, 2 * connections)),
+      browsing(),
+    ]);
+    return { ...measured, browse, bidsAlone, bidsWhileBrowsing };
   } finally {
     bare.stop();
     await service.stop();
@@ -198,6 +239,44 @@ function print(rows: Row[]): void {
     console.log(`${config}: bids refused by status: ${refused.join(", ") || "none"}`);
   }
   console.log("(409 on bids: a bid that arrived behind a higher one, refused as too low)");
+  console.log(
+    `\nWith ${manySections.toLocaleString("en-US")} more sections, GETs sending Accept-Encoding: ${browserEncodings}\n`,
+  );
+  console.log("store × processes   parcels req/s   bids alone: accepted/s p99   bids while 16 browse: accepted/s p99");
+  for (const { config, browse, bidsAlone, bidsWhileBrowsing } of rows) {
+    console.log(
+      `${config.padEnd(18)} ${number(browse.requests.average).padStart(14)}   ` +
+        `${number(accepted(bidsAlone)).padStart(20)} ${String(bidsAlone.latency.p99).padStart(4)} ms   ` +
+        `${number(accepted(bidsWhileBrowsing)).padStart(27)} ${String(bidsWhileBrowsing.latency.p99).padStart(4)} ms`,
+    );
+  }
+}
+
+// Bidding must not starve while others browse, and the list on PostgreSQL must not lag far behind SQLite's.
+function browsingFigures(rows: Row[]) {
+  const several = rows.filter((row) => row.workers > 1);
+  const shares = several.map((row) => {
+    const share = accepted(row.bidsWhileBrowsing) / accepted(row.bidsAlone);
+    return {
+      figure: `bids/s while 16 connections browse 5,000 sections / bids/s alone (${row.config})`,
+      measured: `${accepted(row.bidsWhileBrowsing).toFixed(0)} / ${accepted(row.bidsAlone).toFixed(0)} = ${share.toFixed(2)} ×`,
+      target: "≥ 0.8 ×",
+      met: share >= 0.8,
+    };
+  });
+  const sqlite = several.find((row) => row.store === "sqlite");
+  const postgres = several.find((row) => row.store === "postgres");
+  if (!sqlite || !postgres) return shares;
+  const lag = sqlite.browse.requests.average / postgres.browse.requests.average;
+  return [
+    ...shares,
+    {
+      figure: `GET 5,000 sections, SQLite × ${sqlite.workers} / PostgreSQL × ${postgres.workers}, req/s`,
+      measured: `${sqlite.browse.requests.average.toFixed(0)} / ${postgres.browse.requests.average.toFixed(0)} = ${lag.toFixed(2)} ×`,
+      target: "≤ 2 ×",
+      met: lag <= 2,
+    },
+  ];
 }
 
 // As npm start runs it (SQLite, one process) for the list; the best configuration for the bids.
@@ -224,6 +303,7 @@ function judge(rows: Row[]): void {
       target: "≥ 5,000, p99 ≤ 20 ms",
       met: accepted(best.result) >= 5000 && best.result.latency.p99 <= 20,
     },
+    ...browsingFigures(rows),
   ]);
 }
 
@@ -240,10 +320,12 @@ async function main(): Promise<number> {
     print(rows);
     judge(rows);
     const unmeasured = rows.filter((row) =>
-      [row.bare, row.parcels, row.hot, row.spread].some((result) => result.requests.total === 0 || result.errors > 0),
+      [row.bare, row.parcels, row.hot, row.spread, row.browse, row.bidsAlone, row.bidsWhileBrowsing].some(
+        (result) => result.requests.total === 0 || result.errors > 0,
+      ),
     );
     for (const { config } of unmeasured) console.error(`could not measure: ${config}`);
-    if (rows.some((row) => row.bare.non2xx > 0 || row.parcels.non2xx > 0)) {
+    if (rows.some((row) => row.bare.non2xx > 0 || row.parcels.non2xx > 0 || row.browse.non2xx > 0)) {
       console.error("a GET case answered non-2xx");
       return 1;
     }
