@@ -16,6 +16,7 @@ import { parseJsonBodies } from "./http/request-charset";
 import { logRequests } from "./http/request-log";
 import { addSecurityHeaders } from "./http/security-headers";
 import { proxyTrust } from "./http/trust-proxy";
+import { refuseUndecodablePaths } from "./http/undecodable-paths";
 import { registerWeb } from "./http/web";
 import { registerHealth } from "./ops/health";
 import { countRequests, createMetrics, type ServiceMetrics } from "./ops/metrics";
@@ -72,6 +73,8 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
 
   const ownOrigins = loopbackOrigins(settings.webAppBase);
   addSecurityHeaders(app, ownOrigins);
+  // After the security headers' hook, so that its refusal carries them.
+  refuseUndecodablePaths(app);
   await app.register(cors, {
     origin: [...settings.corsOrigins, ...ownOrigins],
     methods: ["GET", "POST"],
