@@ -122,6 +122,18 @@ function auctionPerConnection(tokens: string[], first = 0): (client: Client) => 
   };
 }
 
+function browseElsewhere(url: string): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    [
+      require.resolve("autocannon/autocannon.js"),
+      ...["-c", String(connections), "-d", String(seconds + 1), "-H", `accept-encoding=${browserEncodings}`, "-j", url],
+    ],
+    { stdio: ["ignore", "ignore", "inherit"] },
+  );
+  return new Promise((done) => child.once("exit", () => done()));
+}
+
 // Sections as an operator's tool would add them, through a connection of its own while the service runs.
 const benchSections = writing("benchSections", function* (count: number) {
   for (let n = 0; n < count; n += 1) {
@@ -196,14 +208,20 @@ async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
     const operator = await openStore(loadSettings(env, dir), (error) => console.error(error.message));
     await operator.run(benchSections, manySections);
     await operator.close();
-    const browsing = () =>
+    const browsingAlone = () =>
       load(service.url, [{ method: "GET", path: cityPaths.parcels, headers: { "accept-encoding": browserEncodings } }]);
-    const browse = await browsing();
+    const browse = await browsingAlone();
     const bidsAlone = await load(service.url, hotAuction(tokens), auctionPerConnection(tokens, connections));
-    const [bidsWhileBrowsing] = await Promise.all([
-      load(service.url, hotAuction(tokens), auctionPerConnection(tokens, 2 * connections)),
-      browsing(),
-    ]);
+    // The browsers in a process of their own, so that reading their replies does not slow the bidders' client.
+    // They browse a second longer, from before the first bid to after the last.
+    const browsers = browseElsewhere(service.url + cityPaths.parcels);
+    await new Promise((started) => setTimeout(started, 500));
+    const bidsWhileBrowsing = await load(
+      service.url,
+      hotAuction(tokens),
+      auctionPerConnection(tokens, 2 * connections),
+    );
+    await browsers;
     return { ...measured, browse, bidsAlone, bidsWhileBrowsing };
   } finally {
     bare.stop();

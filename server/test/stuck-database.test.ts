@@ -79,7 +79,7 @@ describe("a stuck PostgreSQL", { skip: !onPostgres && "the PostgreSQL run only",
       await operator.query("BEGIN");
       await operator.query("LOCK TABLE auctions IN ACCESS EXCLUSIVE MODE");
       const [reply, ms] = await timed(() =>
-        service.post(cityPaths.bids, { auction: "market-stall-7", amount: 1_000_000 }, token),
+        service.post(cityPaths.bids, { auction: "market-stall-7", amount: 2000 }, token),
       );
       assert.equal(reply.status, 503, reply.text);
       assert.equal(reply.body.error, "store_unavailable");
@@ -90,7 +90,7 @@ describe("a stuck PostgreSQL", { skip: !onPostgres && "the PostgreSQL run only",
       await operator.query("ROLLBACK");
       await operator.end();
     }
-    const stored = await service.query("SELECT amount_cents FROM bids WHERE amount_cents = ?", 100_000_000);
+    const stored = await service.query("SELECT amount_cents FROM bids WHERE amount_cents = ?", 200_000);
     assert.deepEqual(stored, []);
     const again = await service.post(cityPaths.bids, { auction: "market-stall-7", amount: 1400 }, token);
     assert.equal(again.status, 200, again.text);

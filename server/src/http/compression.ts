@@ -51,8 +51,9 @@ export type ListReply = (request: FastifyRequest, reply: FastifyReply) => Promis
  */
 export function compressedOnce(body: string): ListReply {
   const copies = new Map<Encoding, Promise<Buffer>>();
+  const small = Buffer.byteLength(body) < options.threshold;
   return async (request, reply) => {
-    const encoding = Buffer.byteLength(body) < options.threshold ? undefined : acceptedEncoding(request);
+    const encoding = small ? undefined : acceptedEncoding(request);
     reply.header("vary", "Accept-Encoding");
     if (encoding === undefined) return reply.send(body);
     let copy = copies.get(encoding);

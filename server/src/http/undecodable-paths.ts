@@ -31,10 +31,10 @@ export function refuseUndecodablePaths(app: FastifyInstance): void {
     }
     route(request, response);
   });
-  app.addHook("onRequest", async (request) => {
+  app.addHook("onRequest", (request, _reply, done) => {
     const raw = request.raw as Marked;
-    if (raw[sentAs] === undefined) return;
+    if (raw[sentAs] === undefined) return done();
     raw.url = raw[sentAs];
-    throw new Refusal(400, "bad_url", "The address could not be read.");
+    done(new Refusal(400, "bad_url", "The address could not be read."));
   });
 }
