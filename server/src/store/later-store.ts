@@ -13,6 +13,7 @@ export function laterStore(kind: Store["kind"]): LaterStore {
   return {
     kind,
     run: (operation, ...args) => (real ? real.run(operation, ...args) : Promise.reject(new StoreUnavailable())),
+    problem: () => real?.problem() ?? null,
     timeQueries(observer) {
       observe = observer;
       real?.timeQueries(observer);

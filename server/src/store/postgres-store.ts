@@ -139,6 +139,8 @@ export async function openPostgresStore(
         inTransaction(client, () => driveAsync(operation.steps(...args), (step) => perform(client, step, observe))),
       );
     },
+    // PostgreSQL's own disk and checks are the database server's: a query tells.
+    problem: () => null,
     timeQueries(observer) {
       observe = observer;
     },

@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { existsSync } from "node:fs";
+import { existsSync, statfsSync } from "node:fs";
 import { dirname } from "node:path";
 import { driveSync } from "./drive";
 import { migrations } from "./migrations";
@@ -14,6 +14,14 @@ export interface SqliteStore extends Store {
 }
 
 const busyTimeoutMs = 200;
+
+// Less free space than this, and the next write may fail half done: the service is not ready.
+const leastFreeBytes = 1024 * 1024;
+
+function freeBytes(folder: string): number {
+  const { bavail, bsize } = statfsSync(folder);
+  return bavail * bsize;
+}
 
 function migrate(db: Database.Database, now: number): void {
   db.exec("CREATE TABLE IF NOT EXISTS schema_migrations (version INTEGER PRIMARY KEY, applied_at INTEGER NOT NULL)");
@@ -75,6 +83,9 @@ export function openSqliteStore(file: string, { migrated = false } = {}): Sqlite
   // Synchronous from BEGIN IMMEDIATE to COMMIT: nothing else runs on this connection in between.
   const inTransaction = db.transaction((steps: Steps<unknown>) => driveSync(steps, perform));
 
+  // Once, at start: a file damaged by a disk or a copy taken mid-write is found before it is served.
+  const checked = db.pragma("quick_check", { simple: true }) as string;
+  const damage = checked === "ok" ? null : `the database failed its quick check at start: ${checked}`;
   const store: SqliteStore = {
     kind: "sqlite",
     runNow(operation, ...args) {
@@ -83,6 +94,10 @@ export function openSqliteStore(file: string, { migrated = false } = {}): Sqlite
     },
     // A throw inside the transaction becomes the promise's rejection.
     run: (operation, ...args) => new Promise((resolve) => resolve(store.runNow(operation, ...args))),
+    problem() {
+      if (damage) return damage;
+      return freeBytes(dirname(file)) < leastFreeBytes ? `the disk holding ${file} is full` : null;
+    },
     timeQueries(observer) {
       observe = observer;
     },

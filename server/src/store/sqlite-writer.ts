@@ -68,6 +68,7 @@ export function forwardingStore(local: SqliteStore): Store {
         process.send!(request);
       });
     },
+    problem: () => local.problem(),
     // Reads are timed here; writes run in the writing process, whose time shows in the requests' time.
     timeQueries: (observe) => local.timeQueries(observe),
     close: () => local.close(),
