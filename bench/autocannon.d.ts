@@ -33,6 +33,7 @@ declare module "autocannon" {
     connections: number;
     duration: number;
     method?: string;
+    headers?: Record<string, string>;
     requests?: Request[];
     reconnectRate?: number;
     setupClient?: (client: Client) => void;

@@ -10,6 +10,8 @@ export interface Load {
   /** get: the url alone; post: `body` to the url; hot: bids on one auction; spread: an auction per connection. */
   kind: "get" | "post" | "hot" | "spread";
   body?: string;
+  /** Sent with every GET. */
+  headers?: Record<string, string>;
   tokens?: string[];
   /** This process's first connection among all the processes' connections. */
   offset?: number;
@@ -71,6 +73,7 @@ async function main(load: Load): Promise<Result> {
   // so every case opens a new socket as often.
   return autocannon({
     url: load.url,
+    headers: load.headers,
     connections: load.connections,
     duration: load.seconds,
     reconnectRate: 1000,

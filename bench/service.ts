@@ -38,12 +38,22 @@ const configs: Config[] = [
 
 interface Row {
   config: string;
+  workers: number;
+  store: Config["store"];
   bare: Result;
   parcels: Result;
   barePost: Result;
   hot: Result;
   spread: Result;
+  // With 5,000 sections: GETs as a browser sends them alone, bids alone, and bids while others browse Land.
+  browse: Result;
+  bidsAlone: Result;
+  bidsWhileBrowsing: Result;
 }
+
+const manySections = 5_000;
+// What Chromium and Firefox send.
+const browserEncodings = "gzip, deflate, br, zstd";
 
 async function startBare(
   workers: number,
@@ -91,12 +101,13 @@ function runClient(load: Load): Promise<Result> {
   });
 }
 
-// The connections shared out among the client processes, which run at once; their counts add up.
-async function load(spec: Omit<Load, "connections" | "seconds" | "offset">): Promise<Result> {
+// The connections shared out among the client processes, which run at once; their counts add up. A case that
+// bids gets auctions of its own from `firstConnection` on, as an auction already bid up refuses lower bids.
+async function load(spec: Omit<Load, "connections" | "seconds" | "offset">, firstConnection = 0): Promise<Result> {
   const share = connections / clientProcesses;
   const results = await Promise.all(
     Array.from({ length: clientProcesses }, (_, n) =>
-      runClient({ ...spec, connections: share, seconds, offset: n * share }),
+      runClient({ ...spec, connections: share, seconds, offset: firstConnection + n * share }),
     ),
   );
   const statusCodeStats: Result["statusCodeStats"] = {};
@@ -136,7 +147,35 @@ async function sameBytes(base: string, file: string): Promise<void> {
   writeFileSync(file, `${parcels}\n${bid}`);
 }
 
-// One open auction per connection, put in before the service starts.
+function browseElsewhere(url: string): Promise<void> {
+  const child = spawn(
+    process.execPath,
+    [
+      require.resolve("autocannon/autocannon.js"),
+      ...["-c", String(connections), "-d", String(seconds + 1), "-H", `accept-encoding=${browserEncodings}`, "-j", url],
+    ],
+    { stdio: ["ignore", "ignore", "inherit"] },
+  );
+  return new Promise((done) => child.once("exit", () => done()));
+}
+
+// Sections as an operator's tool would add them, through a connection of its own while the service runs.
+const benchSections = writing("benchSections", function* (count: number) {
+  for (let n = 0; n < count; n += 1) {
+    yield* run(
+      `INSERT INTO parcels (slug, name, headline, summary, water_note, status, position)
+       VALUES (?, ?, ?, ?, ?, 'offered', ?)`,
+      `bench-section-${n}`,
+      `Bench section ${n}`,
+      `Section ${n} on the eastern slope`,
+      `A ${200 + (n % 700)} m² section with a view of the reservoir, services at the boundary.`,
+      n % 3 === 0 ? "Borehole water 💧" : null,
+      1000 + n,
+    );
+  }
+});
+
+// One open auction per connection and case, put in before the service starts.
 const benchAuctions = writing("benchAuctions", function* (count: number) {
   for (let n = 0; n < count; n += 1) {
     yield* run(
@@ -172,7 +211,7 @@ async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
     env.DATABASE_URL = url.href;
   }
   const store = await openStore(loadSettings(env, dir), (error) => console.error(error.message));
-  await store.run(benchAuctions, connections);
+  await store.run(benchAuctions, 3 * connections);
   await store.close();
   const service = await startServiceGroup(env, { logFile: join(dir, "service.log") });
   const bytesFile = join(dir, "bare-bytes.txt");
@@ -181,14 +220,32 @@ async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
   try {
     const tokens = await Promise.all(Array.from({ length: bidders }, (_, n) => register(service.url, n)));
     const bidBody = JSON.stringify({ auction: "bench-10", amount: 1510, sync_token: tokens[0] });
-    return {
+    const measured = {
       config: `${config.store === "sqlite" ? "SQLite" : "PostgreSQL"} × ${config.workers}`,
+      store: config.store,
+      workers: config.workers,
       bare: await load({ url: bare.url, kind: "get" }),
       parcels: await load({ url: service.url + cityPaths.parcels, kind: "get" }),
       barePost: await load({ url: bare.url, kind: "post", body: bidBody }),
       hot: await load({ url: service.url, kind: "hot", tokens }),
       spread: await load({ url: service.url, kind: "spread", tokens }),
     };
+    const operator = await openStore(loadSettings(env, dir), (error) => console.error(error.message));
+    await operator.run(benchSections, manySections);
+    await operator.close();
+    const browse = await load({
+      url: service.url + cityPaths.parcels,
+      kind: "get",
+      headers: { "accept-encoding": browserEncodings },
+    });
+    const bidsAlone = await load({ url: service.url, kind: "spread", tokens }, connections);
+    // The browsers in a process of their own, so that reading their replies does not slow the bidders' client.
+    // They browse a second longer, from before the first bid to after the last.
+    const browsers = browseElsewhere(service.url + cityPaths.parcels);
+    await new Promise((started) => setTimeout(started, 500));
+    const bidsWhileBrowsing = await load({ url: service.url, kind: "spread", tokens }, 2 * connections);
+    await browsers;
+    return { ...measured, browse, bidsAlone, bidsWhileBrowsing };
   } finally {
     bare.stop();
     await service.stop();
@@ -231,6 +288,44 @@ function print(rows: Row[]): void {
     console.log(`${config}: bids refused by status: ${refused.join(", ") || "none"}`);
   }
   console.log("(409 on bids: a bid that arrived behind a higher one, refused as too low)");
+  console.log(
+    `\nWith ${manySections.toLocaleString("en-US")} more sections, GETs sending Accept-Encoding: ${browserEncodings}\n`,
+  );
+  console.log("store × processes   parcels req/s   bids alone: accepted/s p99   bids while 16 browse: accepted/s p99");
+  for (const { config, browse, bidsAlone, bidsWhileBrowsing } of rows) {
+    console.log(
+      `${config.padEnd(18)} ${number(browse.requests.average).padStart(14)}   ` +
+        `${number(accepted(bidsAlone)).padStart(20)} ${String(bidsAlone.latency.p99).padStart(4)} ms   ` +
+        `${number(accepted(bidsWhileBrowsing)).padStart(27)} ${String(bidsWhileBrowsing.latency.p99).padStart(4)} ms`,
+    );
+  }
+}
+
+// Bidding must not starve while others browse, and the list on PostgreSQL must not lag far behind SQLite's.
+function browsingFigures(rows: Row[]) {
+  const several = rows.filter((row) => row.workers > 1);
+  const shares = several.map((row) => {
+    const share = accepted(row.bidsWhileBrowsing) / accepted(row.bidsAlone);
+    return {
+      figure: `bids/s while 16 connections browse 5,000 sections / bids/s alone (${row.config})`,
+      measured: `${accepted(row.bidsWhileBrowsing).toFixed(0)} / ${accepted(row.bidsAlone).toFixed(0)} = ${share.toFixed(2)} ×`,
+      target: "≥ 0.8 ×",
+      met: share >= 0.8,
+    };
+  });
+  const sqlite = several.find((row) => row.store === "sqlite");
+  const postgres = several.find((row) => row.store === "postgres");
+  if (!sqlite || !postgres) return shares;
+  const lag = sqlite.browse.requests.average / postgres.browse.requests.average;
+  return [
+    ...shares,
+    {
+      figure: `GET 5,000 sections, SQLite × ${sqlite.workers} / PostgreSQL × ${postgres.workers}, req/s`,
+      measured: `${sqlite.browse.requests.average.toFixed(0)} / ${postgres.browse.requests.average.toFixed(0)} = ${lag.toFixed(2)} ×`,
+      target: "≤ 2 ×",
+      met: lag <= 2,
+    },
+  ];
 }
 
 // As npm start runs it (SQLite, one process) for the two ratios; the best configuration for the bids.
@@ -266,6 +361,7 @@ function judge(rows: Row[]): void {
       target: "≥ 5,000, p99 ≤ 20 ms",
       met: accepted(best.result) >= 5000 && best.result.latency.p99 <= 20,
     },
+    ...browsingFigures(rows),
   ]);
 }
 
@@ -282,12 +378,16 @@ async function main(): Promise<number> {
     print(rows);
     judge(rows);
     const unmeasured = rows.filter((row) =>
-      [row.bare, row.parcels, row.barePost, row.hot, row.spread].some(
+      [row.bare, row.parcels, row.barePost, row.hot, row.spread, row.browse, row.bidsAlone, row.bidsWhileBrowsing].some(
         (result) => result.requests.total === 0 || result.errors > 0,
       ),
     );
     for (const { config } of unmeasured) console.error(`could not measure: ${config}`);
-    if (rows.some((row) => row.bare.non2xx > 0 || row.parcels.non2xx > 0 || row.barePost.non2xx > 0)) {
+    if (
+      rows.some(
+        (row) => row.bare.non2xx > 0 || row.parcels.non2xx > 0 || row.barePost.non2xx > 0 || row.browse.non2xx > 0,
+      )
+    ) {
       console.error("a GET case answered non-2xx");
       return 1;
     }

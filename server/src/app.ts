@@ -3,7 +3,9 @@ import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { registerCityRoutes } from "./city/routes";
+import { clientGroup } from "./http/client-group";
 import { registerListCompression } from "./http/compression";
+import { capConnections } from "./http/connection-caps";
 import { clientErrorAnswer, connectionLimits } from "./http/connection-limits";
 import type { Context } from "./http/context";
 import { installErrorHandler } from "./http/error-handler";
@@ -17,12 +19,14 @@ import { logRequests } from "./http/request-log";
 import { writeRepliesInContractOrder } from "./http/route-schema";
 import { addSecurityHeaders } from "./http/security-headers";
 import { proxyTrust } from "./http/trust-proxy";
+import { refuseUndecodablePaths } from "./http/undecodable-paths";
 import { registerWeb } from "./http/web";
 import { registerHealth } from "./ops/health";
 import { countRequests, createMetrics, type ServiceMetrics } from "./ops/metrics";
 import { closeConnectionsWhenDraining } from "./ops/shutdown";
 import { storeCheck } from "./ops/store-hooks";
 import { registerPhoneRoutes } from "./phone/routes";
+import { forgetSpentCodes } from "./phone/send";
 import type { SmsProvider } from "./phone/sms-provider";
 import type { Settings } from "./start/settings";
 import type { Store } from "./store/store";
@@ -62,12 +66,21 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   closeConnectionsWhenDraining(app);
   const metrics = deps.metrics ?? createMetrics();
   countRequests(app, metrics);
+  const trust = proxyTrust(settings.trustProxy);
+  capConnections(
+    app.server,
+    settings.connections,
+    (address) => trust !== false && trust(address, 0),
+    (reason) => metrics.connectionsRefused.inc({ reason }),
+  );
   deps.store.timeQueries(metrics.observeStoreQuery);
 
   const ownOrigins = loopbackOrigins(settings.webAppBase);
   addSecurityHeaders(app, ownOrigins);
   const allowedOrigins = [...settings.corsOrigins, ...ownOrigins];
   warnOfRefusedOrigins(app, [...allowedOrigins, new URL(settings.webAppBase).origin]);
+  // After the security headers' hook, so that its refusal carries them.
+  refuseUndecodablePaths(app);
   await app.register(cors, {
     origin: allowedOrigins,
     methods: ["GET", "POST"],
@@ -76,14 +89,15 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   await app.register(rateLimit, {
     global: false,
     store: rateLimitStore(deps.store, deps.now),
+    keyGenerator: (request) => clientGroup(request.ip),
     errorResponseBuilder: () =>
       new Refusal(429, "rate_limited", "Too many requests from this address. Wait a minute and try again."),
   });
 
   const sweep = setInterval(() => {
-    deps.store
-      .run(forgetEndedWindows, deps.now())
-      .catch((error: Error) => app.log.warn({ err: error }, "sweep failed"));
+    for (const forget of [forgetEndedWindows, forgetSpentCodes]) {
+      deps.store.run(forget, deps.now()).catch((error: Error) => app.log.warn({ err: error }, "sweep failed"));
+    }
   }, 60_000).unref();
   app.addHook("onClose", (_app, done) => {
     clearInterval(sweep);

@@ -7,13 +7,16 @@ import { createMetrics, shareWithPrimary } from "./ops/metrics";
 import { processMetrics, serveMetrics } from "./ops/metrics-server";
 import { closeOnSignals } from "./ops/shutdown";
 import { terminalLog } from "./ops/terminal-log";
+import { withoutUserinfo } from "./ops/without-userinfo";
 import { createSmsProvider } from "./phone/create-sms-provider";
 import { keepOtpKey } from "./start/otp-key";
 import { loadSettings, type Settings } from "./start/settings";
 import { checkStart, dbFileRefusal, listenRefusal } from "./start/start-checks";
-import { type Listening, runWorkers } from "./start/workers";
-import { openStore } from "./store/open-store";
+import { runWorkers, type WorkerNews } from "./start/workers";
+import { laterStore } from "./store/later-store";
+import { openSqliteFile, openStore } from "./store/open-store";
 import type { Store } from "./store/store";
+import { waitForDatabase } from "./store/wait-for-database";
 
 // The exported web app calls http://localhost:…, so that is the address to open on this machine.
 function browserHost(host: string): string {
@@ -28,16 +31,38 @@ function listeningText(address: string): string {
   return `Server listening at ${url.origin}`;
 }
 
-/** Runs the service in this process, with settings that `checkStart` has checked (in a worker, its primary). */
+// With SQLite the file opens at once or never; PostgreSQL may not answer yet, so the service listens without it.
+function storeToOpen(settings: Settings): { store: Store; opened: Promise<void> } {
+  if (!settings.databaseUrl) {
+    try {
+      return { store: openSqliteFile(settings), opened: Promise.resolve() };
+    } catch (error) {
+      throw dbFileRefusal(settings.dbFile, error);
+    }
+  }
+  const later = laterStore("postgres");
+  const onIdleError = (error: Error) =>
+    console.error(`A database connection failed: ${withoutUserinfo(error.message)}`);
+  return {
+    store: later,
+    opened: Promise.resolve().then(async () => {
+      later.become(await waitForDatabase(() => openStore(settings, onIdleError), console.error));
+    }),
+  };
+}
+
+/**
+ * Runs the service in this process, with settings that `checkStart` has checked (in a worker, its primary).
+ * It listens at once, so that health checks are answered, and resolves once the store answers too;
+ * `onListening` is called in between.
+ */
 export async function startService(
   settings: Settings,
+  onListening: () => void = () => {},
 ): Promise<{ app: FastifyInstance; url: string; metricsUrl?: string }> {
-  let store: Store;
-  try {
-    store = await openStore(settings, (error) => console.error(`A database connection failed: ${error.message}`));
-  } catch (error) {
-    throw settings.databaseUrl ? error : dbFileRefusal(settings.dbFile, error);
-  }
+  const { store, opened } = storeToOpen(settings);
+  // A failure before the wait is over is told by the wait's own caller.
+  opened.catch(() => {});
   if (!cluster.isWorker) keepOtpKey(settings.otp);
   const metrics = createMetrics();
   const app = await buildApp(settings, {
@@ -67,6 +92,8 @@ export async function startService(
     .catch((error: unknown) => {
       throw listenRefusal(error, settings.host, settings.port);
     });
+  onListening();
+  await opened;
   const { port } = app.server.address() as AddressInfo;
   return { app, url: `http://${browserHost(settings.host)}:${port}`, metricsUrl: metricsServer?.url };
 }
@@ -74,7 +101,7 @@ export async function startService(
 /** A start that failed says why on one line and ends with status 1. */
 export function refuseStart(error: unknown): never {
   const reason = error instanceof Error ? error.message : String(error);
-  console.error(`Tarvora did not start: ${reason.replace(/\s*\n\s*/g, " ")}`);
+  console.error(`Tarvora did not start: ${withoutUserinfo(reason).replace(/\s*\n\s*/g, " ")}`);
   process.exit(1);
 }
 
@@ -88,10 +115,18 @@ async function start(): Promise<void> {
     ? loadSettings(process.env, process.cwd())
     : await checkStart(process.env, process.cwd());
   if (cluster.isPrimary && settings.workers > 1) return runWorkers(settings, announce);
-  const { app, url } = await startService(settings);
+  const { app, url } = await startService(settings, () => {
+    if (cluster.isWorker) process.send!({ kind: "up" } satisfies WorkerNews);
+  });
   closeOnSignals(app, settings.shutdownGraceMs);
-  if (cluster.isWorker) process.send!({ kind: "listening", url } satisfies Listening);
+  if (cluster.isWorker) process.send!({ kind: "listening", url } satisfies WorkerNews);
   else announce(url);
 }
 
-if (require.main === module) start().catch(refuseStart);
+if (require.main === module) {
+  start().catch((error: unknown) => {
+    // Its primary must not start another that would fail the same way.
+    if (cluster.isWorker) process.send!({ kind: "fatal" } satisfies WorkerNews);
+    refuseStart(error);
+  });
+}

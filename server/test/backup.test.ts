@@ -133,6 +133,12 @@ describe("backing up and restoring the database", () => {
       const refused = await command("restore");
       assert.equal(refused.code, 1);
       assert.match(refused.output, /open in another process: stop the service, then restore/);
+      const reset = await finished(runScript("server/src/ops/reset-db.ts", [], env));
+      assert.equal(reset.code, 1, reset.output);
+      assert.match(
+        reset.output,
+        /^db:reset removed nothing: .* open in another process: stop the service, then reset\.\n$/,
+      );
       assert.equal(readCopy(env.DB_FILE).bids, load.acknowledged, "the live database is untouched");
 
       service.child.kill("SIGTERM");

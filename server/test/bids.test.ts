@@ -159,6 +159,23 @@ describe("bids near the highest amount taken", () => {
     assert.equal(await leading(service, "hilltop-plot-b4"), largest);
   });
 
+  it("refuses one bid that would raise the lead more than tenfold, with its own sentence, and takes tenfold", async () => {
+    await setAuction(50_000, 1000);
+    const refused = await bid(5000.01);
+    assert.equal(refused.status, 409);
+    assert.equal(refused.body.error, "bid_too_high");
+    assert.equal(
+      refused.body.message,
+      "Bid at most R5000: one bid may raise the leading amount of R500 at most tenfold.",
+    );
+    assert.equal((await bid(1e9)).body.error, "bid_too_high");
+    assert.equal(await leading(service, "hilltop-plot-b4"), 50_000);
+    assert.equal((await bid(5000)).body.success, true);
+    // From nothing, one step is taken however large it is.
+    await setAuction(0, 1_000_000);
+    assert.equal((await bid(10_000)).body.success, true);
+  });
+
   it("always takes the lowest bid that a refusal asks for", async () => {
     await fc.assert(
       fc.asyncProperty(

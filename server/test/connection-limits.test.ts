@@ -1,5 +1,5 @@
 import assert from "node:assert/strict";
-import { connect } from "node:net";
+import { connect, type Socket } from "node:net";
 import { describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { type TestService, useTestService } from "./harness";
@@ -79,4 +79,71 @@ describe("requests that are slow to arrive", { concurrency: true }, () => {
     assert.equal(connections.length, 1001);
     assert.deepEqual(connections.slice(998, 1001), ["200 keep-alive", "200 close", "503 close"]);
   });
+});
+
+// Resolves with whether the server closed the new socket at once, or served it.
+function openIdle(service: TestService): Promise<{ socket: Socket; closedAtOnce: boolean }> {
+  const { hostname, port } = new URL(service.url);
+  return new Promise((done, fail) => {
+    const socket = connect(Number(port), hostname);
+    socket.on("error", () => {});
+    let settled = false;
+    const settle = (closedAtOnce: boolean) => {
+      if (settled) return;
+      settled = true;
+      done({ socket, closedAtOnce });
+    };
+    socket.once("close", () => settle(true));
+    socket.once("connect", () => setTimeout(() => settle(socket.destroyed || socket.readableEnded), 300));
+    setTimeout(() => fail(new Error("no connection")), 5_000).unref();
+  });
+}
+
+function served(socket: Socket): Promise<string> {
+  return new Promise((done) => {
+    let reply = "";
+    socket.on("data", (chunk: Buffer) => {
+      reply += chunk.toString();
+      if (reply.includes("\r\n\r\n")) done(reply);
+    });
+    socket.on("close", () => done(reply));
+    socket.write("GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
+  });
+}
+
+describe("connection caps", () => {
+  const cases: [string, Record<string, string>, string, number][] = [
+    ["MAX_CONNECTIONS", { MAX_CONNECTIONS: "3" }, "total", 3],
+    ["MAX_CONNECTIONS_PER_ADDRESS", { MAX_CONNECTIONS_PER_ADDRESS: "3" }, "per_address", 3],
+    // Behind a trusted proxy every client comes from its address: only the total holds there.
+    [
+      "MAX_CONNECTIONS with TRUST_PROXY",
+      { MAX_CONNECTIONS_PER_ADDRESS: "2", MAX_CONNECTIONS: "4", TRUST_PROXY: "1" },
+      "total",
+      4,
+    ],
+  ];
+  for (const [name, env, reason, allowed] of cases) {
+    describe(name, () => {
+      const service = useTestService({ env });
+      it(`closes connection ${allowed + 1} at once, counts it as ${reason}, and takes one again once a socket goes`, async () => {
+        const open = [];
+        for (let n = 0; n < allowed; n += 1) open.push(await openIdle(service));
+        assert.deepEqual(
+          open.map((o) => o.closedAtOnce),
+          Array<boolean>(allowed).fill(false),
+        );
+        const refused = await openIdle(service);
+        assert.equal(refused.closedAtOnce, true);
+        const figures = await service.metrics.registry.getSingleMetricAsString("tarvora_connections_refused_total");
+        assert.match(figures, new RegExp(`^tarvora_connections_refused_total\\{reason="${reason}"\\} 1$`, "m"));
+        open.pop()!.socket.destroy();
+        await new Promise((done) => setTimeout(done, 100));
+        const again = await openIdle(service);
+        assert.equal(again.closedAtOnce, false);
+        assert.match(await served(again.socket), /^HTTP\/1\.1 200 /);
+        for (const o of [...open, again]) o.socket.destroy();
+      });
+    });
+  }
 });

@@ -28,6 +28,33 @@ describe("city lists", () => {
     assert.deepEqual(after.slice(1), before.slice(1));
   });
 
+  it("builds the sections reply once per change of the sections, whatever else is written", async () => {
+    const builds = async () => {
+      const figures = await service.metrics.registry.getMetricsAsJSON();
+      const queries = figures.find((metric) => metric.name === "tarvora_store_query_duration_seconds")!;
+      const count = (queries.values as { metricName?: string; labels: { operation?: string }; value: number }[]).find(
+        (value) => value.metricName?.endsWith("_count") && value.labels.operation === "all",
+      );
+      return count?.value ?? 0;
+    };
+    const browser = { "accept-encoding": "gzip, deflate, br, zstd" };
+    const first = await service.get(cityPaths.parcels, browser);
+    const built = await builds();
+    await service.execute("UPDATE auctions SET summary = summary WHERE slug = ?", "market-stall-7");
+    for (let n = 0; n < 5; n += 1) {
+      const again = await service.get(cityPaths.parcels, browser);
+      assert.equal(again.text, first.text);
+    }
+    assert.equal(await builds(), built, "rebuilt though no section changed");
+    await service.execute(
+      "UPDATE parcels SET headline = ? WHERE position = (SELECT MIN(position) FROM parcels)",
+      "New",
+    );
+    const changed = (await service.get(cityPaths.parcels, browser)).body.parcels as Row[];
+    assert.equal(changed[0].headline, "New");
+    assert.equal(await builds(), built + 1);
+  });
+
   it("lists showings with prices in rand, whole rand as integers and cents as reals", async () => {
     const reply = await service.get(cityPaths.sessions);
     const sessions = reply.body.sessions as Row[];

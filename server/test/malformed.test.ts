@@ -174,6 +174,19 @@ describe("malformed requests", () => {
     });
   }
 
+  it("refuses a path that does not decode as any request is: its reply, headers, log line and metric", async () => {
+    const reply = await service.raw("/%ff", {});
+    assert.equal(reply.status, 400);
+    assert.deepEqual(reply.body, { success: false, error: "bad_url", message: "The address could not be read." });
+    assert.equal(reply.headers.get("x-content-type-options"), "nosniff");
+    const line = service.logs
+      .map((text) => JSON.parse(text) as Record<string, unknown>)
+      .find((entry) => entry.msg === "request" && entry.url === "/%ff");
+    assert.equal(line?.refusal, "bad_url");
+    const figures = await service.metrics.registry.getSingleMetricAsString("tarvora_http_requests_total");
+    assert.match(figures, /^tarvora_http_requests_total\{method="GET",route="unmatched",status="400"\} 1$/m);
+  });
+
   const phoneCases: [string, string, number, string][] = [
     [phonePaths.send, '{"phone":', 400, "The body is not valid JSON."],
     [phonePaths.send, '{"phone":82123456,"purpose":"register"}', 400, 'The member "phone" must be a string.'],

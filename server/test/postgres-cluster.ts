@@ -38,6 +38,10 @@ function giveToOwner(dir: string): void {
 export interface Cluster {
   /** The cluster's own "postgres" database, for making and dropping others. */
   url: string;
+  /** Stops the server and keeps its data, as an outage would. */
+  halt(): void;
+  /** Starts the halted server again on the same port. */
+  resume(): void;
   stop(): void;
 }
 
@@ -59,9 +63,13 @@ export async function startCluster(bin: string, { durable = false } = {}): Promi
       "-c max_connections=400",
       ...(durable ? [] : ["-c fsync=off", "-c full_page_writes=off"]),
     ].join(" ");
-    runAsOwner(bin, "pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "server.log"), "-w", "start"]);
+    const start = () =>
+      runAsOwner(bin, "pg_ctl", ["-D", data, "-o", options, "-l", join(dir, "server.log"), "-w", "start"]);
+    start();
     return {
       url: `postgres://postgres@127.0.0.1:${port}/postgres`,
+      halt: () => runAsOwner(bin, "pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]),
+      resume: start,
       stop() {
         try {
           runAsOwner(bin, "pg_ctl", ["-D", data, "-m", "immediate", "-w", "stop"]);

@@ -65,6 +65,18 @@ describe("register with verification required", () => {
     ],
     ["an empty first name", async () => form(phoneNumber(14), { first_name: "   " }), 400, "invalid_name"],
     [
+      "a first name of invisible characters only",
+      async () => form(phoneNumber(14), { first_name: "\u200b\u2060\u3164\u00ad" }),
+      400,
+      "invalid_name",
+    ],
+    [
+      "a surname of a combining mark alone",
+      async () => form(phoneNumber(14), { last_name: "\u0301" }),
+      400,
+      "invalid_name",
+    ],
+    [
       "a surname of 61 characters",
       async () => form(phoneNumber(14), { last_name: "x".repeat(61) }),
       400,

@@ -1,8 +1,10 @@
+import fc from "fast-check";
 import assert from "node:assert/strict";
 import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, it } from "node:test";
+import { withoutUserinfo } from "../src/ops/without-userinfo";
 import { keepOtpKey } from "../src/start/otp-key";
 import { loadSettings } from "../src/start/settings";
 
@@ -56,6 +58,26 @@ describe("settings", () => {
     [{ OTP_KEY: ` ${"k".repeat(31)} ` }, /OTP_KEY must be at least 32 characters/],
     [{ EXPO_PUBLIC_SERVICE_BASE: "http://localhost:8080/" }, /EXPO_PUBLIC_SERVICE_BASE must be an origin/],
     [{ REQUEST_TIMEOUT_SECONDS: "0" }, /REQUEST_TIMEOUT_SECONDS must be a whole number/],
+    [
+      {
+        SMS_PROVIDER: "http",
+        SMS_GATEWAY_KEY: "key",
+        SMS_GATEWAY_URL: "https://kelmere:hunter2@sms.example/send",
+      },
+      /^Error: SMS_GATEWAY_URL must not hold a user name or password \(user:password@\); give the key as SMS_GATEWAY_KEY\.$/,
+    ],
+    [
+      { SMS_PROVIDER: "http", SMS_GATEWAY_KEY: "key", SMS_GATEWAY_URL: "https://kelmere@sms.example/" },
+      /^Error: SMS_GATEWAY_URL must not/,
+    ],
+    [{ METRICS_PORT: "9464", METRICS_HOST: "0.0.0.0" }, /^Error: METRICS_HOST 0\.0\.0\.0 is not a loopback address/],
+    [
+      { METRICS_PORT: "9464", METRICS_HOST: "10.0.0.5", METRICS_ALLOW_REMOTE: "maybe" },
+      /METRICS_ALLOW_REMOTE must be true or false/,
+    ],
+    [{ DB_STATEMENT_TIMEOUT_MS: "5s" }, /DB_STATEMENT_TIMEOUT_MS must be a whole number/],
+    [{ MAX_CONNECTIONS_PER_ADDRESS: "0" }, /MAX_CONNECTIONS_PER_ADDRESS must be a whole number/],
+    [{ SMS_DAILY_CAP: "0" }, /SMS_DAILY_CAP must be a whole number/],
     [{ SESSION_IDLE_DAYS: "0" }, /SESSION_IDLE_DAYS must be a whole number/],
     [
       { SESSION_IDLE_DAYS: "40", SESSION_MAX_DAYS: "30" },
@@ -81,9 +103,25 @@ describe("settings", () => {
     assert.deepEqual(settings.trustProxy, { hops: 1 });
   });
 
-  it("serves metrics on 127.0.0.1 unless METRICS_HOST says otherwise", () => {
+  it("serves metrics on 127.0.0.1 unless METRICS_HOST says otherwise, off loopback only when allowed", () => {
     const env = { OTP_KEY: "k".repeat(32), DB_FILE: "/tmp/kelmere-x/k.db", METRICS_PORT: "9464" };
     assert.deepEqual(loadSettings(env).metrics, { host: "127.0.0.1", port: 9464 });
-    assert.deepEqual(loadSettings({ ...env, METRICS_HOST: "10.0.0.5" }).metrics, { host: "10.0.0.5", port: 9464 });
+    assert.deepEqual(loadSettings({ ...env, METRICS_HOST: "[::1]" }).metrics, { host: "[::1]", port: 9464 });
+    assert.throws(() => loadSettings({ ...env, METRICS_HOST: "10.0.0.5" }), /^Error: METRICS_HOST 10\.0\.0\.5/);
+    assert.deepEqual(loadSettings({ ...env, METRICS_HOST: "10.0.0.5", METRICS_ALLOW_REMOTE: "true" }).metrics, {
+      host: "10.0.0.5",
+      port: 9464,
+    });
+  });
+
+  it("writes no URL's user name or password into a log line", () => {
+    const name = fc.stringMatching(/^[\w.~%!$&'()*+,;=:-]{1,20}$/);
+    fc.assert(
+      fc.property(name, name, fc.constantFrom("https", "postgres", "http"), (user, password, scheme) => {
+        const line = withoutUserinfo(`connect to ${scheme}://${user}:${password}@db.example:5432/k failed`);
+        assert.equal(line, `connect to ${scheme}://***@db.example:5432/k failed`);
+      }),
+    );
+    assert.equal(withoutUserinfo("no address here, a@b"), "no address here, a@b");
   });
 });

@@ -71,6 +71,27 @@ describe("a start that cannot go ahead", { concurrency: true }, () => {
     },
     { what: "an OTP_KEY of 32 spaces", setting: "OTP_KEY", env: () => ({ OTP_KEY: " ".repeat(32) }) },
     { what: "TRUST_PROXY=everyone", setting: "TRUST_PROXY", env: () => ({ TRUST_PROXY: "everyone" }) },
+    { what: "a METRICS_PORT in use", setting: "METRICS_PORT", env: () => ({ METRICS_PORT: String(busyPort) }) },
+    {
+      what: "a METRICS_HOST that is not loopback",
+      setting: "METRICS_HOST",
+      env: () => ({ METRICS_PORT: "0", METRICS_HOST: "0.0.0.0" }),
+    },
+    {
+      what: "a METRICS_PORT in use, to a service of two processes started alone",
+      setting: "METRICS_PORT",
+      env: () => ({ METRICS_PORT: String(busyPort), WORKERS: "2" }),
+      script: "server/src/main.ts",
+    },
+    {
+      what: "an SMS_GATEWAY_URL with a password in it",
+      setting: "SMS_GATEWAY_URL",
+      env: () => ({
+        SMS_PROVIDER: "http",
+        SMS_GATEWAY_KEY: "key",
+        SMS_GATEWAY_URL: "https://kelmere:hunter2@sms.example/send",
+      }),
+    },
     {
       what: "idle sessions outliving every session",
       setting: "SESSION_IDLE_DAYS",

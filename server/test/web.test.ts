@@ -4,6 +4,7 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
+import { healthPaths } from "../src/ops/health";
 import { useTestService } from "./harness";
 
 const page =
@@ -42,6 +43,12 @@ describe("the exported web app on the same origin", () => {
     }
     assert.ok(!policy.includes("upgrade-insecure-requests"));
     assert.equal(reply.headers.get("x-content-type-options"), "nosniff");
+  });
+
+  it("keeps the health checks uncached beside the export's files", async () => {
+    for (const path of [healthPaths.live, healthPaths.ready]) {
+      assert.equal((await service.get(path)).headers.get("cache-control"), "no-store", path);
+    }
   });
 
   it("serves the bundle under /_expo/static/js", async () => {

@@ -11,6 +11,14 @@ const schema = { body: bidsRequest, response: cityReplies(bidsReply) };
 
 const largestCents = 100_000_000_000; // R1 000 000 000
 
+// One bid may raise the lead at most tenfold (or by one step, where that is more), so a single bid far above
+// the rest cannot end an auction for everyone.
+const raiseFactor = 10;
+
+function highestCents(leadingCents: number, stepCents: number): number {
+  return Math.min(largestCents, Math.max(leadingCents * raiseFactor, leadingCents + stepCents));
+}
+
 // 3 %, half a cent rounded up.
 export function platformFeeCents(amountCents: number): number {
   return Math.floor((amountCents * 3 + 50) / 100);
@@ -24,7 +32,8 @@ export const raiseLead = writingOneStatement(
   function* (person: number, slug: string, cents: number, fee: number, at: number) {
     // The last step may be short, so the lowest bid asked for is always one that is taken.
     const guard = `slug = ? AND state = 'open' AND leading_cents < ${largestCents}
-      AND ? >= CASE WHEN leading_cents + step_cents < ${largestCents} THEN leading_cents + step_cents ELSE ${largestCents} END`;
+      AND ? >= CASE WHEN leading_cents + step_cents < ${largestCents} THEN leading_cents + step_cents ELSE ${largestCents} END
+      AND (? <= leading_cents * ${raiseFactor} OR ? <= leading_cents + step_cents)`;
     if ((yield* dialect()) === "postgres") {
       const placed = yield* get(
         `WITH raised AS (UPDATE auctions SET leading_cents = ? WHERE ${guard} RETURNING id)
@@ -33,6 +42,8 @@ export const raiseLead = writingOneStatement(
          RETURNING auction_id`,
         cents,
         slug,
+        cents,
+        cents,
         cents,
         person,
         cents,
@@ -45,6 +56,8 @@ export const raiseLead = writingOneStatement(
       `UPDATE auctions SET leading_cents = ? WHERE ${guard} RETURNING id`,
       cents,
       slug,
+      cents,
+      cents,
       cents,
     );
     if (!raised) return false;
@@ -68,7 +81,11 @@ const auctionTerms = reading("auctionTerms", function* (slug: string) {
 });
 
 // Read after the refused raise, so it names the lead that the bid did not beat.
-function refusalOf(slug: string, auction: { state: string; leading_cents: number; step_cents: number } | undefined) {
+function refusalOf(
+  slug: string,
+  cents: number,
+  auction: { state: string; leading_cents: number; step_cents: number } | undefined,
+) {
   if (!auction) return new Refusal(404, "unknown_auction", `There is no auction "${slug.slice(0, 40)}".`);
   if (auction.state !== "open") return new Refusal(409, "auction_closed", "This auction is closed.");
   if (auction.leading_cents >= largestCents) {
@@ -76,6 +93,14 @@ function refusalOf(slug: string, auction: { state: string; leading_cents: number
       409,
       "auction_at_ceiling",
       `This auction has reached R${randText(largestCents)}, the highest bid taken here.`,
+    );
+  }
+  const highest = highestCents(auction.leading_cents, auction.step_cents);
+  if (cents > highest) {
+    return new Refusal(
+      409,
+      "bid_too_high",
+      `Bid at most R${randText(highest)}: one bid may raise the leading amount of R${randText(auction.leading_cents)} at most tenfold.`,
     );
   }
   const lowest = Math.min(auction.leading_cents + auction.step_cents, largestCents);
@@ -103,7 +128,7 @@ export function registerBids(app: RouteApp, context: Context): void {
     }
     const fee = platformFeeCents(cents);
     if (!(await store.run(raiseLead, person, auction, cents, fee, now()))) {
-      throw refusalOf(auction, await store.run(auctionTerms, auction));
+      throw refusalOf(auction, cents, await store.run(auctionTerms, auction));
     }
     return { success: true as const, bid: { auction, amount: rand(cents), platform_fee: rand(fee) } };
   });

@@ -1,9 +1,9 @@
 import { auctionsReply, parcelsReply, sessionsReply } from "../../../contract/city-wire";
 import { cityPaths } from "../../../contract/paths";
-import { compressedOnce } from "../http/compression";
+import { compressedOnce, type ListReply } from "../http/compression";
 import type { Context } from "../http/context";
 import { cityReplies, type RouteApp } from "../http/route-schema";
-import { all, reading } from "../store/operation";
+import { all, get, reading } from "../store/operation";
 import { rand } from "./money";
 
 interface ParcelRow {
@@ -64,19 +64,41 @@ export const listAuctions = reading("listAuctions", function* () {
   );
 });
 
+// Counted up by the database itself whenever a section changes, whoever changes it (an operator's tool).
+const sectionsRevision = reading("sectionsRevision", function* () {
+  return (yield* get<{ revision: number }>("SELECT revision FROM list_revisions WHERE list = 'sections'"))!.revision;
+});
+
+// Requests that ask while a read is on its way share its answer: one round trip however many are waiting.
+function shared<T>(read: () => Promise<T>): () => Promise<T> {
+  let pending: Promise<T> | undefined;
+  return () =>
+    (pending ??= read().finally(() => {
+      pending = undefined;
+    }));
+}
+
 export function registerLists(app: RouteApp, { store }: Context): void {
-  // Nothing in this service writes sections, so their reply is built once and again only after another
-  // connection (an operator's tool) has changed the database, where the store can tell that cheaply.
-  let sections: { version: number | null; send: ReturnType<typeof compressedOnce> } | undefined;
+  // Built and compressed once per revision of the sections, by whichever request first sees it.
+  const revision = shared(() => store.run(sectionsRevision));
+  let sections: { revision: number; send: Promise<ListReply> } | undefined;
+  const build = async (serialize: (value: unknown) => string) => {
+    const parcels = (await store.run(listSections)).map(present);
+    // The route's own serialiser, so the kept reply holds only what the contract names.
+    return compressedOnce(serialize({ success: true, parcels }));
+  };
   app.get(cityPaths.parcels, { schema: { response: cityReplies(parcelsReply) } }, async (request, reply) => {
-    const version = store.dataVersion();
-    if (version === null || sections?.version !== version) {
-      // The route's own serialiser, so the kept reply holds only what the contract names.
-      const parcels = (await store.run(listSections)).map(present);
-      const body = reply.serialize({ success: true, parcels }) as string;
-      sections = { version, send: compressedOnce(body) };
+    const current = await revision();
+    if (sections?.revision !== current) {
+      const built = { revision: current, send: build((value) => reply.serialize(value) as string) };
+      sections = built;
+      // A build that failed is not kept: the next request tries again.
+      built.send.catch(() => {
+        if (sections === built) sections = undefined;
+      });
     }
-    return sections.send(request, reply.type("application/json; charset=utf-8"));
+    const send = await sections.send;
+    return send(request, reply.type("application/json; charset=utf-8"));
   });
 
   app.get(cityPaths.sessions, { schema: { response: cityReplies(sessionsReply) } }, async () => ({

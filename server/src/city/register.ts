@@ -27,10 +27,13 @@ interface Joining {
 /** A person may be signed in on this many devices; joining on one more ends the oldest session. */
 export const sessionsPerPerson = 10;
 
+// Characters that show nothing of their own: spaces, format characters (U+200B, U+2060…), fillers, combining marks.
+const invisible = /^[\p{White_Space}\p{Default_Ignorable_Code_Point}\p{Cf}\p{M}\u2800]*$/u;
+
 function personName(value: string, what: string): string {
   const trimmed = value.trim();
   const length = [...trimmed].length;
-  if (length < 1 || length > 60) {
+  if (length < 1 || length > 60 || invisible.test(trimmed)) {
     throw new Refusal(400, "invalid_name", `Give your ${what} (1 to 60 characters).`);
   }
   return trimmed;

@@ -1,7 +1,8 @@
 import negotiate from "@fastify/accept-negotiator";
 import compress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { brotliCompressSync, constants, gzipSync } from "node:zlib";
+import { promisify } from "node:util";
+import { brotliCompress, constants, gzip } from "node:zlib";
 import { cityPaths } from "../../../contract/paths";
 
 // Only the lists: they carry no secret, so compressing them cannot leak one (BREACH). Replies that may carry a
@@ -31,20 +32,28 @@ function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
   return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, "gzip"), options.encodings) ?? undefined;
 }
 
-const compressors: Record<Encoding, (body: string) => Buffer> = {
+const brotliAsync = promisify(brotliCompress);
+const gzipAsync = promisify(gzip);
+
+// On libuv's thread pool: the event loop goes on serving other requests while a list is compressed.
+const compressors: Record<Encoding, (body: string) => Promise<Buffer>> = {
   // The plugin's own quality: on these lists higher ones came out larger as well as slower.
-  br: (body) => brotliCompressSync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
-  gzip: (body) => gzipSync(body),
+  br: (body) => brotliAsync(body, { params: { [constants.BROTLI_PARAM_QUALITY]: 4 } }),
+  gzip: (body) => gzipAsync(body),
 };
 
+export type ListReply = (request: FastifyRequest, reply: FastifyReply) => Promise<FastifyReply>;
+
 /**
- * A list reply that stays the same for many requests, compressed once per encoding instead of on every request.
- * The plugin leaves a reply that already names its encoding as it is.
+ * A list reply that stays the same for many requests, compressed once per encoding instead of on every request:
+ * requests that arrive while it is being compressed wait for the same copy. The plugin leaves a reply that
+ * already names its encoding as it is.
  */
-export function compressedOnce(body: string): (request: FastifyRequest, reply: FastifyReply) => FastifyReply {
-  const copies = new Map<Encoding, Buffer>();
-  return (request, reply) => {
-    const encoding = Buffer.byteLength(body) < options.threshold ? undefined : acceptedEncoding(request);
+export function compressedOnce(body: string): ListReply {
+  const copies = new Map<Encoding, Promise<Buffer>>();
+  const small = Buffer.byteLength(body) < options.threshold;
+  return async (request, reply) => {
+    const encoding = small ? undefined : acceptedEncoding(request);
     reply.header("vary", "Accept-Encoding");
     if (encoding === undefined) return reply.send(body);
     let copy = copies.get(encoding);
@@ -52,6 +61,6 @@ export function compressedOnce(body: string): (request: FastifyRequest, reply: F
       copy = compressors[encoding](body);
       copies.set(encoding, copy);
     }
-    return reply.header("content-encoding", encoding).send(copy);
+    return reply.header("content-encoding", encoding).send(await copy);
   };
 }

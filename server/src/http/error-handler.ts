@@ -1,4 +1,5 @@
 import type { FastifyError, FastifyInstance } from "fastify";
+import { isUnreachable, StoreUnavailable } from "../store/unavailable";
 import { Refusal, refusalBody } from "./refusal";
 import { noteRefusal } from "./request-log";
 
@@ -50,6 +51,7 @@ const transportRefusals: Record<string, [number, string, string]> = {
 
 function classify(error: FastifyError): Refusal {
   if (error instanceof Refusal) return error;
+  if (isUnreachable(error)) return new StoreUnavailable();
   if (error.validation) {
     return new Refusal(400, "invalid_body", describe(error.validation[0]));
   }
@@ -66,7 +68,11 @@ export function installErrorHandler(app: FastifyInstance): void {
     // A refusal of our own was logged, where worth it, by the code that chose it; its code is noted either way.
     // Only the code: messages of parse errors may quote what the caller sent.
     noteRefusal(request, refusal.code);
-    if (refusal.statusCode >= 500 && !(error instanceof Refusal)) request.log.error({ err: error }, "request failed");
+    if (refusal instanceof StoreUnavailable) {
+      if (!(error instanceof Refusal)) request.log.warn({ err: error }, "the store did not answer");
+      reply.header("retry-after", String(refusal.retryAfterSeconds));
+    } else if (refusal.statusCode >= 500 && !(error instanceof Refusal))
+      request.log.error({ err: error }, "request failed");
     void reply
       .code(refusal.statusCode)
       .type("application/json; charset=utf-8")

@@ -24,7 +24,8 @@ function wantsAppPage(request: FastifyRequest): boolean {
 const contentHashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
 function cacheFiles(request: FastifyRequest, reply: FastifyReply): void {
-  if (isApiPath(request.url)) return;
+  // A reply that says how it may be kept (the health checks' no-store) is not a file of the export.
+  if (isApiPath(request.url) || reply.hasHeader("cache-control")) return;
   const name = request.url.split("?")[0];
   reply.header("cache-control", contentHashed.test(name) ? "public, max-age=31536000, immutable" : "no-cache");
   // Which bytes are sent depends on Accept-Encoding, as a compressed copy lies beside each file.

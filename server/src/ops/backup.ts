@@ -79,7 +79,7 @@ export async function backupDatabase(dbFile: string, target: string): Promise<{ 
  * (each worker its own): so this sees a running service however it was started, and a crashed one
  * leaves nothing behind that could refuse a restore wrongly.
  */
-function claimUnused(dbFile: string): void {
+export function claimUnused(dbFile: string, command: "restore" | "reset"): void {
   const db = new Database(dbFile, { fileMustExist: true, timeout: 0 });
   let mode: unknown;
   try {
@@ -89,7 +89,7 @@ function claimUnused(dbFile: string): void {
   } finally {
     db.close();
   }
-  if (mode !== "delete") throw new Error(`${dbFile} is open in another process: stop the service, then restore.`);
+  if (mode !== "delete") throw new Error(`${dbFile} is open in another process: stop the service, then ${command}.`);
 }
 
 /** Puts a backup in place of the database; the service must be stopped. */
@@ -104,7 +104,7 @@ export function restoreDatabase(dbFile: string, backup: string): void {
   try {
     chmodSync(incoming, 0o600);
     settleCopy(incoming);
-    if (existsSync(dbFile)) claimUnused(dbFile);
+    if (existsSync(dbFile)) claimUnused(dbFile, "restore");
     // A WAL left from the old database would be replayed into the restored one.
     for (const file of companions(dbFile)) rmSync(file, { force: true });
     renameSync(incoming, dbFile);

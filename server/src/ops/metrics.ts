@@ -62,6 +62,12 @@ export function createMetrics() {
       labelNames: ["reason"],
       registers,
     }),
+    connectionsRefused: new Counter({
+      name: "tarvora_connections_refused_total",
+      help: "New connections closed at once, by the cap they met (total, per_address).",
+      labelNames: ["reason"],
+      registers,
+    }),
     storeQuerySeconds,
     observeStoreQuery,
   };

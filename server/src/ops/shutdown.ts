@@ -16,14 +16,30 @@ export function closeConnectionsWhenDraining(app: FastifyInstance): void {
   });
 }
 
+// A signal to the process group reaches each worker and its primary, which passes it on; tsx relays one again
+// when its child has not reported it within ~30 ms. A repeat this soon is the same request, not a person insisting.
+export const repeatWindowMs = 1_000;
+
+/** Calls `first` on the first signal, and `again` on one that comes later than a relay of the first would. */
+export function onStopSignals(first: (signal: NodeJS.Signals) => void, again: () => void): void {
+  let firstAt: number | undefined;
+  const handle = (signal: NodeJS.Signals) => {
+    if (firstAt === undefined) {
+      firstAt = Date.now();
+      first(signal);
+    } else if (Date.now() - firstAt >= repeatWindowMs) again();
+  };
+  process.on("SIGTERM", handle);
+  process.on("SIGINT", handle);
+}
+
 /**
  * On SIGTERM or SIGINT the service stops taking connections, lets the requests in flight finish for up to
- * `graceMs`, then closes (the store last) and exits. A second signal ends the wait at once.
+ * `graceMs`, then closes (the store last) and exits. A second signal, a second or more later, ends the wait at once.
  */
 export function closeOnSignals(app: FastifyInstance, graceMs: number): void {
   let endWait: (() => void) | undefined;
   const stop = (signal: NodeJS.Signals) => {
-    if (endWait) return endWait();
     app.log.info({ signal, graceSeconds: graceMs / 1000 }, "stopping: requests in flight may finish");
     const timer = setTimeout(() => endWait?.(), graceMs);
     endWait = () => {
@@ -43,6 +59,5 @@ export function closeOnSignals(app: FastifyInstance, graceMs: number): void {
       },
     );
   };
-  process.on("SIGTERM", stop);
-  process.on("SIGINT", stop);
+  onStopSignals(stop, () => endWait?.());
 }

@@ -7,7 +7,10 @@ const latestMigration = reading("latestMigration", () =>
   get<{ version: number }>("SELECT MAX(version) AS version FROM schema_migrations"),
 );
 
-/** Rejects unless the store answers a query that reads the database, not only the connection. */
+/** Rejects unless the store knows of no problem and answers a query that reads the database, not only the connection. */
 export function storeCheck(store: Store): () => Promise<unknown> {
-  return () => store.run(latestMigration);
+  return () => {
+    const problem = store.problem();
+    return problem ? Promise.reject(new Error(problem)) : store.run(latestMigration);
+  };
 }

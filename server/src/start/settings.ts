@@ -1,5 +1,6 @@
 import { dirname, resolve } from "node:path";
 import { type SessionLifetime, sessionLifetime } from "../city/session-lifetime";
+import { type ConnectionCaps, defaultMaxConnections, openFileLimit } from "../http/connection-caps";
 import { isLoopbackHost } from "../http/loopback-origins";
 import { readTrustProxy, type TrustProxy } from "../http/trust-proxy";
 import { type OtpKey, otpKey } from "./otp-key";
@@ -12,7 +13,7 @@ export interface Settings {
   dbFile: string;
   /** A postgres:// address selects PostgreSQL; null keeps the SQLite file. */
   databaseUrl: string | null;
-  poolSize: number;
+  database: { poolSize: number; statementTimeoutMs: number; connectTimeoutMs: number };
   workers: number;
   staticDir: string;
   /** The address the web app is built for: EXPO_PUBLIC_SERVICE_BASE, else this service on localhost. */
@@ -21,6 +22,7 @@ export interface Settings {
   trustProxy: TrustProxy;
   logLevel: string;
   requestTimeoutMs: number;
+  connections: ConnectionCaps;
   otp: OtpKey & {
     enabled: boolean;
     required: boolean;
@@ -29,6 +31,8 @@ export interface Settings {
     maxChecks: number;
     cooldownMs: number;
     sendsPerHour: number;
+    phoneSendsPerHour: number;
+    smsDailyCap: number;
   };
   sms: SmsSettings;
   session: SessionLifetime;
@@ -71,6 +75,12 @@ function gatewayUrl(env: Env): string {
   }
   if (url.protocol !== "https:" && !(url.protocol === "http:" && isLoopbackHost(url.hostname))) {
     throw new Error("SMS_GATEWAY_URL must be https (plain http only on this machine).");
+  }
+  // fetch refuses such an address at every send, and its error would carry the password into the log.
+  if (url.username || url.password) {
+    throw new Error(
+      "SMS_GATEWAY_URL must not hold a user name or password (user:password@); give the key as SMS_GATEWAY_KEY.",
+    );
   }
   return url.href;
 }
@@ -139,7 +149,14 @@ function metricsSettings(env: Env, publicPort: number): Settings["metrics"] {
   if (port !== 0 && port === publicPort) {
     throw new Error("METRICS_PORT must differ from PORT: metrics are never public.");
   }
-  return { host: text(env, "METRICS_HOST", "127.0.0.1"), port };
+  const host = text(env, "METRICS_HOST", "127.0.0.1");
+  const bare = host.replace(/^\[(.*)\]$/, "$1");
+  if (!isLoopbackHost(bare) && bare !== "::1" && !flag(env, "METRICS_ALLOW_REMOTE", false)) {
+    throw new Error(
+      `METRICS_HOST ${host} is not a loopback address: metrics have no authentication. Set METRICS_ALLOW_REMOTE=true to bind a private address anyway.`,
+    );
+  }
+  return { host, port };
 }
 
 /** DB_FILE alone, for the commands that need the database and no other setting. */
@@ -157,7 +174,11 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     host: text(env, "HOST", "127.0.0.1"),
     dbFile,
     databaseUrl: databaseUrl(env),
-    poolSize: whole(env, "DB_POOL_SIZE", 10, 1, 1000),
+    database: {
+      poolSize: whole(env, "DB_POOL_SIZE", 10, 1, 1000),
+      statementTimeoutMs: whole(env, "DB_STATEMENT_TIMEOUT_MS", 5000, 100, 3_600_000),
+      connectTimeoutMs: whole(env, "DB_CONNECT_TIMEOUT_MS", 5000, 100, 600_000),
+    },
     workers: whole(env, "WORKERS", 1, 1, 64),
     staticDir: resolve(cwd, text(env, "STATIC_DIR", "dist")),
     webAppBase: webAppBase(env, port),
@@ -165,6 +186,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     trustProxy: readTrustProxy(env.TRUST_PROXY ?? ""),
     logLevel: logLevel(env),
     requestTimeoutMs: whole(env, "REQUEST_TIMEOUT_SECONDS", 30, 1, 3600) * 1000,
+    connections: {
+      max: whole(env, "MAX_CONNECTIONS", defaultMaxConnections(openFileLimit()), 1, 1_000_000),
+      perAddress: whole(env, "MAX_CONNECTIONS_PER_ADDRESS", 100, 1, 1_000_000),
+    },
     otp: {
       enabled,
       required: enabled && flag(env, "OTP_REQUIRED", true),
@@ -174,6 +199,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       maxChecks: 5,
       cooldownMs: whole(env, "OTP_COOLDOWN_SECONDS", 30, 0, 3600) * 1000,
       sendsPerHour: whole(env, "OTP_SENDS_PER_HOUR", 5, 1, 1000),
+      phoneSendsPerHour: whole(env, "OTP_PHONE_SENDS_PER_HOUR", 20, 1, 10_000),
+      smsDailyCap: whole(env, "SMS_DAILY_CAP", 1000, 1, 10_000_000),
     },
     sms: smsSettings(env, production),
     session: sessionLifetime(

@@ -49,27 +49,32 @@ export function checkDbFile(file: string): void {
   }
 }
 
+const publicNames = { host: "HOST", port: "PORT" };
+const metricsNames = { host: "METRICS_HOST", port: "METRICS_PORT" };
+
 /** A failure to listen, told by the setting that caused it. */
-export function listenRefusal(error: unknown, host: string, port: number): Error {
+export function listenRefusal(error: unknown, host: string, port: number, names = publicNames): Error {
   switch ((error as NodeJS.ErrnoException).code) {
     case "EADDRINUSE":
-      return new Error(`PORT ${port} is in use on ${host}: another program, perhaps another Tarvora, listens there.`);
+      return new Error(
+        `${names.port} ${port} is in use on ${host}: another program, perhaps another Tarvora, listens there.`,
+      );
     case "EACCES":
-      return new Error(`PORT ${port} needs privileges this user does not have; choose a port above 1023.`);
+      return new Error(`${names.port} ${port} needs privileges this user does not have; choose a port above 1023.`);
     case "EADDRNOTAVAIL":
     case "ENOTFOUND":
     case "EAI_AGAIN":
-      return new Error(`HOST ${host} is not an address of this machine.`);
+      return new Error(`${names.host} ${host} is not an address of this machine.`);
     default:
       return error instanceof Error ? error : new Error(String(error));
   }
 }
 
 /** Whether the port can be listened on; for port 0, the port the system gave. */
-export function checkPort(host: string, port: number): Promise<number> {
+export function checkPort(host: string, port: number, names = publicNames): Promise<number> {
   return new Promise((done, fail) => {
     const probe = createServer();
-    probe.once("error", (error) => fail(listenRefusal(error, host, port)));
+    probe.once("error", (error) => fail(listenRefusal(error, host, port, names)));
     probe.listen({ host, port }, () => {
       const given = (probe.address() as AddressInfo).port;
       probe.close(() => done(given));
@@ -106,6 +111,7 @@ export async function checkStart(env: Record<string, string | undefined>, cwd: s
   if (settings.databaseUrl) await checkDatabaseUrl(settings.databaseUrl);
   else checkDbFile(settings.dbFile);
   await checkPort(settings.host, settings.port);
+  if (settings.metrics) await checkPort(settings.metrics.host, settings.metrics.port, metricsNames);
   return settings;
 }
 

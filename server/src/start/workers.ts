@@ -2,15 +2,14 @@ import cluster, { type Worker } from "node:cluster";
 import { join } from "node:path";
 import { AggregatorRegistry } from "prom-client";
 import { clusterMetrics, serveMetrics } from "../ops/metrics-server";
+import { onStopSignals } from "../ops/shutdown";
 import { openSqliteStore } from "../store/sqlite-store";
 import { serveWrites } from "../store/sqlite-writer";
 import { keepOtpKey } from "./otp-key";
 import type { Settings } from "./settings";
 
-export interface Listening {
-  kind: "listening";
-  url: string;
-}
+/** What a worker tells its primary: it listens ("up"), it serves (its store answers too), or it cannot start. */
+export type WorkerNews = { kind: "up" } | { kind: "listening"; url: string } | { kind: "fatal" };
 
 /**
  * Starts `settings.workers` service processes sharing one port and replaces any that dies. With SQLite this
@@ -27,8 +26,12 @@ export function runWorkers(settings: Settings, onListening: (url: string) => voi
   const fork = (): Worker => {
     const worker = cluster.fork();
     if (writer) serveWrites(writer, worker);
+    let up = false;
     let listening = false;
-    worker.on("message", (message: Listening) => {
+    let fatal = false;
+    worker.on("message", (message: WorkerNews) => {
+      if (message?.kind === "up") up = true;
+      if (message?.kind === "fatal") fatal = true;
       if (message?.kind !== "listening" || listening) return;
       listening = true;
       started += 1;
@@ -37,8 +40,9 @@ export function runWorkers(settings: Settings, onListening: (url: string) => voi
     worker.once("exit", (code, signal) => {
       if (stopping) return;
       const how = signal ? `on ${signal}` : `with code ${code}`;
-      // One that never listened would fail again the same way: give up rather than fork forever.
-      if (!listening) {
+      // One that could not start would fail again the same way: give up rather than fork forever. One that
+      // was waiting for the database is replaced, as the wait may end.
+      if (fatal || !up) {
         console.error(`Kelmere worker ${worker.process.pid} stopped ${how} before it listened; stopping the service.`);
         stop(1);
         return;
@@ -50,6 +54,7 @@ export function runWorkers(settings: Settings, onListening: (url: string) => voi
   };
 
   const stop = (code: number) => {
+    if (stopping) return;
     stopping = true;
     const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
     let left = workers.length;
@@ -67,7 +72,11 @@ export function runWorkers(settings: Settings, onListening: (url: string) => voi
     }
   };
 
-  for (const signal of ["SIGINT", "SIGTERM"] as const) process.once(signal, () => stop(0));
+  // A later signal is passed on as well: to a worker that drains, it means "now".
+  const passOn = () => {
+    for (const worker of Object.values(cluster.workers ?? {})) worker?.process.kill("SIGTERM");
+  };
+  onStopSignals(() => stop(0), passOn);
   for (let i = 0; i < settings.workers; i += 1) fork();
   if (settings.metrics) {
     serveMetrics(clusterMetrics(new AggregatorRegistry()), settings.metrics).then(

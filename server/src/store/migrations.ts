@@ -233,4 +233,32 @@ export const migrations: readonly Migration[] = [
       CREATE INDEX phone_codes_by_use ON phone_codes (phone, used_at);
     `,
   },
+  {
+    version: 5,
+    sqlite: `
+      ALTER TABLE phone_codes ADD COLUMN requester TEXT NOT NULL DEFAULT '';
+      CREATE INDEX phone_codes_by_expiry ON phone_codes (expires_at);
+      CREATE TABLE sms_days (day TEXT PRIMARY KEY, sent INTEGER NOT NULL);
+      CREATE TABLE list_revisions (list TEXT PRIMARY KEY, revision INTEGER NOT NULL);
+      INSERT INTO list_revisions (list, revision) VALUES ('sections', 1);
+      CREATE TRIGGER parcels_inserted AFTER INSERT ON parcels
+        BEGIN UPDATE list_revisions SET revision = revision + 1 WHERE list = 'sections'; END;
+      CREATE TRIGGER parcels_updated AFTER UPDATE ON parcels
+        BEGIN UPDATE list_revisions SET revision = revision + 1 WHERE list = 'sections'; END;
+      CREATE TRIGGER parcels_deleted AFTER DELETE ON parcels
+        BEGIN UPDATE list_revisions SET revision = revision + 1 WHERE list = 'sections'; END;
+    `,
+    postgres: `
+      ALTER TABLE phone_codes ADD COLUMN requester TEXT NOT NULL DEFAULT '';
+      CREATE INDEX phone_codes_by_expiry ON phone_codes (expires_at);
+      CREATE TABLE sms_days (day TEXT PRIMARY KEY, sent BIGINT NOT NULL);
+      CREATE TABLE list_revisions (list TEXT PRIMARY KEY, revision BIGINT NOT NULL);
+      INSERT INTO list_revisions (list, revision) VALUES ('sections', 1);
+      CREATE FUNCTION sections_changed() RETURNS trigger LANGUAGE plpgsql AS $$
+        BEGIN UPDATE list_revisions SET revision = revision + 1 WHERE list = 'sections'; RETURN NULL; END
+      $$;
+      CREATE TRIGGER parcels_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON parcels
+        FOR EACH STATEMENT EXECUTE FUNCTION sections_changed();
+    `,
+  },
 ];

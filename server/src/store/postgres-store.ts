@@ -61,6 +61,8 @@ async function inTransaction<Result>(client: pg.PoolClient, work: () => Promise<
 }
 
 async function migrate(client: pg.PoolClient): Promise<void> {
+  // Waiting for another process's migration, or a long one of its own, is no statement to cut short.
+  await client.query("SET statement_timeout = 0");
   await client.query("SELECT pg_advisory_lock($1)", [migrationLock]);
   try {
     await client.query(
@@ -81,16 +83,34 @@ async function migrate(client: pg.PoolClient): Promise<void> {
     await inTransaction(client, () => driveAsync(seedOnce.steps(), (step) => perform(client, step)));
   } finally {
     await client.query("SELECT pg_advisory_unlock($1)", [migrationLock]);
+    await client.query("RESET statement_timeout");
   }
+}
+
+export interface PostgresOptions {
+  poolSize: number;
+  /** PostgreSQL itself cancels a statement, and ends a transaction left idle, after this long. */
+  statementTimeoutMs: number;
+  connectTimeoutMs: number;
 }
 
 /** Connects a pool, brings the schema up to date and puts the demonstration data in once. */
 export async function openPostgresStore(
   url: string,
-  poolSize: number,
+  { poolSize, statementTimeoutMs, connectTimeoutMs }: PostgresOptions,
   onIdleError: (error: Error) => void,
 ): Promise<Store> {
-  const pool = new pg.Pool({ connectionString: url, max: poolSize, types });
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: poolSize,
+    types,
+    connectionTimeoutMillis: connectTimeoutMs,
+    // The server's own limits roll back a request that gave up, so it cannot be applied later.
+    statement_timeout: statementTimeoutMs,
+    idle_in_transaction_session_timeout: statementTimeoutMs,
+    // A server that stopped answering at all (a frozen network) is given up on a little after the server's limit.
+    query_timeout: statementTimeoutMs + 1_000,
+  });
   // A connection that breaks while idle leaves the pool; the next request takes a new one.
   pool.on("error", onIdleError);
   const withClient = async <Result>(work: (client: pg.PoolClient) => Promise<Result>): Promise<Result> => {
@@ -119,7 +139,8 @@ export async function openPostgresStore(
         inTransaction(client, () => driveAsync(operation.steps(...args), (step) => perform(client, step, observe))),
       );
     },
-    dataVersion: () => null,
+    // PostgreSQL's own disk and checks are the database server's: a query tells.
+    problem: () => null,
     timeQueries(observer) {
       observe = observer;
     },

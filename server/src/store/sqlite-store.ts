@@ -1,5 +1,5 @@
 import Database from "better-sqlite3";
-import { existsSync } from "node:fs";
+import { existsSync, statfsSync } from "node:fs";
 import { dirname } from "node:path";
 import { driveSync } from "./drive";
 import { migrations } from "./migrations";
@@ -11,6 +11,16 @@ import type { QueryObserver, Store } from "./store";
 export interface SqliteStore extends Store {
   /** Runs an operation to its end before returning; a write is one immediate transaction. */
   runNow<Args extends unknown[], Result>(operation: Operation<Args, Result>, ...args: Args): Result;
+}
+
+const busyTimeoutMs = 200;
+
+// Less free space than this, and the next write may fail half done: the service is not ready.
+const leastFreeBytes = 1024 * 1024;
+
+function freeBytes(folder: string): number {
+  const { bavail, bsize } = statfsSync(folder);
+  return bavail * bsize;
 }
 
 function migrate(db: Database.Database, now: number): void {
@@ -39,7 +49,9 @@ export function openSqliteStore(file: string, { migrated = false } = {}): Sqlite
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  db.pragma("busy_timeout = 5000");
+  // Every wait for another program's lock stops this process's event loop, health checks included: a write
+  // that meets one is refused soon after (StoreUnavailable), to be sent again.
+  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
 
   const statements = new Map<string, Database.Statement>();
   const statement = (sql: string) => {
@@ -70,8 +82,10 @@ export function openSqliteStore(file: string, { migrated = false } = {}): Sqlite
   };
   // Synchronous from BEGIN IMMEDIATE to COMMIT: nothing else runs on this connection in between.
   const inTransaction = db.transaction((steps: Steps<unknown>) => driveSync(steps, perform));
-  const dataVersion = db.prepare<[], number>("PRAGMA data_version").pluck();
 
+  // Once, at start: a file damaged by a disk or a copy taken mid-write is found before it is served.
+  const checked = db.pragma("quick_check", { simple: true }) as string;
+  const damage = checked === "ok" ? null : `the database failed its quick check at start: ${checked}`;
   const store: SqliteStore = {
     kind: "sqlite",
     runNow(operation, ...args) {
@@ -80,7 +94,10 @@ export function openSqliteStore(file: string, { migrated = false } = {}): Sqlite
     },
     // A throw inside the transaction becomes the promise's rejection.
     run: (operation, ...args) => new Promise((resolve) => resolve(store.runNow(operation, ...args))),
-    dataVersion: () => dataVersion.get()!,
+    problem() {
+      if (damage) return damage;
+      return freeBytes(dirname(file)) < leastFreeBytes ? `the disk holding ${file} is full` : null;
+    },
     timeQueries(observer) {
       observe = observer;
     },

@@ -5,6 +5,7 @@ import { Refusal } from "../http/refusal";
 import { writeOperationNamed } from "./operation";
 import type { SqliteStore } from "./sqlite-store";
 import type { Store } from "./store";
+import { isUnreachable, StoreUnavailable } from "./unavailable";
 
 interface WriteRequest {
   kind: "write";
@@ -14,7 +15,7 @@ interface WriteRequest {
 }
 
 type WriteReply = { kind: "written"; id: number } & (
-  { result: unknown } | { refusal: ConstructorParameters<typeof Refusal> } | { failure: string }
+  { result: unknown } | { refusal: ConstructorParameters<typeof Refusal> } | { unavailable: true } | { failure: string }
 );
 
 function isMessage<Kind extends string>(message: unknown, kind: Kind): message is { kind: Kind } {
@@ -32,10 +33,10 @@ export function serveWrites(store: SqliteStore, worker: Worker): void {
       if (!operation) throw new Error(`no write operation named ${name}`);
       reply = { kind: "written", id, result: store.runNow(operation, ...(args as never[])) };
     } catch (error) {
-      reply =
-        error instanceof Refusal
-          ? { kind: "written", id, refusal: [error.statusCode, error.code, error.message] }
-          : { kind: "written", id, failure: (error as Error).message };
+      if (isUnreachable(error)) reply = { kind: "written", id, unavailable: true };
+      else if (error instanceof Refusal)
+        reply = { kind: "written", id, refusal: [error.statusCode, error.code, error.message] };
+      else reply = { kind: "written", id, failure: (error as Error).message };
     }
     if (worker.isConnected()) worker.send(reply);
   });
@@ -53,6 +54,7 @@ export function forwardingStore(local: SqliteStore): Store {
     pending.delete(reply.id);
     if ("result" in reply) waiting.resolve(reply.result);
     else if ("refusal" in reply) waiting.reject(new Refusal(...reply.refusal));
+    else if ("unavailable" in reply) waiting.reject(new StoreUnavailable());
     else waiting.reject(new Error(`the writing process failed: ${reply.failure}`));
   });
   return {
@@ -66,7 +68,7 @@ export function forwardingStore(local: SqliteStore): Store {
         process.send!(request);
       });
     },
-    dataVersion: () => local.dataVersion(),
+    problem: () => local.problem(),
     // Reads are timed here; writes run in the writing process, whose time shows in the requests' time.
     timeQueries: (observe) => local.timeQueries(observe),
     close: () => local.close(),

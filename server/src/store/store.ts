@@ -6,8 +6,8 @@ export type QueryObserver = (operation: "run" | "get" | "all", seconds: number) 
 export interface Store {
   readonly kind: "sqlite" | "postgres";
   run<Args extends unknown[], Result>(operation: Operation<Args, Result>, ...args: Args): Promise<Result>;
-  /** A number that changes whenever another connection has written; null where that cannot be told cheaply. */
-  dataVersion(): number | null;
+  /** Why the store cannot serve, where that is known without a query (a failed check at start, a full disk). */
+  problem(): string | null;
   /** From now on, every statement this process runs reports its time. */
   timeQueries(observe: QueryObserver): void;
   close(): Promise<void>;
