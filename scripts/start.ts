@@ -3,7 +3,7 @@ import { join, resolve } from "node:path";
 import { refuseStart, startService } from "../server/src/main";
 import { closeOnSignals } from "../server/src/ops/shutdown";
 import { loadSettings } from "../server/src/start/settings";
-import { checkPort, checkStart } from "../server/src/start/start-checks";
+import { checkDatabaseUrl, checkPort, checkStart } from "../server/src/start/start-checks";
 import { runWorkers } from "../server/src/start/workers";
 import { runWebExport } from "./web-export";
 
@@ -58,6 +58,7 @@ const announce = (url: string) => console.log(`Tarvora is running at ${url}`);
 // Every setting, the port and the database are checked before the export, which takes half a minute.
 async function start(): Promise<void> {
   let settings = await checkStart(env, root);
+  if (settings.databaseUrl) await checkDatabaseUrl(settings.databaseUrl);
   // The app is built for the service's address, so PORT=0 takes its real port now; the workers get the same.
   if (settings.port === 0) {
     env.PORT = String(await checkPort(settings.host, 0));

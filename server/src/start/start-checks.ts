@@ -90,8 +90,11 @@ export function databaseWhere(url: string): string {
   return `user ${user} at ${parsed.hostname || "localhost"}:${parsed.port || "5432"}`;
 }
 
-/** PostgreSQL answers a query within a few seconds, so a dead address is told before anything slow begins. */
-async function checkDatabaseUrl(url: string): Promise<void> {
+/**
+ * PostgreSQL answers a query within a few seconds, so a dead address is told before anything slow begins. The
+ * service itself waits for its database instead; this is for starts that have slow work to do first.
+ */
+export async function checkDatabaseUrl(url: string): Promise<void> {
   const client = new pg.Client({ connectionString: url, connectionTimeoutMillis: 5_000 });
   // An idle error after the probe has its answer is of no use here.
   client.on("error", () => {});
@@ -108,8 +111,7 @@ async function checkDatabaseUrl(url: string): Promise<void> {
 /** The settings, the database's place and the port, all checked before a start writes anything. */
 export async function checkStart(env: Record<string, string | undefined>, cwd: string): Promise<Settings> {
   const settings = loadSettings(env, cwd);
-  if (settings.databaseUrl) await checkDatabaseUrl(settings.databaseUrl);
-  else checkDbFile(settings.dbFile);
+  if (!settings.databaseUrl) checkDbFile(settings.dbFile);
   await checkPort(settings.host, settings.port);
   if (settings.metrics) await checkPort(settings.metrics.host, settings.metrics.port, metricsNames);
   return settings;
