@@ -14,7 +14,7 @@ import { parseJsonBodies } from "./http/request-charset";
 import { logRequests } from "./http/request-log";
 import { addSecurityHeaders } from "./http/security-headers";
 import { proxyTrust } from "./http/trust-proxy";
-import { registerWeb } from "./http/web";
+import { inlineScriptHashes, registerWeb } from "./http/web";
 import { registerHealth } from "./ops/health";
 import { countRequests, createMetrics, type ServiceMetrics } from "./ops/metrics";
 import { closeConnectionsWhenDraining } from "./ops/shutdown";
@@ -61,7 +61,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   deps.store.timeQueries(metrics.observeStoreQuery);
 
   const ownOrigins = loopbackOrigins(settings.webAppBase);
-  addSecurityHeaders(app, ownOrigins);
+  addSecurityHeaders(app, ownOrigins, inlineScriptHashes(settings.staticDir));
   await app.register(cors, {
     origin: [...settings.corsOrigins, ...ownOrigins],
     methods: ["GET", "POST"],

@@ -8,7 +8,7 @@ import { failureText, succeeded } from "../api/reply-readers";
 import { kServiceBase } from "../api/service-base";
 import type { TvrApi } from "../api/tvr-api";
 import { callFailureText } from "../ui/call-failure-text";
-import { drawnPicture } from "../ui/drawn-picture";
+import { pictureProps } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { reportFailure } from "../ui/report-failure";
@@ -155,7 +155,7 @@ export function MeTab(props: MeTabProps) {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Image
-        source={drawnPicture(require("../../assets/brand/logo.webp") as ImageSourcePropType)}
+        {...pictureProps(require("../../assets/brand/logo.webp") as ImageSourcePropType)}
         style={styles.logo}
         resizeMode="contain"
         accessible
