@@ -65,8 +65,8 @@ async function bytesByEncoding(files: Loaded[]): Promise<Map<string, Record<Enco
 // A missing glyph draws as "?" and a failed font draws nothing; either makes the bytes meaningless.
 async function homeShown(page: Page): Promise<void> {
   await page.getByText(homeHeading).waitFor({ timeout: 30_000 });
-  // The page's own copy of the first screen has no pictures: the app's render brings them.
-  await page.locator("[inert]").waitFor({ state: "detached", timeout: 30_000 });
+  // The app's render then takes the page's own copy of the first screen away.
+  await page.locator("[data-first-screen]").waitFor({ state: "detached", timeout: 30_000 });
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), null, {
     timeout: 30_000,
   });
@@ -95,7 +95,7 @@ function watchAppDrawn(): void {
   const appDrawn = new Promise<number>((done) => {
     const observer = new MutationObserver(() => {
       const root = document.getElementById("root");
-      if (root === null || root.childElementCount === 0 || root.querySelector("[inert]") !== null) return;
+      if (root === null || root.childElementCount === 0 || root.querySelector("[data-first-screen]") !== null) return;
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
     });

@@ -31,6 +31,8 @@
       "position:fixed;top:0;left:0;right:0;z-index:1;margin:0;padding:12px 16px;" +
       "background:#07111F;color:#F5C16C;border-bottom:1px solid #7EC8FF;font:14px/20px system-ui,sans-serif";
     root.insertBefore(line, copy);
+    // The page is all there is, so its scrolling box is for the keyboard too.
+    for (const box of copy.querySelectorAll("[data-scroller]")) box.removeAttribute("tabindex");
   };
   // A script that failed to load, or threw before the app drew, says so at once; one that never comes, in time.
   window.addEventListener(

@@ -29,7 +29,13 @@ function exportedAssets(outDir: string): Plugin {
   };
 }
 
-async function renderer(outDir: string): Promise<() => { markup: string; styles: string }> {
+interface FirstScreen {
+  markup: string;
+  styles: string;
+  scroller: string;
+}
+
+async function renderer(outDir: string): Promise<() => FirstScreen> {
   const bundled = await build({
     entryPoints: [join(__dirname, "first-screen-render.tsx")],
     bundle: true,
@@ -54,7 +60,7 @@ async function renderer(outDir: string): Promise<() => { markup: string; styles:
     const file = join(dir, "render.cjs");
     writeFileSync(file, bundled.outputFiles[0].contents);
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundle exists only at run time
-    return (require(file) as { renderFirstScreen: () => { markup: string; styles: string } }).renderFirstScreen;
+    return (require(file) as { renderFirstScreen: () => FirstScreen }).renderFirstScreen;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
@@ -89,8 +95,15 @@ export function withDensities(markup: string, outDir: string): string {
 // React names each picture's 1x file for preloading; the pictures' own density sets are what the page needs.
 const withoutPreloads = (markup: string) => markup.replace(/<link rel="preload" as="image"[^>]*>/g, "");
 
-// Nothing in the copy takes the focus: a key press on it would do nothing, while a tap is kept for the app.
-const unfocusable = (markup: string) => markup.replace(/tabindex="0"/g, 'tabindex="-1"');
+// Nothing in the copy takes the focus, not even a scrolling box, which Chromium lets Tab reach: a key press on
+// it would do nothing, while a tap is kept for the app. A page whose app never starts gives its boxes back to
+// the keyboard (first-screen-boot.browser.js).
+function unfocusable(markup: string, scroller: string): string {
+  const scrollers = new RegExp(`<div class="${scroller.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}[ "]`, "g");
+  return markup
+    .replace(/tabindex="0"/g, 'tabindex="-1"')
+    .replace(scrollers, (start) => `<div tabindex="-1" data-scroller${start.slice(4)}`);
+}
 
 function bootScript(): string {
   const source = readFileSync(join(__dirname, "first-screen-boot.browser.js"), "utf8");
@@ -103,12 +116,12 @@ function bootScript(): string {
  * screen reader reads it, a press on it is kept for the app, and if the app never starts the page says so.
  */
 export async function writeFirstScreen(outDir: string): Promise<void> {
-  const { markup, styles } = (await renderer(outDir))();
+  const { markup, styles, scroller } = (await renderer(outDir))();
   const page = join(outDir, "index.html");
   const html = readFileSync(page, "utf8");
   const emptyRoot = '<div id="root"></div>';
   if (!html.includes(emptyRoot) || !html.includes("</head>")) throw new Error(`${page} has no empty root to fill`);
-  const copy = unfocusable(withDensities(withoutPreloads(markup), outDir));
+  const copy = unfocusable(withDensities(withoutPreloads(markup), outDir), scroller);
   // Replacer functions, so a "$" in the markup or the rules is never read as a replacement pattern.
   writeFileSync(
     page,
