@@ -18,7 +18,10 @@ interface Audit {
 async function audit(url: string, chromePath: string): Promise<Audit> {
   const { default: lighthouse } = await import("lighthouse");
   const { launch } = await import("chrome-launcher");
-  const chrome = await launch({ chromePath, chromeFlags: ["--headless=new", "--disable-gpu", "--no-first-run"] });
+  const chrome = await launch({
+    chromePath,
+    chromeFlags: ["--headless=new", "--no-sandbox", "--disable-gpu", "--no-first-run"],
+  });
   try {
     const result = await lighthouse(url, { port: chrome.port, onlyCategories: ["performance"], logLevel: "error" });
     if (result === undefined) throw new Error("Lighthouse gave no result");
