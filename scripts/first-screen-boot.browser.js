@@ -32,7 +32,7 @@
       "background:#07111F;color:#F5C16C;border-bottom:1px solid #7EC8FF;font:14px/20px system-ui,sans-serif";
     root.insertBefore(line, copy);
     // The page is all there is, so its scrolling box is for the keyboard too.
-    for (const box of copy.querySelectorAll("[data-scroller]")) box.removeAttribute("tabindex");
+    for (const box of copy.querySelectorAll("[data-scroller]")) box.tabIndex = 0;
   };
   // A script that failed to load, or threw before the app drew, says so at once; one that never comes, in time.
   window.addEventListener(
