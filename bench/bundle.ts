@@ -1,5 +1,6 @@
 // First-load bytes on the wire as the service sends them, and Home's heading on phone links, beside a blank
 // Expo app exported in the same run.
+import { readFileSync } from "node:fs";
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { findChromium, launchChromium, phoneContext } from "../e2e/browser";
@@ -65,8 +66,8 @@ async function bytesByEncoding(files: Loaded[]): Promise<Map<string, Record<Enco
 // A missing glyph draws as "?" and a failed font draws nothing; either makes the bytes meaningless.
 async function homeShown(page: Page): Promise<void> {
   await page.getByText(homeHeading).waitFor({ timeout: 30_000 });
-  // The page's own copy of the first screen has no pictures: the app's render brings them.
-  await page.locator("[inert]").waitFor({ state: "detached", timeout: 30_000 });
+  // The app's render then takes the page's own copy of the first screen away.
+  await page.locator("[data-first-screen]").waitFor({ state: "detached", timeout: 30_000 });
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), null, {
     timeout: 30_000,
   });
@@ -95,7 +96,7 @@ function watchAppDrawn(): void {
   const appDrawn = new Promise<number>((done) => {
     const observer = new MutationObserver(() => {
       const root = document.getElementById("root");
-      if (root === null || root.childElementCount === 0 || root.querySelector("[inert]") !== null) return;
+      if (root === null || root.childElementCount === 0 || root.querySelector("[data-first-screen]") !== null) return;
       observer.disconnect();
       requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
     });
@@ -177,6 +178,13 @@ async function measure(): Promise<Row[]> {
         .reduce((total, file) => total + sizes.get(file.url)![encoding], 0);
     const js = (encoding: Encoding) => sum(appFiles, appSizes, encoding, ["script"]);
     const all = (encoding: Encoding) => sum(appFiles, appSizes, encoding, ["document", "script", "font", "image"]);
+    // The scripts the page names run before the first tap; the other tabs' code and the list worker come after.
+    const pageScripts = new Set(
+      Array.from(readFileSync(join(appOut, "index.html"), "utf8").matchAll(/<script src="([^"]+)"/g), (m) => m[1]),
+    );
+    const firstScreenJs = appFiles
+      .filter((file) => file.kind === "script" && pageScripts.has(new URL(file.url).pathname))
+      .reduce((total, file) => total + appSizes.get(file.url)!.br, 0);
     const pictures = sum(appFiles, appSizes, "", ["image"]);
     const fonts = sum(appFiles, appSizes, "br", ["font"]);
 
@@ -230,6 +238,12 @@ async function measure(): Promise<Row[]> {
       { figure: "app JS on the wire, uncompressed", measured: kb(js("")), target: "(comparison)" },
       { figure: "app JS on the wire, gzip", measured: kb(js("gzip")), target: "≤ 200 KB", met: js("gzip") <= 200_000 },
       { figure: "app JS on the wire, brotli", measured: kb(js("br")), target: "≤ 170 KB", met: js("br") <= 170_000 },
+      {
+        figure: "app JS for the first screen (the page's scripts), brotli",
+        measured: kb(firstScreenJs),
+        target: "≤ 169 KB",
+        met: firstScreenJs <= 169_000,
+      },
       { figure: "app fonts (icon font), brotli", measured: kb(fonts), target: "≤ 16 KB", met: fonts <= 16_000 },
       {
         figure: `app pictures, first screen at ${phoneDensity}x`,

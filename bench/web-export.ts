@@ -21,8 +21,8 @@ export function exportWeb(projectRoot: string, outDir: string, env: Record<strin
  * A blank Expo app (one Text) beside the real one, using this project's node_modules, so the two
  * exports differ only in app code.
  */
-export function makeBlankApp(dir: string): string {
-  const project = join(dir, "blank-app");
+export function makeBlankApp(dir: string, { pressable = false }: { pressable?: boolean } = {}): string {
+  const project = join(dir, pressable ? "blank-app-pressable" : "blank-app");
   mkdirSync(project, { recursive: true });
   symlinkSync(join(root, "node_modules"), join(project, "node_modules"), "dir");
   writeFileSync(
@@ -33,15 +33,19 @@ export function makeBlankApp(dir: string): string {
     join(project, "app.json"),
     JSON.stringify({ expo: { name: "Blank", slug: "blank", web: { output: "single", bundler: "metro" } } }),
   );
-  writeFileSync(
-    join(project, "index.js"),
-    [
-      'import { registerRootComponent } from "expo";',
-      'import { Text } from "react-native";',
-      "registerRootComponent(function App() { return <Text>Blank</Text>; });",
-      "",
-    ].join("\n"),
-  );
+  // The pressable one has one "Land" to press, which draws the Land tab's heading, as the app's bar would.
+  const app = pressable
+    ? [
+        'import { useState } from "react";',
+        'import { Pressable, Text } from "react-native";',
+        "registerRootComponent(function App() {",
+        "  const [pressed, setPressed] = useState(false);",
+        "  if (pressed) return <Text>🗺️ Demonstration sections</Text>;",
+        '  return <Pressable role="tab" onPress={() => setPressed(true)}><Text>Land</Text></Pressable>;',
+        "});",
+      ]
+    : ['import { Text } from "react-native";', "registerRootComponent(function App() { return <Text>Blank</Text>; });"];
+  writeFileSync(join(project, "index.js"), ['import { registerRootComponent } from "expo";', ...app, ""].join("\n"));
   // Metro follows the symlink, so the real node_modules must be inside a watched folder.
   writeFileSync(
     join(project, "metro.config.js"),

@@ -2,6 +2,7 @@ import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, test, type TestContext } from "node:test";
 import type { Locator, Page, Request } from "playwright-core";
+import sharp from "sharp";
 import { cityPaths, phonePaths } from "../contract/paths";
 import { palette } from "../src/ui/palette";
 import { seriousViolations } from "./accessibility";
@@ -32,6 +33,50 @@ async function see(...locators: Locator[]): Promise<void> {
 
 async function open(label: TabLabel): Promise<void> {
   await tab(label).click();
+}
+
+/** Holds the app's scripts back until released, so that the page is seen as it is before the app takes over. */
+async function holdScripts(on: Page): Promise<{ release: () => void }> {
+  let release = () => {};
+  const held = new Promise<void>((done) => (release = done));
+  await on.route("**/_expo/static/js/**", async (route) => {
+    await held;
+    await route.continue();
+  });
+  return { release: () => release() };
+}
+
+interface ShownPicture {
+  name: string;
+  /** The file the browser chose for the screen, by its name. */
+  file: string;
+  drawn: boolean;
+  box: { x: number; y: number; width: number; height: number };
+}
+
+/** Each picture on the page in order: its accessible name, the file drawn and where. */
+function shownPictures(on: Page): Promise<ShownPicture[]> {
+  return on.evaluate(() =>
+    Array.from(document.querySelectorAll<HTMLElement>("[aria-label]"))
+      .map((element) => ({ element, image: element.querySelector(":scope > img") }))
+      .filter((found): found is { element: HTMLElement; image: HTMLImageElement } => found.image !== null)
+      .map(({ element, image }) => {
+        const { x, y, width, height } = element.getBoundingClientRect();
+        const layer = element.firstElementChild as HTMLElement;
+        const painted = getComputedStyle(layer).backgroundImage.includes(image.currentSrc);
+        return {
+          name: element.getAttribute("aria-label") ?? "",
+          file: image.currentSrc.split("/").pop() ?? "",
+          drawn: image.complete && image.naturalWidth > 0 && painted,
+          box: { x, y, width, height },
+        };
+      }),
+  );
+}
+
+interface WebManifest {
+  icons: { src: string; sizes: string; type: string; purpose: string }[];
+  [member: string]: unknown;
 }
 
 /** An opaque colour, given as the app's #RRGGBBAA text, as the browser's computed style writes it. */
@@ -254,17 +299,12 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
   });
 
   check(
-    "the page draws Home before its script has run, where the app then draws it, with nothing to focus",
+    "the page draws Home, pictures included, before its script has run, where the app then draws it, with nothing to focus",
     async () => {
       const context = await phoneContext(page.context().browser()!);
       try {
         const early = await context.newPage();
-        let release = () => {};
-        const held = new Promise<void>((done) => (release = done));
-        await early.route("**/_expo/static/js/**", async (route) => {
-          await held;
-          await route.continue();
-        });
+        const held = await holdScripts(early);
         await early.goto(`${stack.origin}/`, { waitUntil: "commit" });
         const headline = early.getByText("Build the skill before the city.", { exact: true });
         const meLabel = early.getByText("Me", { exact: true });
@@ -277,22 +317,142 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
           return loaded;
         });
         assert.equal(iconFontLoaded, true, "the tab icons' font did not load before the script");
+        const picturesEarly = await shownPictures(early);
+        assert.deepEqual(
+          picturesEarly.map((picture) => picture.name),
+          [
+            "Tarvora icon",
+            "Tarvora logo",
+            "🌿 Kelmere at dusk",
+            "Skills",
+            "Drone cinema",
+            "Virtual property",
+            "Earth, then beyond",
+          ],
+        );
+        for (const picture of picturesEarly) assert.ok(picture.drawn, `${picture.name} is not drawn before the script`);
         await early.keyboard.press("Tab");
         assert.equal(
           await early.evaluate(() => document.activeElement === document.body),
           true,
           "something took focus",
         );
-        release();
+        held.release();
         // The app's first render takes the page's copy away.
-        await early.locator("[inert]").waitFor({ state: "detached" });
+        await early.locator("[data-first-screen]").waitFor({ state: "detached" });
         await early.getByRole("tab", { name: "Me", exact: true }).waitFor();
         assert.deepEqual([await headline.boundingBox(), await meLabel.boundingBox()], drawnEarly);
+        // The app draws the very files the page fetched, in the same places.
+        const picturesLater = await shownPictures(early);
+        assert.deepEqual(
+          picturesLater.map(({ name, file, box }) => ({ name, file, box })),
+          picturesEarly.map(({ name, file, box }) => ({ name, file, box })),
+        );
       } finally {
         await context.close();
       }
     },
   );
+
+  const earlyPresses: [string, (on: Page) => Locator, TabLabel, string][] = [
+    ["the Drones tab", (on) => on.getByRole("tab", { name: "Drones", exact: true }), "Drones", tabContent.Drones],
+    ['"See the sections"', (on) => on.getByRole("button", { name: "See the sections" }), "Land", tabContent.Land],
+  ];
+  for (const [name, target, opens, content] of earlyPresses) {
+    check(`a press on ${name} before the app has taken over is carried out once it has`, async () => {
+      const context = await phoneContext(page.context().browser()!);
+      try {
+        const early = await context.newPage();
+        const held = await holdScripts(early);
+        await early.goto(`${stack.origin}/`, { waitUntil: "commit" });
+        await target(early).waitFor();
+        await target(early).scrollIntoViewIfNeeded();
+        // A person's tap lands where the control is drawn, whatever lies on top of it.
+        const box = (await target(early).boundingBox())!;
+        await early.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+        held.release();
+        await early.getByText(content, { exact: true }).first().waitFor();
+        const tab = early.getByRole("tab", { name: opens, exact: true });
+        assert.equal(await tab.getAttribute("aria-selected"), "true");
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  check("when the script cannot load, the page says so in one line, and a screen reader reads Home", async () => {
+    const context = await phoneContext(page.context().browser()!);
+    try {
+      const broken = await context.newPage();
+      await broken.route("**/_expo/static/js/**", (route) => route.abort("connectionfailed"));
+      await broken.goto(`${stack.origin}/`);
+      const line = broken.getByRole("alert");
+      await line.waitFor();
+      assert.equal(
+        await line.textContent(),
+        "⚠️ Tarvora has not started. Check your connection, then reload the page.",
+      );
+      // The accessibility tree holds the drawn page: its headings, pictures and tabs by name.
+      await broken.getByRole("heading", { name: "Build the skill before the city." }).waitFor();
+      await broken.getByRole("img", { name: "🌿 Kelmere at dusk" }).waitFor();
+      for (const label of tabLabels) await broken.getByRole("tab", { name: label, exact: true }).waitFor();
+      assert.deepEqual(await seriousViolations(broken), []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  check("the page names its web manifest, which Chromium reads as an installable app with its own icons", async () => {
+    const context = await phoneContext(page.context().browser()!);
+    try {
+      const fresh = await context.newPage();
+      await fresh.goto(`${stack.origin}/`);
+      await fresh.getByRole("tab", { name: "Me", exact: true }).waitFor();
+      const reply = await fresh.request.get(`${stack.origin}/manifest.webmanifest`);
+      assert.equal(reply.status(), 200);
+      assert.match(reply.headers()["content-type"] ?? "", /^application\/manifest\+json/);
+      const manifest = (await reply.json()) as WebManifest;
+      const night = palette.night.slice(0, 7);
+      assert.deepEqual(
+        { ...manifest, icons: undefined },
+        {
+          name: "Tarvora",
+          short_name: "Tarvora",
+          description: "Kelmere · visitor first",
+          lang: "en-US",
+          start_url: "/",
+          scope: "/",
+          display: "standalone",
+          orientation: "portrait",
+          theme_color: night,
+          background_color: night,
+          icons: undefined,
+        },
+      );
+      const icons = await Promise.all(
+        manifest.icons.map(async (icon) => {
+          const file = await fresh.request.get(new URL(icon.src, stack.origin).href);
+          const { width, height, format } = await sharp(await file.body()).metadata();
+          return { sizes: icon.sizes, purpose: icon.purpose, drawn: `${width}x${height} ${format}`, type: icon.type };
+        }),
+      );
+      assert.deepEqual(icons, [
+        { sizes: "192x192", purpose: "any", drawn: "192x192 png", type: "image/png" },
+        { sizes: "512x512", purpose: "any", drawn: "512x512 png", type: "image/png" },
+        { sizes: "512x512", purpose: "maskable", drawn: "512x512 png", type: "image/png" },
+      ]);
+      const cdp = await context.newCDPSession(fresh);
+      const read = (await cdp.send("Page.getAppManifest")) as { url: string; errors: { message: string }[] };
+      assert.equal(read.url, `${stack.origin}/manifest.webmanifest`);
+      assert.deepEqual(read.errors, []);
+      const { installabilityErrors } = await cdp.send("Page.getInstallabilityErrors");
+      // Every context Playwright makes is one of incognito's, where Chromium offers no install.
+      const reasons = installabilityErrors.map((error) => error.errorId).filter((id) => id !== "in-incognito");
+      assert.deepEqual(reasons, []);
+    } finally {
+      await context.close();
+    }
+  });
 
   step('"See the sections" opens Land with the sections and their tags', async () => {
     await button("See the sections").click();

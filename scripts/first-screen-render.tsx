@@ -1,6 +1,6 @@
 import type { ReactElement } from "react";
 import { renderToStaticMarkup, renderToString } from "react-dom/server";
-import { AppRegistry, Dimensions } from "react-native";
+import { AppRegistry, Dimensions, ScrollView } from "react-native";
 import { TarvoraApp } from "../src/shell/tarvora-app";
 import { iconFontFace } from "../src/ui/tvr-icons.web";
 
@@ -15,13 +15,21 @@ interface WebAppRegistry {
   ): { element: ReactElement; getStyleElement: (props: object) => ReactElement };
 }
 
-/** The app's first screen as markup and the style rules it uses. */
-export function renderFirstScreen(): { markup: string; styles: string } {
+/** The class list of a bare scrolling box, so the export can find each one in the markup. */
+function scrollerClasses(): string {
+  const markup = renderToStaticMarkup(<ScrollView />);
+  const classes = /class="([^"]+)"/.exec(markup)?.[1];
+  if (classes === undefined) throw new Error(`a ScrollView drew no classes: ${markup}`);
+  return classes;
+}
+
+/** The app's first screen as markup, the style rules it uses, and the classes that mark a scrolling box. */
+export function renderFirstScreen(): { markup: string; styles: string; scroller: string } {
   Dimensions.set({ window: phoneWindow, screen: phoneWindow });
   AppRegistry.registerComponent("main", () => TarvoraApp);
   const { element, getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication("main", {});
   const markup = renderToString(element);
   // The sheet holds the rules once the tree is rendered.
   const styles = renderToStaticMarkup(getStyleElement({})) + `<style>${iconFontFace}</style>`;
-  return { markup, styles };
+  return { markup, styles, scroller: scrollerClasses() };
 }

@@ -4,7 +4,7 @@ import { extname, join } from "node:path";
 import { brotliCompressSync, constants } from "node:zlib";
 
 // Pictures and fonts of the export are already compressed formats.
-const compressible = new Set([".html", ".js", ".css", ".json", ".map", ".svg", ".ttf", ".ico", ".txt"]);
+const compressible = new Set([".html", ".js", ".css", ".json", ".webmanifest", ".map", ".svg", ".ttf", ".ico", ".txt"]);
 
 function filesUnder(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

@@ -3,6 +3,7 @@ import { resolve } from "node:path";
 import { writeFirstScreen } from "./first-screen";
 import { precompress } from "./precompress";
 import { bundleReplyWorker } from "./reply-worker";
+import { writeWebManifest } from "./web-manifest";
 
 const root = resolve(__dirname, "..");
 // Run with this Node rather than through npx, so no shell is needed on any platform.
@@ -20,8 +21,8 @@ export interface WebExport {
 }
 
 /**
- * `expo export` of the web app into `outDir`, its first screen in the page, its list worker beside the bundle, and
- * a compressed copy beside each text file.
+ * `expo export` of the web app into `outDir`, its first screen in the page, its list worker beside the bundle, its
+ * manifest and install icons, and a compressed copy beside each text file.
  */
 export async function runWebExport({
   outDir,
@@ -61,6 +62,7 @@ export async function runWebExport({
     });
   });
   if (ours) await writeFirstScreen(outDir);
+  if (ours) writeWebManifest(outDir);
   worker?.write(outDir);
   await precompress(outDir);
 }

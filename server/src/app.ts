@@ -20,7 +20,7 @@ import { writeRepliesInContractOrder } from "./http/route-schema";
 import { addSecurityHeaders } from "./http/security-headers";
 import { proxyTrust } from "./http/trust-proxy";
 import { refuseUndecodablePaths } from "./http/undecodable-paths";
-import { registerWeb } from "./http/web";
+import { inlineScriptHashes, registerWeb } from "./http/web";
 import { registerHealth } from "./ops/health";
 import { countRequests, createMetrics, type ServiceMetrics } from "./ops/metrics";
 import { closeConnectionsWhenDraining } from "./ops/shutdown";
@@ -76,7 +76,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   deps.store.timeQueries(metrics.observeStoreQuery);
 
   const ownOrigins = loopbackOrigins(settings.webAppBase);
-  addSecurityHeaders(app, ownOrigins);
+  addSecurityHeaders(app, ownOrigins, inlineScriptHashes(settings.staticDir));
   const allowedOrigins = [...settings.corsOrigins, ...ownOrigins];
   warnOfRefusedOrigins(app, [...allowedOrigins, new URL(settings.webAppBase).origin]);
   // After the security headers' hook, so that its refusal carries them.

@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { createHash } from "node:crypto";
 import { mkdirSync, mkdtempSync, writeFileSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
@@ -96,6 +97,33 @@ describe("the exported web app on the same origin", () => {
     assert.match(allowed.headers.get("access-control-allow-headers") ?? "", /X-Tarvora-Token/i);
     const other = await preflight("https://elsewhere.example");
     assert.equal(other.headers.get("access-control-allow-origin"), null);
+  });
+});
+
+describe("an exported page with inline scripts of its own", () => {
+  const first = "window.first = 1;";
+  const second = 'document.documentElement.dataset.second = "2";';
+  const inlinePage =
+    `<!DOCTYPE html><html><head><script>${first}</script></head><body><div id="root"></div>` +
+    `<script>${second}</script><script src="/_expo/static/js/web/entry-abc.js" defer></script></body></html>`;
+  const dir = mkdtempSync(join(tmpdir(), "kelmere-web-inline-"));
+  mkdirSync(join(dir, "web"));
+  writeFileSync(join(dir, "web", "index.html"), inlinePage);
+  writeFileSync(join(dir, "web", "manifest.webmanifest"), '{"name":"Tarvora"}');
+  const service = useTestService({ dir, env: { STATIC_DIR: join(dir, "web") } });
+  const hash = (script: string) => `'sha256-${createHash("sha256").update(script).digest("base64")}'`;
+
+  it("lets exactly those scripts run, each named by its hash, and no other inline script", async () => {
+    const policy = (await service.get("/", { accept: "text/html" })).headers.get("content-security-policy") ?? "";
+    const scriptSrc = policy.split(";").find((directive) => directive.trim().startsWith("script-src "));
+    assert.equal(scriptSrc?.trim(), `script-src 'self' ${hash(first)} ${hash(second)}`);
+  });
+
+  it("serves the web manifest as one, asked for again each time", async () => {
+    const reply = await service.get("/manifest.webmanifest", { accept: "*/*" });
+    assert.equal(reply.status, 200);
+    assert.match(reply.headers.get("content-type") ?? "", /^application\/manifest\+json/);
+    assert.equal(reply.headers.get("cache-control"), "no-cache");
   });
 });
 

@@ -4,7 +4,7 @@ import { Button, Text } from "react-native-paper";
 import type { JsonObject } from "../api/json-value";
 import { kServiceBase } from "../api/service-base";
 import type { TvrApi } from "../api/tvr-api";
-import { drawnPicture } from "../ui/drawn-picture";
+import { pictureProps } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { reportFailure } from "../ui/report-failure";
@@ -71,7 +71,7 @@ export function MeTab(props: MeTabProps) {
   return (
     <ScrollView contentContainerStyle={styles.page} keyboardShouldPersistTaps="handled">
       <Image
-        source={drawnPicture(require("../../assets/brand/logo.webp") as ImageSourcePropType)}
+        {...pictureProps(require("../../assets/brand/logo.webp") as ImageSourcePropType)}
         style={styles.logo}
         resizeMode="contain"
         accessible

@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
-import { drawnPicture } from "../ui/drawn-picture";
+import { pictureProps } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { StatusLine } from "../ui/status-line";
@@ -24,7 +24,7 @@ export function SignedInView({ name, focusHeading, roles, message, onAddRole, on
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.header}>
         <Image
-          source={drawnPicture(require("../../assets/brand/icon.webp") as ImageSourcePropType)}
+          {...pictureProps(require("../../assets/brand/icon.webp") as ImageSourcePropType)}
           style={styles.icon}
           resizeMode="cover"
           accessible

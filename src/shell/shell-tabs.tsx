@@ -1,14 +1,11 @@
 import type { ReactElement } from "react";
 import type { JsonObject } from "../api/json-value";
 import type { TvrApi } from "../api/tvr-api";
-import { MeTab } from "../membership/me-tab";
 import type { Session } from "../session/session";
-import { BidTab } from "../tabs/bid-tab";
-import { DroneTab } from "../tabs/drone-tab";
 import { HomeTab } from "../tabs/home-tab";
-import { LandTab } from "../tabs/land-tab";
 import type { TabKey } from "../tabs/tab-key";
 import type { TvrIconName } from "../ui/tvr-icon-glyphs";
+import { BidTab, DroneTab, LandTab, MeTab } from "./tab-pages";
 
 /** What the shell hands a page; each page takes the part it needs. */
 export interface PageInputs {

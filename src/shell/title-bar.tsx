@@ -1,7 +1,7 @@
 import { Image, type ImageSourcePropType, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
-import { drawnPicture } from "../ui/drawn-picture";
+import { pictureProps } from "../ui/drawn-picture";
 import { palette } from "../ui/palette";
 
 /** The app's one title bar: no actions and no back button, so a plain row rather than Paper's Appbar. */
@@ -10,7 +10,7 @@ export function TitleBar() {
   return (
     <View style={[styles.bar, { paddingTop: top }]} role="banner">
       <Image
-        source={drawnPicture(require("../../assets/brand/icon.webp") as ImageSourcePropType)}
+        {...pictureProps(require("../../assets/brand/icon.webp") as ImageSourcePropType)}
         style={styles.icon}
         resizeMode="cover"
         accessibilityIgnoresInvertColors

@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
-import { drawnPicture } from "../ui/drawn-picture";
+import { pictureProps } from "../ui/drawn-picture";
 import { buttonScaleCap } from "../ui/font-scale";
 import { Heading } from "../ui/heading";
 import { keepLastLineBreak } from "../ui/last-line-break";
@@ -17,7 +17,7 @@ export interface StillProps {
 export function Still({ asset, caption }: StillProps) {
   return (
     <View>
-      <Image source={drawnPicture(asset)} resizeMode="cover" style={styles.still} accessibilityLabel={caption} />
+      <Image {...pictureProps(asset)} resizeMode="cover" style={styles.still} accessibilityLabel={caption} />
       <Text variant="bodySmall" style={styles.caption}>
         {caption}
       </Text>
@@ -37,7 +37,7 @@ export interface StoryCardProps {
 export function StoryCard({ asset, emoji, title, body, actionLabel, onAction }: StoryCardProps) {
   return (
     <View style={[styles.panel, styles.story]}>
-      <Image source={drawnPicture(asset)} resizeMode="cover" style={styles.storyPicture} accessibilityLabel={title} />
+      <Image {...pictureProps(asset)} resizeMode="cover" style={styles.storyPicture} accessibilityLabel={title} />
       <View style={styles.inset}>
         <Heading variant="titleMedium" level={3} style={styles.title}>{`${emoji}  ${title}`}</Heading>
         <Text variant="bodyMedium" style={styles.body}>

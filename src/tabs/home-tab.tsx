@@ -1,6 +1,6 @@
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet } from "react-native";
 import { Text } from "react-native-paper";
-import { drawnPicture } from "../ui/drawn-picture";
+import { pictureProps } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { tvrTheme } from "../ui/theme";
@@ -19,7 +19,7 @@ export function HomeTab({ onOpenTab, focusHeadline }: HomeTabProps) {
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <Image
-        source={drawnPicture(require("../../assets/brand/logo.webp") as ImageSourcePropType)}
+        {...pictureProps(require("../../assets/brand/logo.webp") as ImageSourcePropType)}
         resizeMode="contain"
         style={styles.logo}
         accessibilityLabel="Tarvora logo"

@@ -4,3 +4,8 @@ import type { ImageSourcePropType } from "react-native";
 export function drawnPicture(asset: ImageSourcePropType): ImageSourcePropType {
   return asset;
 }
+
+/** The props that put a picture in an Image. */
+export function pictureProps(asset: ImageSourcePropType): { source: ImageSourcePropType } {
+  return { source: drawnPicture(asset) };
+}

@@ -11,3 +11,15 @@ export function drawnPicture(asset: ImageSourcePropType, ratio: number = PixelRa
   const scale = scales.reduce((best, each) => (Math.abs(each - ratio) <= Math.abs(best - ratio) ? each : best));
   return scale === 1 ? asset : { ...asset, uri: asset.uri.replace(/(\.[a-z0-9]+)$/i, `@${scale}x$1`) };
 }
+
+/**
+ * react-native-web's Image draws no picture until it has loaded it itself, and a page drawn ahead of the script
+ * would hold none. Its stand-in for that wait is the same file, so the picture is drawn from the first frame.
+ */
+export function pictureProps(
+  asset: ImageSourcePropType,
+  ratio: number = PixelRatio.get(),
+): { source: ImageSourcePropType; defaultSource: ImageSourcePropType } {
+  const source = drawnPicture(asset, ratio);
+  return { source, defaultSource: source };
+}

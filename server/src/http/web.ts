@@ -1,6 +1,7 @@
 import fastifyStatic from "@fastify/static";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
-import { existsSync } from "node:fs";
+import { createHash } from "node:crypto";
+import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { phonePrefix } from "../../../contract/paths";
 import { refusalBody } from "./refusal";
@@ -31,6 +32,14 @@ function cacheFiles(request: FastifyRequest, reply: FastifyReply): void {
   // Which bytes are sent depends on Accept-Encoding, as a compressed copy lies beside each file.
   const vary = reply.getHeader("vary");
   reply.header("vary", vary === undefined ? "Accept-Encoding" : `${String(vary)}, Accept-Encoding`);
+}
+
+/** The CSP sources of the exported page's inline scripts: each one's SHA-256, so no other inline script runs. */
+export function inlineScriptHashes(staticDir: string): string[] {
+  const page = join(staticDir, "index.html");
+  if (!existsSync(page)) return [];
+  const scripts = readFileSync(page, "utf8").matchAll(/<script(?![^>]*\bsrc=)[^>]*>([\s\S]*?)<\/script>/g);
+  return Array.from(scripts, ([, body]) => `'sha256-${createHash("sha256").update(body, "utf8").digest("base64")}'`);
 }
 
 export async function registerWeb(app: FastifyInstance, staticDir: string): Promise<void> {
