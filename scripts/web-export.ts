@@ -2,7 +2,6 @@ import { spawn } from "node:child_process";
 import { resolve } from "node:path";
 import { writeFirstScreen } from "./first-screen";
 import { precompress } from "./precompress";
-import { bundleReplyWorker } from "./reply-worker";
 
 const root = resolve(__dirname, "..");
 // Run with this Node rather than through npx, so no shell is needed on any platform.
@@ -19,10 +18,7 @@ export interface WebExport {
   timeoutMs?: number;
 }
 
-/**
- * `expo export` of the web app into `outDir`, its first screen in the page, its list worker beside the bundle, and
- * a compressed copy beside each text file.
- */
+/** `expo export` of the web app into `outDir`, its first screen in the page, and a compressed copy beside each text file. */
 export async function runWebExport({
   outDir,
   serviceBase,
@@ -35,10 +31,8 @@ export async function runWebExport({
   if (serviceBase !== undefined) childEnv.EXPO_PUBLIC_SERVICE_BASE = serviceBase;
   // Without a person watching, Expo writes plain lines instead of redrawing progress.
   if (!showProgress) childEnv.CI = "1";
-  // The first screen drawn into the page and the list worker are this app's, so another project's export goes without.
+  // The first screen drawn into the page is this app's, so another project's export goes without.
   const ours = projectRoot === root;
-  const worker = ours ? await bundleReplyWorker() : undefined;
-  if (worker !== undefined) childEnv.EXPO_PUBLIC_REPLY_WORKER = worker.path;
   const child = spawn(process.execPath, [expoCli, "export", "--platform", "web", "--output-dir", outDir], {
     cwd: projectRoot,
     env: childEnv,
@@ -61,6 +55,5 @@ export async function runWebExport({
     });
   });
   if (ours) await writeFirstScreen(outDir);
-  worker?.write(outDir);
   await precompress(outDir);
 }

@@ -34,16 +34,14 @@ function paths(): [string, () => Promise<JsonObject>, JsonObject][] {
 
 type Outcome = { map: JsonObject } | { failed: unknown };
 
-async function outcomes(): Promise<[string, Outcome][]> {
-  const seen: [string, Outcome][] = [];
-  for (const [name, call] of paths()) {
-    seen.push([
-      name,
-      await call().then(
-        (map) => ({ map }),
-        (failed: unknown) => ({ failed }),
-      ),
-    ]);
+async function outcomes(): Promise<[string, Outcome, JsonObject][]> {
+  const seen: [string, Outcome, JsonObject][] = [];
+  for (const [name, call, standIn] of paths()) {
+    const outcome = await call().then(
+      (map): Outcome => ({ map }),
+      (failed: unknown): Outcome => ({ failed }),
+    );
+    seen.push([name, outcome, standIn]);
   }
   return seen;
 }

@@ -1,9 +1,10 @@
 import { type ReactElement, useCallback, useMemo } from "react";
-import { FlatList, StyleSheet } from "react-native";
+import { FlatList, type LayoutChangeEvent, StyleSheet, View } from "react-native";
 import { ActivityIndicator } from "react-native-paper";
 import type { JsonObject } from "../api/json-value";
 import { records } from "../api/reply-readers";
 import { Centred, CentredLine } from "../ui/centred";
+import { CardLayout } from "./card-layout";
 import type { ListRequest } from "./use-list-request";
 
 export interface ListPageProps {
@@ -21,7 +22,19 @@ export interface ListPageProps {
 /** The spinner, the failure line, or one virtualised list of the fixed header and the cards. */
 export function ListPage({ request, failure, listKey, header, renderCard }: ListPageProps) {
   const data = useMemo(() => (request.state === "ready" ? records(request.reply, listKey) : []), [request, listKey]);
-  const renderItem = useCallback(({ item }: { item: JsonObject }) => renderCard(item), [renderCard]);
+  const layout = useMemo(() => new CardLayout(data.length), [data]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <View onLayout={(event: LayoutChangeEvent) => layout.measure(index, event.nativeEvent.layout.height)}>
+        {renderCard(item)}
+      </View>
+    ),
+    [renderCard, layout],
+  );
+  const onHeaderLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) => layout.headerEnds(nativeEvent.layout.y + nativeEvent.layout.height),
+    [layout],
+  );
 
   if (request.state === "failed") return <CentredLine text={failure} />;
   if (request.state === "waiting") {
@@ -36,9 +49,11 @@ export function ListPage({ request, failure, listKey, header, renderCard }: List
       // Focusable so keyboard users can scroll it.
       tabIndex={0}
       data={data}
-      ListHeaderComponent={header}
+      ListHeaderComponent={<View onLayout={onHeaderLayout}>{header}</View>}
       renderItem={renderItem}
       keyExtractor={keyByIndex}
+      // Without it the list reserves no room below the cards it has drawn, and grows at a false bottom.
+      getItemLayout={layout.itemLayout}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
     />
