@@ -91,7 +91,7 @@ async function visit(browser: Browser, base: string, link?: Link, cpu = 1): Prom
 }
 
 async function tapLand(page: Page): Promise<{ tapToCard: number; tapToReply: number }> {
-  // Playwright tells of the worker's requests too, which the page's own resource timing does not list.
+  // Timed by Playwright, which sees the request from outside the page.
   const listed = page.waitForEvent("requestfinished", {
     predicate: (request) => new URL(request.url()).pathname === cityPaths.parcels,
     timeout: 60_000,
