@@ -1,5 +1,5 @@
 import { act, screen } from "@testing-library/react-native";
-import { FlatList } from "react-native";
+import { FlatList, type FlatListProps } from "react-native";
 import { readJson } from "../api/json-read";
 import type { JsonObject } from "../api/json-value";
 import { deferred, FakeApi } from "../test-support/fake-api";
@@ -70,8 +70,8 @@ describe("LandTab", () => {
     renderThemed(<LandTab api={new FakeApi(async () => ({ parcels }))} />);
     expect(await screen.findByText("Erf 1")).toBeOnTheScreen();
     expect(screen.queryByText("Erf 5000")).toBeNull();
-    const list = screen.UNSAFE_getByType(FlatList);
-    const { offset, length } = list.props.getItemLayout(parcels, 4999);
+    const { getItemLayout } = screen.UNSAFE_getByType(FlatList).props as FlatListProps<JsonObject>;
+    const { offset, length } = getItemLayout!(parcels, 4999);
     expect(offset + length).toBeGreaterThan(4999 * 100);
   });
 
