@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useMemo } from "react";
+import { memo, type ReactElement, useCallback, useMemo } from "react";
 import { FlatList, type LayoutChangeEvent, StyleSheet, View } from "react-native";
 import { ActivityIndicator } from "react-native-paper";
 import type { JsonObject } from "../api/json-value";
@@ -25,9 +25,7 @@ export function ListPage({ request, failure, listKey, header, renderCard }: List
   const layout = useMemo(() => new CardLayout(data.length), [data]);
   const renderItem = useCallback(
     ({ item, index }: { item: JsonObject; index: number }) => (
-      <View onLayout={(event: LayoutChangeEvent) => layout.measure(index, event.nativeEvent.layout.height)}>
-        {renderCard(item)}
-      </View>
+      <CardRow record={item} index={index} layout={layout} renderCard={renderCard} />
     ),
     [renderCard, layout],
   );
@@ -59,6 +57,22 @@ export function ListPage({ request, failure, listKey, header, renderCard }: List
     />
   );
 }
+
+interface CardRowProps {
+  record: JsonObject;
+  index: number;
+  layout: CardLayout;
+  renderCard: (record: JsonObject) => ReactElement;
+}
+
+// The list redraws every card it holds at each step of a scroll; a card whose record is the same is kept as drawn.
+const CardRow = memo(function CardRow({ record, index, layout, renderCard }: CardRowProps) {
+  return (
+    <View onLayout={(event: LayoutChangeEvent) => layout.measure(index, event.nativeEvent.layout.height)}>
+      {renderCard(record)}
+    </View>
+  );
+});
 
 // Records have no key of their own that is sure to be unique.
 function keyByIndex(_item: unknown, index: number): string {
