@@ -273,7 +273,8 @@ async function measure(): Promise<Row[]> {
       {
         figure: `Land tap → first card, ${large}, CPU ${slowCpu} ×`,
         measured: `${slowOf(large).toFixed(0)} ms = ${slowTime.toFixed(2)} ×`,
-        target: "(reported)",
+        target: "≤ 1.3 ×",
+        met: slowTime <= 1.3,
       },
       {
         figure: `scroll to the end of ${large}, CPU ${slowCpu} ×, dropped frames: plain HTML`,
