@@ -1,12 +1,14 @@
 // The first read of a long list reply in a fresh browser page, as a person pays it on the first tap: TvrApi's
-// whole decoding from the body's bytes beside Response.json of the same bytes (what an app reading replies with
-// JSON.parse would pay) and JSON.parse of the text already in hand, each in its own page so none is warmed up.
+// whole read from the body's bytes (the one road every reply takes) beside JSON.parse of the text already in hand
+// and Response.json of the same bytes (what an app reading replies with JSON.parse would pay), each in its own
+// page so none is warmed up. Two replies: the service's own list of 5,000 sections, and the same sections with
+// numbers of every kind, which must be read exactly.
 import { build } from "esbuild";
 import { join } from "node:path";
 import type { Browser } from "playwright-core";
 import { findChromium, launchChromium, phoneContext } from "../e2e/browser";
 import { median, type Row, runFigure } from "./report";
-import { sectionsReply } from "./sections";
+import { listedReply, sectionsReply } from "./sections";
 import { root } from "./web-export";
 
 const sections = 5000;
@@ -22,12 +24,10 @@ globalThis.bench = {
   "Response.json": () => timed(() => new Response(bench.bytes, { headers: { "content-type": "application/json; charset=utf-8" } }).json()),
   "TvrApi, UTF-8": () => timed(() => new TvrApi(answer("application/json; charset=utf-8"), "", "follow").getJson("/")),
   "TvrApi, ISO-8859-1": () => timed(() => new TvrApi(answer("application/json; charset=iso-8859-1"), "", "follow").getJson("/")),
-  "TvrApi, UTF-8, first records": () =>
-    timed(() => new TvrApi(answer("application/json; charset=utf-8"), "", "follow").getJsonInSlices("/", 20, 500)),
 };
 `;
 
-const cases = ["JSON.parse", "Response.json", "TvrApi, UTF-8", "TvrApi, ISO-8859-1", "TvrApi, UTF-8, first records"];
+const cases = ["JSON.parse", "Response.json", "TvrApi, UTF-8", "TvrApi, ISO-8859-1"];
 
 async function coldRead(browser: Browser, script: string, text: string, name: string): Promise<number> {
   const context = await phoneContext(browser);
@@ -56,11 +56,29 @@ async function coldRead(browser: Browser, script: string, text: string, name: st
   }
 }
 
+async function readsOf(browser: Browser, script: string, text: string, label: string): Promise<Map<string, number>> {
+  if (Buffer.from(text, "latin1").toString("latin1") !== text) throw new Error("the reply is not Latin-1 text");
+  const times = new Map<string, number[]>(cases.map((name) => [name, []]));
+  // The cases take turns, so a slow moment of the machine falls on all alike.
+  for (let round = 0; round < rounds; round++) {
+    for (const name of cases) times.get(name)!.push(await coldRead(browser, script, text, name));
+  }
+  console.log(
+    `${label}: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, ${sections} sections; each read once in a fresh page`,
+  );
+  for (const name of cases)
+    console.log(
+      `  ${name.padEnd(20)} median ${median(times.get(name)!).toFixed(1).padStart(6)} ms  (${times
+        .get(name)!
+        .map((t) => t.toFixed(0))
+        .join(", ")})`,
+    );
+  return new Map(cases.map((name) => [name, median(times.get(name)!)]));
+}
+
 async function measure(): Promise<Row[]> {
   const chromium = findChromium();
   if (chromium === undefined) throw new Error("no Chromium (set CHROMIUM_PATH or install chromium)");
-  const text = sectionsReply(sections);
-  if (Buffer.from(text, "latin1").toString("latin1") !== text) throw new Error("the reply is not Latin-1 text");
   const bundled = await build({
     stdin: { contents: entry, resolveDir: root, loader: "js" },
     bundle: true,
@@ -72,47 +90,26 @@ async function measure(): Promise<Row[]> {
   const script = bundled.outputFiles[0].text;
   const browser = await launchChromium(chromium);
   try {
-    const times = new Map<string, number[]>(cases.map((name) => [name, []]));
-    // The cases take turns, so a slow moment of the machine falls on all alike.
-    for (let round = 0; round < rounds; round++) {
-      for (const name of cases) times.get(name)!.push(await coldRead(browser, script, text, name));
-    }
-    const ms = (name: string) => median(times.get(name)!);
-    console.log(
-      `reply: ${(Buffer.byteLength(text) / 1e6).toFixed(2)} MB, ${sections} sections; each read once in a fresh page`,
-    );
-    for (const name of cases)
-      console.log(
-        `  ${name.padEnd(30)} median ${ms(name).toFixed(1).padStart(6)} ms  (${times
-          .get(name)!
-          .map((t) => t.toFixed(0))
-          .join(", ")})`,
-      );
+    const listed = await readsOf(browser, script, listedReply(sections), "the service's list reply");
+    const numbered = await readsOf(browser, script, sectionsReply(sections), "the sections with numbers");
     console.log("");
-    const ratio = (name: string, base: string) =>
-      `${ms(name).toFixed(0)} / ${ms(base).toFixed(0)} ms = ${(ms(name) / ms(base)).toFixed(2)} ×`;
-    // Judged like for like: both read the reply from its bytes. Response.json reads them as UTF-8, as it always does.
-    const judged = (name: string): Row => ({
-      figure: `decode cold, ${name} / Response.json (like for like)`,
-      measured: ratio(name, "Response.json"),
-      target: "≤ 3 ×",
-      met: ms(name) / ms("Response.json") <= 3,
+    const ratio = (times: Map<string, number>, name: string, base: string) =>
+      `${times.get(name)!.toFixed(0)} / ${times.get(base)!.toFixed(0)} ms = ${(times.get(name)! / times.get(base)!).toFixed(2)} ×`;
+    const row = (times: Map<string, number>, reply: string, name: string, base: string, limit?: number): Row => ({
+      figure: `read cold, ${reply}, ${name} / ${base === "JSON.parse" ? "JSON.parse alone" : base}`,
+      measured: ratio(times, name, base),
+      target: limit === undefined ? "(comparison)" : `≤ ${limit} ×`,
+      met: limit === undefined ? undefined : times.get(name)! / times.get(base)! <= limit,
     });
-    const againstText = (name: string): Row => ({
-      figure: `decode cold, ${name} / JSON.parse of the text in hand`,
-      measured: ratio(name, "JSON.parse"),
-      target: "(comparison)",
-    });
+    const listedName = `the ${sections} sections listed (${(Buffer.byteLength(listedReply(sections)) / 1e6).toFixed(1)} MB)`;
+    const numberedName = `${sections} sections with numbers`;
     return [
-      judged("TvrApi, UTF-8"),
-      judged("TvrApi, ISO-8859-1"),
-      againstText("TvrApi, UTF-8"),
-      againstText("TvrApi, ISO-8859-1"),
-      {
-        figure: "first 20 records cold, TvrApi, UTF-8",
-        measured: `${ms("TvrApi, UTF-8, first records").toFixed(0)} ms`,
-        target: "(comparison)",
-      },
+      row(listed, listedName, "TvrApi, UTF-8", "JSON.parse", 2),
+      row(listed, listedName, "TvrApi, ISO-8859-1", "JSON.parse"),
+      row(listed, listedName, "TvrApi, UTF-8", "Response.json", 3),
+      row(numbered, numberedName, "TvrApi, UTF-8", "JSON.parse"),
+      row(numbered, numberedName, "TvrApi, UTF-8", "Response.json", 3),
+      row(numbered, numberedName, "TvrApi, ISO-8859-1", "Response.json", 3),
     ];
   } finally {
     await browser.close();

@@ -1,4 +1,5 @@
-// The Land tab in Chromium with 50 and with 5,000 sections listed by the service as `npm start` runs it.
+// The Land tab in Chromium with 50 and with 5,000 sections listed by the service as `npm start` runs it: tap to
+// first card at full speed and with the CPU slowed 4 ×, and a steady scroll to the end beside a plain page.
 import { join } from "node:path";
 import type { Browser, Page } from "playwright-core";
 import { cityPaths } from "../contract/paths";
@@ -6,8 +7,10 @@ import { findChromium, launchChromium, phoneContext } from "../e2e/browser";
 import { freePort } from "../server/test/free-port";
 import { type KelmereSite, startKelmere } from "./kelmere-site";
 import { emulateLink, type Link, links, nameHelper, painted, transferFloorMs } from "./links";
+import { plainCardsPage } from "./plain-cards";
 import { kb, median, type Row, runFigure } from "./report";
 import { sectionName } from "./sections";
+import { type ScrollFrames, scrollSteadily } from "./steady-scroll";
 import { benchDir, exportWeb, removeDir, root } from "./web-export";
 import { wireBytes } from "./wire-bytes";
 
@@ -16,6 +19,11 @@ const large = 5000;
 const sizes = [small, large];
 const rounds = 5;
 const linkRounds = 2;
+// A mid-range phone, as Chromium's CPU throttling makes one of this machine.
+const slowCpu = 4;
+const scrollRounds = 3;
+// Some 18 screens a second, so 5,000 cards pass in under a minute: far faster than a person reads.
+const scrollPxPerSecond = 15_000;
 
 interface Sample {
   tapToCard: number;
@@ -63,12 +71,18 @@ function scrollToEnd(page: Page, first: string, last: string): Promise<number> {
   );
 }
 
-async function visit(browser: Browser, base: string, link?: Link): Promise<Page> {
+async function slowDown(page: Page, rate: number): Promise<void> {
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send("Emulation.setCPUThrottlingRate", { rate });
+}
+
+async function visit(browser: Browser, base: string, link?: Link, cpu = 1): Promise<Page> {
   const context = await phoneContext(browser);
   await context.addInitScript(nameHelper);
   await context.addInitScript(instrument);
   const page = await context.newPage();
   if (link !== undefined) await emulateLink(page, link);
+  if (cpu !== 1) await slowDown(page, cpu);
   await page.goto(base, { waitUntil: "load", timeout: 60_000 });
   await page.getByText("Build the skill before the city.").waitFor({ timeout: 30_000 });
   // Home's pictures would otherwise share the link with the list reply.
@@ -77,7 +91,7 @@ async function visit(browser: Browser, base: string, link?: Link): Promise<Page>
 }
 
 async function tapLand(page: Page): Promise<{ tapToCard: number; tapToReply: number }> {
-  // Playwright tells of the worker's requests too, which the page's own resource timing does not list.
+  // Timed by Playwright, which sees the request from outside the page.
   const listed = page.waitForEvent("requestfinished", {
     predicate: (request) => new URL(request.url()).pathname === cityPaths.parcels,
     timeout: 60_000,
@@ -106,14 +120,43 @@ async function sample(browser: Browser, base: string, count: number): Promise<Sa
   }
 }
 
-async function onLink(browser: Browser, base: string, link: Link): Promise<number> {
-  const page = await visit(browser, base, link);
+async function onLink(browser: Browser, base: string, link?: Link, cpu = 1): Promise<number> {
+  const page = await visit(browser, base, link, cpu);
   try {
     return (await tapLand(page)).tapToCard;
   } finally {
     await page.context().close();
   }
 }
+
+// The whole list at a steady speed with the CPU slowed, once its first card is drawn; then its last must be drawn.
+async function scrollApp(browser: Browser, base: string, count: number): Promise<ScrollFrames> {
+  const page = await visit(browser, base);
+  try {
+    await tapLand(page);
+    await slowDown(page, slowCpu);
+    const frames = await scrollSteadily(page, sectionName(1), scrollPxPerSecond);
+    await painted(page, sectionName(count));
+    return frames;
+  } finally {
+    await page.context().close();
+  }
+}
+
+async function scrollPlain(browser: Browser, count: number): Promise<ScrollFrames> {
+  const context = await phoneContext(browser);
+  await context.addInitScript(nameHelper);
+  try {
+    const page = await context.newPage();
+    await page.setContent(plainCardsPage(count));
+    await slowDown(page, slowCpu);
+    return await scrollSteadily(page, sectionName(1), scrollPxPerSecond);
+  } finally {
+    await context.close();
+  }
+}
+
+const droppedShare = (frames: ScrollFrames) => frames.dropped / frames.expected;
 
 /**
  * Lists `count` sections and asks for them once, untimed, as brotli (what Chromium takes): the service compresses
@@ -143,6 +186,7 @@ async function measure(): Promise<Row[]> {
       replyBytes.set(count, { plain: await wireBytes(url, ""), br: await wireBytes(url, "br") });
     }
     const samples = new Map<number, Sample[]>(sizes.map((count) => [count, []]));
+    const slowed = new Map<number, number[]>(sizes.map((count) => [count, []]));
     // The sizes take turns, so a slow moment of the machine falls on both alike.
     for (let round = 0; round < rounds; round++) {
       for (const count of sizes) {
@@ -154,11 +198,18 @@ async function measure(): Promise<Row[]> {
             `heap after scrolling ${(result.heap / 1e6).toFixed(1)} MB (${result.scrollSteps} scroll steps)`,
         );
         samples.get(count)!.push(result);
+        const slow = await onLink(browser, site.base, undefined, slowCpu);
+        console.log(
+          `  ${String(count).padStart(5)} sections, CPU ${slowCpu} × slower: tap → first card ${slow.toFixed(0)} ms`,
+        );
+        slowed.get(count)!.push(slow);
       }
     }
     const of = (count: number, key: "tapToCard" | "tapToReply" | "heap") =>
       median(samples.get(count)!.map((result) => result[key]));
     const time = of(large, "tapToCard") / of(small, "tapToCard");
+    const slowOf = (count: number) => median(slowed.get(count)!);
+    const slowTime = slowOf(large) / slowOf(small);
     const heap = of(large, "heap") / of(small, "heap");
     for (const count of sizes) {
       const bytes = replyBytes.get(count)!;
@@ -171,6 +222,20 @@ async function measure(): Promise<Row[]> {
         `  ${count}: reply in hand ${reply.toFixed(0)} ms after the tap, first card ${(of(count, "tapToCard") - reply).toFixed(0)} ms later`,
       );
     }
+    // The app and the plain page take turns, so a slow moment of the machine falls on both alike.
+    await listSections(site, large);
+    const scrolled = { app: [] as ScrollFrames[], plain: [] as ScrollFrames[] };
+    for (let round = 0; round < scrollRounds; round++) {
+      scrolled.app.push(await scrollApp(browser, site.base, large));
+      scrolled.plain.push(await scrollPlain(browser, large));
+      for (const [name, frames] of Object.entries(scrolled))
+        console.log(
+          `  scroll to the end, ${name}: ${frames[round].dropped} of ${frames[round].expected} frames dropped, ${frames[round].long} over 50 ms`,
+        );
+    }
+    const appDropped = median(scrolled.app.map(droppedShare));
+    const plainDropped = median(scrolled.plain.map(droppedShare));
+    const percent = (share: number) => `${(share * 100).toFixed(1)} %`;
     // On a phone's link: the tap's request and its reply, one round trip, against the reply's bytes.
     const linkRows: Row[] = [];
     for (const link of links) {
@@ -199,6 +264,28 @@ async function measure(): Promise<Row[]> {
         measured: `${of(large, "tapToCard").toFixed(0)} ms = ${time.toFixed(2)} ×`,
         target: "≤ 1.3 ×",
         met: time <= 1.3,
+      },
+      {
+        figure: `Land tap → first card, ${small}, CPU ${slowCpu} ×`,
+        measured: `${slowOf(small).toFixed(0)} ms`,
+        target: "(base)",
+      },
+      {
+        figure: `Land tap → first card, ${large}, CPU ${slowCpu} ×`,
+        measured: `${slowOf(large).toFixed(0)} ms = ${slowTime.toFixed(2)} ×`,
+        target: "≤ 1.3 ×",
+        met: slowTime <= 1.3,
+      },
+      {
+        figure: `scroll to the end of ${large}, CPU ${slowCpu} ×, dropped frames: plain HTML`,
+        measured: percent(plainDropped),
+        target: "(base)",
+      },
+      {
+        figure: `scroll to the end of ${large}, CPU ${slowCpu} ×, dropped frames: the app`,
+        measured: `${percent(appDropped)} = ${(appDropped / plainDropped).toFixed(2)} ×`,
+        target: "≤ 2 ×",
+        met: appDropped <= 2 * plainDropped,
       },
       {
         figure: `JS heap after scrolling, ${small}`,

@@ -25,3 +25,12 @@ export function section(n: number): Record<string, unknown> {
 export function sectionsReply(count: number): string {
   return JSON.stringify({ success: true, parcels: Array.from({ length: count }, (_, at) => section(at + 1)) });
 }
+
+/** The list reply as the service sends it: each section with the members it stores, in its order. */
+export function listedReply(count: number): string {
+  const parcels = Array.from({ length: count }, (_, at) => {
+    const { slug, name, headline, summary, water_note, status } = section(at + 1);
+    return { slug, name, headline, summary, water_note, status };
+  });
+  return JSON.stringify({ success: true, parcels });
+}

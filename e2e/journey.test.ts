@@ -470,20 +470,14 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     await saveScreenshot(page, "land");
   });
 
-  check("the list was fetched and checked by the page's worker, off the thread that draws", async () => {
-    const workers = page.workers().filter((worker) => /\/reply-worker-[0-9a-f]{32}\.js$/.test(worker.url()));
-    assert.equal(
-      workers.length,
-      1,
-      `workers: ${page
-        .workers()
-        .map((worker) => worker.url())
-        .join(", ")}`,
+  check("the list was fetched by the page itself, with no worker beside it", async () => {
+    assert.deepEqual(
+      page.workers().map((worker) => worker.url()),
+      [],
     );
     const listed = (path: string) =>
       performance.getEntriesByType("resource").some((entry) => new URL(entry.name).pathname === path);
-    const path = "/api/v1/tarvora/parcels";
-    assert.deepEqual([await workers[0].evaluate(listed, path), await page.evaluate(listed, path)], [true, false]);
+    assert.equal(await page.evaluate(listed, "/api/v1/tarvora/parcels"), true);
   });
 
   check("a card body that ends in a line break takes a line more than its text", async () => {

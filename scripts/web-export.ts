@@ -2,7 +2,6 @@ import { spawn } from "node:child_process";
 import { resolve } from "node:path";
 import { writeFirstScreen } from "./first-screen";
 import { precompress } from "./precompress";
-import { bundleReplyWorker } from "./reply-worker";
 import { writeWebManifest } from "./web-manifest";
 
 const root = resolve(__dirname, "..");
@@ -21,8 +20,8 @@ export interface WebExport {
 }
 
 /**
- * `expo export` of the web app into `outDir`, its first screen in the page, its list worker beside the bundle, its
- * manifest and install icons, and a compressed copy beside each text file.
+ * `expo export` of the web app into `outDir`, its first screen in the page, its manifest and install icons, and a
+ * compressed copy beside each text file.
  */
 export async function runWebExport({
   outDir,
@@ -36,10 +35,8 @@ export async function runWebExport({
   if (serviceBase !== undefined) childEnv.EXPO_PUBLIC_SERVICE_BASE = serviceBase;
   // Without a person watching, Expo writes plain lines instead of redrawing progress.
   if (!showProgress) childEnv.CI = "1";
-  // The first screen drawn into the page and the list worker are this app's, so another project's export goes without.
+  // The first screen drawn into the page is this app's, so another project's export goes without.
   const ours = projectRoot === root;
-  const worker = ours ? await bundleReplyWorker() : undefined;
-  if (worker !== undefined) childEnv.EXPO_PUBLIC_REPLY_WORKER = worker.path;
   const child = spawn(process.execPath, [expoCli, "export", "--platform", "web", "--output-dir", outDir], {
     cwd: projectRoot,
     env: childEnv,
@@ -63,6 +60,5 @@ export async function runWebExport({
   });
   if (ours) await writeFirstScreen(outDir);
   if (ours) writeWebManifest(outDir);
-  worker?.write(outDir);
   await precompress(outDir);
 }

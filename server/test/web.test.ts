@@ -134,6 +134,6 @@ describe("without an exported web app", () => {
     const reply = await service.get("/", { accept: "text/html" });
     assert.equal(reply.status, 200);
     assert.match(reply.headers.get("content-type") ?? "", /^text\/plain/);
-    assert.match(reply.text, /npx expo export --platform web --output-dir dist/);
+    assert.match(reply.text, /npm run export:web/);
   });
 });

@@ -4,11 +4,6 @@ export type RedirectMode = "manual" | "follow";
 
 const maxRedirects = 5;
 
-/** The client with redirects left to the platform, by its own limit, as a browser must. */
-export function followedByPlatform(client: FetchFunction): FetchFunction {
-  return (url, init) => client(url, { ...init, redirect: "follow" });
-}
-
 /**
  * One request, redirects included. With "manual" the redirects are followed here and counted, at most 5 in a
  * row; with "follow" the platform follows them by its own limit, as a browser must.
@@ -19,7 +14,7 @@ export async function fetchFollowing(
   init: RequestInit,
   mode: RedirectMode,
 ): Promise<Response> {
-  if (mode === "follow") return followedByPlatform(client)(url, init);
+  if (mode === "follow") return client(url, { ...init, redirect: "follow" });
   let request = { url, init };
   for (let hops = 0; ; hops++) {
     const response = await client(request.url, { ...request.init, redirect: "manual" });

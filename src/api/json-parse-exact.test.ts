@@ -38,6 +38,13 @@ describe("parsedExactly", () => {
     });
   }
 
+  it("takes a text without numbers as JSON.parse gives it, and a number in any place as one to walk", () => {
+    const listed = '{"success":true,"parcels":[{"name":"Erf 1, 2: [3]","headline":null}],"__proto__":"x"}';
+    assert.deepEqual(parsedExactly(listed), readEveryToken(listed));
+    for (const text of ["7", " -7", "[7]", "[ 7]", '{"a":7}', '{"a" :\t-7}', '["x",\r\n7]'])
+      assert.deepEqual(parsedExactly(text), readEveryToken(text), text);
+  });
+
   it("leaves every text to the token reader while Object.prototype has an enumerable member", () => {
     const prototype = Object.prototype as Record<string, unknown>;
     prototype.added = 1;

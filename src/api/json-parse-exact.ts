@@ -2,6 +2,8 @@ import type { Json } from "./json-value";
 
 // A digit followed by a point or an exponent: every real in a JSON text has at least one.
 const realMarks = /\d[.eE]/g;
+// A number inside a list or an object follows a bracket, a comma or a colon, with only white space between.
+const numberValue = /[[,:][ \t\n\r]*[-0-9]/;
 // From 1e15 on, a whole double may stand for an integer of 16 digits or more, which it cannot hold exactly.
 const exactlyWhole = 1e15;
 
@@ -15,10 +17,13 @@ let unsure = false;
  * number (500.0, 5e2) and no integer is past what a double holds exactly, so the walk counts the reals it keeps and
  * the text's real marks must come to the same count: a real read as a whole number, or a mark in a string, leaves
  * the counts apart. Undefined then, and for a number too large for a double; the text must be read token by token.
+ * A text where no number can stand is taken as JSON.parse gives it.
  * Throws as JSON.parse does.
  */
 export function parsedExactly(text: string): Json | undefined {
   const parsed: unknown = JSON.parse(text);
+  // A text without a number, as most list replies are, is the platform's tree as it stands: nothing to walk.
+  if (typeof parsed !== "number" && !numberValue.test(text)) return parsed as Json;
   if (inheritsEnumerable()) return undefined;
   realsKept = 0;
   unsure = false;

@@ -38,7 +38,7 @@ interface CachedKey {
 const controlCharacter = /[\u0000-\u001f]/g;
 
 /** Sets a member, a "__proto__" key included, as an ordinary own member. */
-export function setMember(object: JsonObject, key: string, value: Json): void {
+function setMember(object: JsonObject, key: string, value: Json): void {
   if (key === "__proto__") {
     Object.defineProperty(object, key, { value, writable: true, enumerable: true, configurable: true });
   } else {
@@ -46,7 +46,7 @@ export function setMember(object: JsonObject, key: string, value: Json): void {
   }
 }
 
-export class Reader {
+class Reader {
   at = 0;
   // The first backslash and the first control character at or after the last string read (the text's length
   // when there is none), found by the platform's search and looked for again only once passed: strings are
@@ -80,10 +80,6 @@ export class Reader {
     while (c === 0x20 || c === 0x0a || c === 0x0d || c === 0x09) c = text.charCodeAt(++at);
     this.at = at;
     return c;
-  }
-
-  peek(): number {
-    return this.text.charCodeAt(this.at);
   }
 
   /** Reads the value after any white space; `key` is the member it belongs to, if any. */
@@ -146,23 +142,16 @@ export class Reader {
       this.at++;
       return array;
     }
-    this.elements(Infinity, array);
-    return array;
-  }
-
-  /** Reads up to `count` elements of the array whose next element starts here; true once its "]" is read. */
-  elements(count: number, into: Json[]): boolean {
-    for (let read = 0; read < count; read++) {
-      into.push(this.value());
+    for (;;) {
+      array.push(this.value());
       const c = this.skipSpace();
       this.at++;
-      if (c === 0x5d) return true;
+      if (c === 0x5d) return array;
       if (c !== 0x2c) this.fail();
     }
-    return false;
   }
 
-  string(): string {
+  private string(): string {
     const text = this.text;
     const start = this.at + 1;
     let end = text.indexOf('"', start);

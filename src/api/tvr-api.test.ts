@@ -2,39 +2,20 @@ import assert from "node:assert/strict";
 import { after, before, describe, it } from "node:test";
 import { localServer, redirectChain, type Reply } from "../test-support/local-server";
 import { holdSeatBody } from "./city-operations";
-import { followedByPlatform } from "./follow-redirects";
 import { type JsonObject, member, OutOfRangeReal } from "./json-value";
 import { textForm } from "./reply-readers";
-import { answerReplyRequest, type ReplyRequest, replyThread, type ThreadReply } from "./reply-thread";
 import { TvrApi } from "./tvr-api";
 import { UnreadableReply } from "./unreadable-reply";
 
 let reply: Reply = {};
 let server: Awaited<ReturnType<typeof localServer>>;
 let api: TvrApi;
-// The same client with lists fetched and checked behind a message port, as the web app's worker does it.
-let workerApi: TvrApi;
-const channel = new MessageChannel();
-const { port1: worker, port2: app } = channel;
-const thread = replyThread(
-  {
-    send: (request) => app.postMessage(request),
-    listen: (onReply) => (app.onmessage = (event: MessageEvent<ThreadReply>) => onReply(event.data)),
-  },
-  () => Promise.reject(new Error("called on this thread")),
-);
 
 before(async () => {
   server = await localServer((request) => redirectChain(request.url) ?? reply);
   api = new TvrApi(fetch, server.base);
-  worker.onmessage = (event: MessageEvent<ReplyRequest>) =>
-    void answerReplyRequest(event.data, followedByPlatform(fetch)).then((answer) => worker.postMessage(answer));
-  workerApi = new TvrApi(fetch, server.base, "manual", thread);
 });
-after(() => {
-  channel.port1.close();
-  return server.close();
-});
+after(() => server.close());
 
 function lastRequest() {
   return server.seen[server.seen.length - 1];
@@ -103,19 +84,10 @@ describe("requests on the wire", () => {
   });
 });
 
-// The reply as the list tabs read it: the first records, then slice after slice until the list is whole.
-async function readInSlices(path: string, client = api): Promise<{ firstCount: number; whole: JsonObject }> {
-  const { reply: first, more } = await client.getJsonInSlices(path, 2, 3);
-  const parcels = first.parcels;
-  let whole = first;
-  for (let next = more(); next !== undefined; next = more()) whole = next;
-  return { firstCount: Array.isArray(parcels) ? parcels.length : -1, whole };
-}
-
+// A GET and a POST read their replies by the one road, so each case must give the same map either way.
 const readers: [string, (path: string) => Promise<JsonObject>][] = [
-  ["whole", (path) => api.getJson(path)],
-  ["in slices", async (path) => (await readInSlices(path)).whole],
-  ["in slices through the worker", async (path) => (await readInSlices(path, workerApi)).whole],
+  ["GET", (path) => api.getJson(path)],
+  ["POST", (path) => api.postJson(path, {})],
 ];
 
 describe("reading replies", () => {
@@ -174,7 +146,7 @@ describe("reading replies", () => {
       expected: { a: 500n, b: 500, c: 1000, d: -0, e: 98765432109876543210n },
     },
     {
-      name: "a list longer than a slice",
+      name: "a list of every kind of value",
       reply: { body: '{"success":true,"parcels":[1,2.0,{"a":[3]},"4",null,[],true],"count":7}' },
       expected: { success: true, parcels: [1n, 2, { a: [3n] }, "4", null, [], true], count: 7n },
     },
@@ -189,9 +161,10 @@ describe("reading replies", () => {
     }
   }
 
-  it("hands out the first records of a long list before reading the rest", async () => {
-    reply = { body: JSON.stringify({ parcels: [1, 2, 3, 4, 5, 6, 7] }) };
-    assert.deepEqual(await readInSlices("/any"), { firstCount: 2, whole: { parcels: [1n, 2n, 3n, 4n, 5n, 6n, 7n] } });
+  it("reads a repeated list key as its last value, as the platform's parser does", async () => {
+    const records = Array.from({ length: 30 }, (_, at) => `{"name":"Erf ${at}"}`).join(",");
+    reply = { body: `{"parcels":[${records}],"parcels":[]}` };
+    assert.deepEqual(await api.getJson("/any"), { parcels: [] });
   });
 
   it("reads __proto__ as an ordinary member", async () => {
@@ -225,7 +198,7 @@ describe("reading replies", () => {
     { name: "an invalid Content-Type", reply: { headers: { "content-type": "application/" }, body: "{}" } },
     { name: "a body that is not JSON", reply: { body: "<html>oops</html>" } },
     { name: "trailing text after the JSON", reply: { body: '{"a":1} x' } },
-    // Valid up to the records a slice would show first: still the whole call fails, before anything is shown.
+    // Valid up to the records a screen would show first: still the whole call fails, before anything is shown.
     { name: "a long list cut off", reply: { body: '{"parcels":[{"name":"Erf 1"},{"name":"Erf 2"},{"name":"Erf' } },
     { name: "a long list with a bad element at its end", reply: { body: '{"parcels":[1,2,3,4,5,6,01]}' } },
     {
@@ -244,12 +217,6 @@ describe("reading replies", () => {
       });
     }
   }
-  for (const { name, reply: given } of failures) {
-    it(`fails a POST as an unreadable reply on ${name}`, async () => {
-      reply = given;
-      await assert.rejects(api.postJson("/any", {}), UnreadableReply);
-    });
-  }
 
   it("sends a slug made from a real too large for a double back as its text", async () => {
     reply = { body: '{"sessions":[{"slug":1e400}]}' };
@@ -262,10 +229,9 @@ describe("reading replies", () => {
 
 describe("a call that gets no reply", () => {
   const nobody = new TvrApi(fetch, "http://127.0.0.1:1");
-  const nobodyThroughWorker = new TvrApi(fetch, "http://127.0.0.1:1", "manual", thread);
   const calls: [string, () => Promise<unknown>][] = [
-    ["whole", () => nobody.getJson("/any")],
-    ["in slices through the worker", () => nobodyThroughWorker.getJsonInSlices("/any", 2, 3)],
+    ["GET", () => nobody.getJson("/any")],
+    ["POST", () => nobody.postJson("/any", {})],
   ];
   for (const [how, call] of calls) {
     it(`fails as the transport's error, not as an unreadable reply, read ${how}`, async () => {

@@ -1,10 +1,9 @@
 import { phonePaths } from "../../contract/paths";
 import type { SendRequest, VerifyRequest } from "../../contract/phone-wire";
-import { charsetOf, decodeBytes } from "../api/decode-body";
 import { fetchFollowing, type FetchFunction } from "../api/follow-redirects";
-import { readJson } from "../api/json-read";
 import { isJsonObject, type Json, type JsonObject, type WireBody } from "../api/json-value";
 import { writeJson } from "../api/json-write";
+import { readReply } from "../api/read-reply";
 import { redirectMode } from "../api/redirect-mode";
 
 export const statusLimitMs = 12_000;
@@ -70,14 +69,10 @@ async function exchange(address: string, init: RequestInit, limitMs: number, opt
   const url = new URL(address).toString();
   const client = options.fetch ?? ((input: string, request: RequestInit) => fetch(input, request));
   // No cookie of the origin goes along: the phone, the code and the send token are the whole exchange.
-  const { contentType, bytes } = await withinLimit(receive(client, url, { ...init, credentials: "omit" }), limitMs);
-  return readJson(decodeBytes(bytes, charsetOf(contentType)));
-}
-
-async function receive(client: FetchFunction, url: string, init: RequestInit) {
-  const response = await fetchFollowing(client, url, init, redirectMode);
-  const bytes = new Uint8Array(await response.arrayBuffer());
-  return { contentType: response.headers.get("content-type"), bytes };
+  const read = fetchFollowing(client, url, { ...init, credentials: "omit" }, redirectMode).then((response) =>
+    readReply(response),
+  );
+  return withinLimit(read, limitMs);
 }
 
 // The limit ends the waiting only: the request runs on and its outcome is dropped by the race.

@@ -154,17 +154,16 @@ describe("TvrShell when a page throws while drawing", () => {
   function apiWithOneBrokenList() {
     let broken = true;
     const api = cityApi();
-    const answer = api.getJsonInSlices.bind(api);
-    api.getJsonInSlices = async (path, first, slice) => {
-      if (!broken || path !== "/api/v1/tarvora/parcels") return answer(path, first, slice);
+    const answer = api.getJson.bind(api);
+    api.getJson = async (path) => {
+      if (!broken || path !== "/api/v1/tarvora/parcels") return answer(path);
       broken = false;
-      const reply = Object.defineProperty({}, "parcels", {
+      return Object.defineProperty({}, "parcels", {
         enumerable: true,
         get: () => {
           throw new Error("drawing failed");
         },
       });
-      return { reply, more: () => undefined };
     };
     return api;
   }

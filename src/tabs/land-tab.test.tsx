@@ -1,9 +1,11 @@
 import { act, screen } from "@testing-library/react-native";
+import { FlatList, type FlatListProps } from "react-native";
 import { readJson } from "../api/json-read";
 import type { JsonObject } from "../api/json-value";
 import { deferred, FakeApi } from "../test-support/fake-api";
 import type { RenderedNode } from "../test-support/host-elements";
 import { renderThemed } from "../test-support/render-themed";
+import { apiAnswering } from "../test-support/text-replies";
 import { LandTab } from "./land-tab";
 
 const header = [
@@ -52,6 +54,25 @@ describe("LandTab", () => {
     expect(await screen.findByText("1e400")).toBeOnTheScreen();
     expect(screen.getByText("-1E+999\n1e400")).toBeOnTheScreen();
     expect(screen.getByText("📍 Demonstration")).toBeOnTheScreen();
+  });
+
+  it("draws no card for a list key given twice, the second time empty, as the whole reply reads", async () => {
+    const records = Array.from({ length: 30 }, (_, at) => `{"name":"Erf ${at + 1}"}`).join(",");
+    renderThemed(<LandTab api={apiAnswering(`{"parcels":[${records}],"parcels":[]}`)} />);
+    for (const text of header) expect(await screen.findByText(text)).toBeOnTheScreen();
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(screen.queryByText("📍 Demonstration")).toBeNull();
+    expect(screen.queryByText("Erf 1")).toBeNull();
+  });
+
+  it("draws the first cards of a long list and reserves room for all of them", async () => {
+    const parcels = Array.from({ length: 5000 }, (_, at) => ({ name: `Erf ${at + 1}` }));
+    renderThemed(<LandTab api={new FakeApi(async () => ({ parcels }))} />);
+    expect(await screen.findByText("Erf 1")).toBeOnTheScreen();
+    expect(screen.queryByText("Erf 5000")).toBeNull();
+    const { getItemLayout } = screen.UNSAFE_getByType(FlatList).props as FlatListProps<JsonObject>;
+    const { offset, length } = getItemLayout!(parcels, 4999);
+    expect(offset + length).toBeGreaterThan(4999 * 100);
   });
 
   it("skips list elements that are not objects", async () => {

@@ -1,4 +1,4 @@
-import { type ReactElement, useCallback, useEffect, useMemo, useRef } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef } from "react";
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -12,6 +12,7 @@ import type { JsonObject } from "../api/json-value";
 import { records } from "../api/reply-readers";
 import { Centred, CentredLine } from "../ui/centred";
 import { StatusLine } from "../ui/status-line";
+import { CardLayout } from "./card-layout";
 import { type Box, offsetShowing } from "./offset-showing";
 import { tabStyles } from "./tab-styles";
 import type { ListRequest } from "./use-list-request";
@@ -35,7 +36,17 @@ const listPadding = 16;
 /** The spinner, the failure line, or one virtualised list of the fixed header and the cards. */
 export function ListPage({ request, failure, listKey, header, renderCard, status }: ListPageProps) {
   const data = useMemo(() => (request.state === "ready" ? records(request.reply, listKey) : []), [request, listKey]);
-  const renderItem = useCallback(({ item }: { item: JsonObject }) => renderCard(item), [renderCard]);
+  const layout = useMemo(() => new CardLayout(data.length), [data]);
+  const renderItem = useCallback(
+    ({ item, index }: { item: JsonObject; index: number }) => (
+      <CardRow record={item} index={index} layout={layout} renderCard={renderCard} />
+    ),
+    [renderCard, layout],
+  );
+  const onHeaderLayout = useCallback(
+    ({ nativeEvent }: LayoutChangeEvent) => layout.headerEnds(nativeEvent.layout.y + nativeEvent.layout.height),
+    [layout],
+  );
   const { list, onScroll, onListLayout, onStatusLayout } = useStatusInView(status?.answers ?? 0);
 
   if (request.state === "failed") return <CentredLine text={failure} />;
@@ -53,22 +64,22 @@ export function ListPage({ request, failure, listKey, header, renderCard, status
       tabIndex={0}
       data={data}
       ListHeaderComponent={
-        status === undefined ? (
-          header
-        ) : (
-          <View>
-            {header}
+        <View onLayout={onHeaderLayout}>
+          {header}
+          {status === undefined ? null : (
             <View onLayout={onStatusLayout}>
               <StatusLine text={status.text} style={tabStyles.status} />
             </View>
-          </View>
-        )
+          )}
+        </View>
       }
       onScroll={onScroll}
       scrollEventThrottle={100}
       onLayout={onListLayout}
       renderItem={renderItem}
       keyExtractor={keyByIndex}
+      // Without it the list reserves no room below the cards it has drawn, and grows at a false bottom.
+      getItemLayout={layout.itemLayout}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
     />
@@ -117,6 +128,22 @@ function useStatusInView(answers: number) {
   );
   return { list, onScroll, onListLayout, onStatusLayout };
 }
+
+interface CardRowProps {
+  record: JsonObject;
+  index: number;
+  layout: CardLayout;
+  renderCard: (record: JsonObject) => ReactElement;
+}
+
+// The list redraws every card it holds at each step of a scroll; a card whose record is the same is kept as drawn.
+const CardRow = memo(function CardRow({ record, index, layout, renderCard }: CardRowProps) {
+  return (
+    <View onLayout={(event: LayoutChangeEvent) => layout.measure(index, event.nativeEvent.layout.height)}>
+      {renderCard(record)}
+    </View>
+  );
+});
 
 // Records have no key of their own that is sure to be unique.
 function keyByIndex(_item: unknown, index: number): string {

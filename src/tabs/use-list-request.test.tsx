@@ -1,6 +1,5 @@
 import { act, renderHook, waitFor } from "@testing-library/react-native";
 import type { JsonObject } from "../api/json-value";
-import type { ReplyInSlices } from "../api/tvr-api";
 import { FakeApi } from "../test-support/fake-api";
 import { type ListRequest, useListRequest } from "./use-list-request";
 
@@ -12,51 +11,28 @@ function shownCount(request: ListRequest): number | string {
   return Array.isArray(parcels) ? parcels.length : "no list";
 }
 
-// Tells how often the rest of a list was read, and can make a later slice fail.
-class SlicedApi extends FakeApi {
-  slicesRead = 0;
-  onSlice = () => {};
-  constructor(
-    answer: () => Promise<JsonObject>,
-    private readonly failLater = false,
-  ) {
-    super(answer);
-  }
-  override async getJsonInSlices(path: string, first: number, slice: number): Promise<ReplyInSlices> {
-    const slices = await super.getJsonInSlices(path, first, slice);
-    return {
-      reply: slices.reply,
-      more: () => {
-        this.slicesRead++;
-        this.onSlice();
-        if (this.failLater) throw new SyntaxError("Invalid JSON at position 9");
-        return slices.more();
-      },
-    };
-  }
-}
-
 const sections = (count: number): JsonObject => ({
   success: true,
   parcels: Array.from({ length: count }, (_, at) => ({ name: `Erf ${at + 1}` })),
 });
 
 describe("useListRequest", () => {
-  it("gives the first records of a long list at once and the rest slice by slice, once", async () => {
-    const api = new SlicedApi(async () => sections(1100));
+  it("hands over a long list whole, in one step after waiting, from one request", async () => {
+    const api = new FakeApi(async () => sections(5000));
     const seen: (number | string)[] = [];
     const { result } = renderHook(() => {
       const request = useListRequest(api, path);
       if (seen[seen.length - 1] !== shownCount(request)) seen.push(shownCount(request));
       return request;
     });
-    await waitFor(() => expect(shownCount(result.current)).toBe(1100));
-    expect(seen).toEqual(["waiting", 20, 520, 1020, 1100]);
+    await waitFor(() => expect(shownCount(result.current)).toBe(5000));
+    await act(() => new Promise((done) => setTimeout(done, 20)));
+    expect(seen).toEqual(["waiting", 5000]);
     expect(api.calls).toEqual([{ method: "GET", path }]);
   });
 
   it("sends the request as the tab is set up, before its first frame is drawn", async () => {
-    const api = new SlicedApi(async () => sections(3));
+    const api = new FakeApi(async () => sections(3));
     const callsByRender: number[] = [];
     const { result } = renderHook(() => {
       const request = useListRequest(api, path);
@@ -69,27 +45,17 @@ describe("useListRequest", () => {
     expect(api.calls).toEqual([{ method: "GET", path }]);
   });
 
-  it("gives a short list whole in one go", async () => {
-    const { result } = renderHook(() => useListRequest(new SlicedApi(async () => sections(3)), path));
-    await waitFor(() => expect(shownCount(result.current)).toBe(3));
+  it("keeps the first request across later views of the page", async () => {
+    const api = new FakeApi(async () => sections(2));
+    const { result, rerender } = renderHook(() => useListRequest(api, path));
+    rerender({});
+    await waitFor(() => expect(shownCount(result.current)).toBe(2));
+    rerender({});
+    expect(api.calls).toHaveLength(1);
   });
 
-  it("stops reading when the page has gone, even in the middle of a slice", async () => {
-    const api = new SlicedApi(async () => sections(5000));
-    let leave = () => {};
-    api.onSlice = () => leave();
-    const { result, unmount } = renderHook(() => useListRequest(api, path));
-    leave = unmount;
-    await waitFor(() => expect(api.slicesRead).toBe(1));
-    await act(() => new Promise((done) => setTimeout(done, 50)));
-    expect(api.slicesRead).toBe(1);
-    expect(shownCount(result.current)).toBe(20);
-  });
-
-  it.each<[string, SlicedApi]>([
-    ["the request fails", new SlicedApi(() => Promise.reject(new TypeError("Network request failed")))],
-    ["a later slice cannot be read", new SlicedApi(async () => sections(100), true)],
-  ])("fails when %s", async (_name, api) => {
+  it("fails when the request fails", async () => {
+    const api = new FakeApi(() => Promise.reject(new TypeError("Network request failed")));
     const { result } = renderHook(() => useListRequest(api, path));
     await waitFor(() => expect(result.current.state).toBe("failed"));
   });

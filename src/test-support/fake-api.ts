@@ -1,7 +1,5 @@
-import { readJsonInSlices } from "../api/json-slices";
 import type { JsonObject } from "../api/json-value";
-import { writeJson } from "../api/json-write";
-import { type ReplyInSlices, TvrApi } from "../api/tvr-api";
+import { TvrApi } from "../api/tvr-api";
 
 export interface RecordedCall {
   method: "GET" | "POST";
@@ -23,12 +21,6 @@ export class FakeApi extends TvrApi {
 
   override getJson(path: string): Promise<JsonObject> {
     return this.record({ method: "GET", path });
-  }
-
-  // The answer goes through the real slicing, as if it had come as text.
-  override async getJsonInSlices(path: string, first: number, slice: number): Promise<ReplyInSlices> {
-    const read = readJsonInSlices(writeJson(await this.record({ method: "GET", path })), first, slice);
-    return { reply: read.value as JsonObject, more: read.more };
   }
 
   override postJson(path: string, body: JsonObject, { token }: { token?: string } = {}): Promise<JsonObject> {

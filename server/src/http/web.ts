@@ -8,7 +8,7 @@ import { refusalBody } from "./refusal";
 
 const exportNote =
   "The Tarvora web app has not been exported yet.\n" +
-  'Run "npx expo export --platform web --output-dir dist" (or "npm start", which does it), then reload.\n';
+  'Run "npm run export:web" (or "npm start", which does it), then reload.\n';
 
 function isApiPath(path: string): boolean {
   return path.startsWith("/api/") || path.startsWith(phonePrefix);
