@@ -89,6 +89,8 @@ export interface ServiceGroup {
   lines: string[];
   /** The pids that logged a request, by path. */
   pidsFor(path: string): Set<number>;
+  /** The same, once `count` requests to the path are in the log, which the service writes in batches. */
+  pidsOnceLogged(path: string, count: number): Promise<Set<number>>;
   /** Kills the primary and its workers at once, like a machine losing power to the process. */
   killAll(): Promise<void>;
   stop(): Promise<void>;
@@ -135,17 +137,24 @@ export async function startServiceGroup(
   const signalGroup = (signal: NodeJS.Signals) => {
     if (child.exitCode === null && child.signalCode === null) process.kill(-child.pid!, signal);
   };
+  const requestPids = (path: string) => {
+    const pids: number[] = [];
+    for (const line of lines) {
+      if (!line.startsWith("{")) continue;
+      const entry = JSON.parse(line) as { pid?: number; url?: string; msg?: string };
+      if (entry.msg === "request" && entry.url === path && entry.pid) pids.push(entry.pid);
+    }
+    return pids;
+  };
   return {
     url,
     lines,
-    pidsFor(path) {
-      const pids = new Set<number>();
-      for (const line of lines) {
-        if (!line.startsWith("{")) continue;
-        const entry = JSON.parse(line) as { pid?: number; url?: string; msg?: string };
-        if (entry.msg === "request" && entry.url === path && entry.pid) pids.add(entry.pid);
+    pidsFor: (path) => new Set(requestPids(path)),
+    async pidsOnceLogged(path, count) {
+      for (let waited = 0; requestPids(path).length < count && waited < 2_000; waited += 20) {
+        await new Promise((wait) => setTimeout(wait, 20));
       }
-      return pids;
+      return new Set(requestPids(path));
     },
     async killAll() {
       signalGroup("SIGKILL");

@@ -56,7 +56,7 @@ describe("four service processes on one port", () => {
       auctions.auctions.find((a) => a.slug === "market-stall-7")!.leading_amount * 100,
       Math.max(...accepted),
     );
-    assert.ok(service.pidsFor(cityPaths.bids).size > 1, "one process took every bid");
+    assert.ok((await service.pidsOnceLogged(cityPaths.bids, 40)).size > 1, "one process took every bid");
     const listener = service.lines.find((line) => line.startsWith("Metrics listening at "))!;
     const figures = await (await fetch(listener.slice("Metrics listening at ".length))).text();
     assert.match(figures, new RegExp(`^tarvora_bids_accepted_total ${accepted.length}$`, "m"));
@@ -70,6 +70,6 @@ describe("four service processes on one port", () => {
       );
     }
     assert.deepEqual(statuses, [...Array<number>(10).fill(200), 429]);
-    assert.ok(service.pidsFor(phonePaths.send).size > 1, "one process took every send");
+    assert.ok((await service.pidsOnceLogged(phonePaths.send, 11)).size > 1, "one process took every send");
   });
 });
