@@ -1,6 +1,7 @@
 import Database from "better-sqlite3";
 import assert from "node:assert/strict";
-import { closeSync, mkdtempSync, openSync, rmSync, writeSync } from "node:fs";
+import { spawnSync } from "node:child_process";
+import { closeSync, mkdtempSync, openSync, rmSync, statfsSync, writeFileSync, writeSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, describe, it } from "node:test";
@@ -48,4 +49,43 @@ describe("a SQLite file found damaged at start", { skip: onPostgres && "SQLite o
       await service.kill();
     }
   });
+});
+
+// A disk of its own that can be filled: a small tmpfs, where this user may mount one (root on Linux).
+function smallDisk(dir: string): boolean {
+  if (process.platform !== "linux" || process.getuid?.() !== 0) return false;
+  return spawnSync("mount", ["-t", "tmpfs", "-o", "size=4m", "tmpfs", dir]).status === 0;
+}
+
+describe("a SQLite file on a full disk", { skip: onPostgres && "SQLite only", timeout: 60_000 }, () => {
+  const dir = mkdtempSync(join(tmpdir(), "kelmere-disk-"));
+  const mounted = smallDisk(dir);
+  after(() => {
+    if (mounted) spawnSync("umount", [dir]);
+    rmSync(dir, { recursive: true, force: true });
+  });
+
+  it(
+    "says 503 at /readyz once the disk fills, while /healthz still answers",
+    { skip: !mounted && "no tmpfs here" },
+    async () => {
+      const service = await spawnService({
+        DB_FILE: join(dir, "kelmere.db"),
+        STATIC_DIR: join(dir, "no-web-app"),
+        OTP_KEY: "test-key-test-key-test-key-test-key",
+      });
+      try {
+        assert.equal((await fetch(service.url + healthPaths.ready)).status, 200);
+        // What is left of the disk, all but a few pages, taken by another program's file.
+        const { bavail, bsize } = statfsSync(dir);
+        writeFileSync(join(dir, "filler"), Buffer.alloc(Math.max(0, bavail * bsize - 64 * 1024)));
+        assert.equal((await fetch(service.url + healthPaths.live)).status, 200);
+        const ready = await fetch(service.url + healthPaths.ready);
+        assert.equal(ready.status, 503);
+        assert.deepEqual(await ready.json(), { status: "unavailable" });
+      } finally {
+        await service.kill();
+      }
+    },
+  );
 });
