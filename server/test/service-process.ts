@@ -49,11 +49,18 @@ export interface SpawnOptions {
 }
 
 /** The service as an operator runs it: its own process, on a port of its choosing (PORT 0) on 127.0.0.1. */
-export async function spawnService(
+export function spawnService(
   env: Record<string, string | undefined>,
+  options: SpawnOptions = {},
+): Promise<ServiceProcess> {
+  return untilListening(runScript("server/src/main.ts", [], { PORT: "0", HOST: "127.0.0.1", ...env }), options);
+}
+
+/** Waits for a service process however it was started to say where it listens; its output is kept from the start. */
+export async function untilListening(
+  child: ChildProcess,
   { timeoutMs = 20_000, alsoWaitFor }: SpawnOptions = {},
 ): Promise<ServiceProcess> {
-  const child = runScript("server/src/main.ts", [], { PORT: "0", HOST: "127.0.0.1", ...env });
   let output = "";
   const exited = once(child, "exit").then(() => child.exitCode);
   const kill = async () => {

@@ -11,7 +11,7 @@ import { after, describe, it } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import { phonePaths } from "../../contract/paths";
 import { phoneNumber } from "./harness";
-import { runScript, spawnService } from "./service-process";
+import { runScript, spawnService, untilListening } from "./service-process";
 import { testDatabase } from "./test-database";
 
 // An SMS gateway that holds every message until the test lets it answer.
@@ -160,17 +160,11 @@ describe("stopping a service of several processes", () => {
               stdio: ["ignore", "pipe", "pipe"],
               detached: true,
             });
-      let output = "";
-      for (const stream of [child.stdout!, child.stderr!])
-        stream.on("data", (chunk: Buffer) => (output += chunk.toString()));
+      const service = untilListening(child, { timeoutMs: 30_000 });
       const exited = once(child, "exit").then(([code]) => code as number | null);
       try {
-        for (let waited = 0; !/listening at http:\/\/[^:]+:\d+/.test(output); waited += 50) {
-          if (waited > 30_000 || child.exitCode !== null) throw new Error(`no start:\n${output}`);
-          await sleep(50);
-        }
-        const port = /Kelmere service listening at http:\/\/[^:]+:(\d+)/.exec(output)![1];
-        const inFlight = fetch(`http://127.0.0.1:${port}${phonePaths.send}`, {
+        const running = await service;
+        const inFlight = fetch(`${running.url}${phonePaths.send}`, {
           method: "POST",
           headers: { "content-type": "application/json" },
           body: JSON.stringify({ phone: phoneNumber(1), purpose: "register" }),
@@ -181,9 +175,9 @@ describe("stopping a service of several processes", () => {
         await sleep(1_500);
         gateway.answer(200);
         const reply = await inFlight;
-        assert.equal(reply.status, 200, output);
+        assert.equal(reply.status, 200, running.output());
         assert.equal(((await reply.json()) as { success: unknown }).success, true);
-        assert.equal(await exited, 0, output);
+        assert.equal(await exited, 0, running.output());
       } finally {
         gateway.close();
         if (child.exitCode === null) process.kill(-child.pid!, "SIGKILL");

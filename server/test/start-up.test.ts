@@ -5,6 +5,7 @@ import { type AddressInfo, createServer, type Server } from "node:net";
 import { tmpdir } from "node:os";
 import { join, relative, resolve } from "node:path";
 import { after, before, describe, it } from "node:test";
+import { freePort } from "./free-port";
 
 const root = resolve(__dirname, "..", "..");
 // Root may write anywhere, so the cases about permissions run as nobody when the tests run as root.
@@ -140,10 +141,7 @@ describe("a start that cannot go ahead", { concurrency: true }, () => {
   ];
 
   it("refuses a DATABASE_URL where nothing answers within seconds, naming user, host and port but not the password", async () => {
-    const closed = createServer();
-    await new Promise<void>((listening) => closed.listen(0, "127.0.0.1", listening));
-    const port = (closed.address() as AddressInfo).port;
-    await new Promise((closedDone) => closed.close(closedDone));
+    const port = await freePort();
     const dir = mkdtempSync(join(tmpdir(), "kelmere-start-"));
     try {
       const started = Date.now();
