@@ -4,9 +4,9 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, it } from "node:test";
-import { withoutUserinfo } from "../src/ops/without-userinfo";
+import { withoutUserinfo } from "../src/base/without-userinfo";
+import { loadSettings } from "../src/settings/settings";
 import { keepOtpKey } from "../src/start/otp-key";
-import { loadSettings } from "../src/start/settings";
 
 describe("settings", () => {
   it("defaults to a local service with verification on and required", () => {

@@ -1,4 +1,4 @@
-import type { SmsSettings } from "../start/settings";
+import type { SmsSettings } from "../settings/settings";
 import { httpGateway } from "./http-gateway";
 import { logProvider, type SmsProvider } from "./sms-provider";
 

@@ -3,10 +3,10 @@ import { join } from "node:path";
 import { AggregatorRegistry } from "prom-client";
 import { clusterMetrics, serveMetrics } from "../ops/metrics-server";
 import { onStopSignals } from "../ops/shutdown";
+import type { Settings } from "../settings/settings";
 import { openSqliteStore } from "../store/sqlite-store";
 import { serveWrites } from "../store/sqlite-writer";
 import { keepOtpKey } from "./otp-key";
-import type { Settings } from "./settings";
 
 /** What a worker tells its primary: it listens ("up"), it serves (its store answers too), or it cannot start. */
 export type WorkerNews = { kind: "up" } | { kind: "listening"; url: string } | { kind: "fatal" };

@@ -1,5 +1,5 @@
 import cluster from "node:cluster";
-import type { Settings } from "../start/settings";
+import type { Settings } from "../settings/settings";
 import { openPostgresStore } from "./postgres-store";
 import { openSqliteStore } from "./sqlite-store";
 import { forwardingStore } from "./sqlite-writer";

@@ -1,11 +1,11 @@
 // With SQLite and several processes, one process writes: the others send it their writes over the cluster's
 // channel instead of queueing for the file's lock, where a process that loses the race sleeps at least 1 ms.
 import type { Worker } from "node:cluster";
-import { Refusal } from "../http/refusal";
+import { Refusal } from "../base/refusal";
+import { isUnreachable, StoreUnavailable } from "../base/unavailable";
 import { writeOperationNamed } from "./operation";
 import type { SqliteStore } from "./sqlite-store";
 import type { Store } from "./store";
-import { isUnreachable, StoreUnavailable } from "./unavailable";
 
 interface WriteRequest {
   kind: "write";

@@ -3,7 +3,7 @@ import { type SessionLifetime, sessionLifetime } from "../city/session-lifetime"
 import { type ConnectionCaps, defaultMaxConnections, openFileLimit } from "../http/connection-caps";
 import { isLoopbackHost } from "../http/loopback-origins";
 import { readTrustProxy, type TrustProxy } from "../http/trust-proxy";
-import { type OtpKey, otpKey } from "./otp-key";
+import { type OtpKey, otpKey } from "../start/otp-key";
 
 export type SmsSettings = { provider: "log" } | { provider: "http"; gatewayUrl: string; gatewayKey: string };
 
