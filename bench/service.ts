@@ -31,7 +31,6 @@ interface Config {
 
 const configs: Config[] = [
   { store: "sqlite", workers: 1 },
-  { store: "sqlite", workers: 4 },
   { store: "postgres", workers: 1 },
   { store: "postgres", workers: 4 },
 ];

@@ -14,7 +14,8 @@ import { keepOtpKey } from "./start/otp-key";
 import { checkStart, dbFileRefusal, listenRefusal } from "./start/start-checks";
 import { runWorkers, type WorkerNews } from "./start/workers";
 import { laterStore } from "./store/later-store";
-import { openSqliteFile, openStore } from "./store/open-store";
+import { openStore } from "./store/open-store";
+import { openSqliteStore } from "./store/sqlite-store";
 import type { Store } from "./store/store";
 import { waitForDatabase } from "./store/wait-for-database";
 
@@ -35,7 +36,7 @@ function listeningText(address: string): string {
 function storeToOpen(settings: Settings): { store: Store; opened: Promise<void> } {
   if (!settings.databaseUrl) {
     try {
-      return { store: openSqliteFile(settings), opened: Promise.resolve() };
+      return { store: openSqliteStore(settings.dbFile), opened: Promise.resolve() };
     } catch (error) {
       throw dbFileRefusal(settings.dbFile, error);
     }

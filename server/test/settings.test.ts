@@ -58,6 +58,7 @@ describe("settings", () => {
     [{ OTP_KEY: ` ${"k".repeat(31)} ` }, /OTP_KEY must be at least 32 characters/],
     [{ EXPO_PUBLIC_SERVICE_BASE: "http://localhost:8080/" }, /EXPO_PUBLIC_SERVICE_BASE must be an origin/],
     [{ REQUEST_TIMEOUT_SECONDS: "0" }, /REQUEST_TIMEOUT_SECONDS must be a whole number/],
+    [{ WORKERS: "2" }, /^Error: WORKERS=2 needs DATABASE_URL: SQLite is served by one process\.$/],
     [
       {
         SMS_PROVIDER: "http",
