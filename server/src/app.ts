@@ -3,6 +3,7 @@ import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { Refusal } from "./base/refusal";
+import type { SmsProvider } from "./base/sms-provider";
 import { registerCityRoutes } from "./city/routes";
 import { clientGroup } from "./http/client-group";
 import { registerListCompression } from "./http/compression";
@@ -27,7 +28,6 @@ import { closeConnectionsWhenDraining } from "./ops/shutdown";
 import { storeCheck } from "./ops/store-hooks";
 import { registerPhoneRoutes } from "./phone/routes";
 import { forgetSpentCodes } from "./phone/send";
-import type { SmsProvider } from "./phone/sms-provider";
 import type { Settings } from "./settings/settings";
 import type { Store } from "./store/store";
 

@@ -1,4 +1,4 @@
-import type { SmsProvider } from "../phone/sms-provider";
+import type { SmsProvider } from "../base/sms-provider";
 import type { Settings } from "../settings/settings";
 import type { Store } from "../store/store";
 

@@ -1,9 +1,9 @@
 import { dirname, resolve } from "node:path";
-import { type SessionLifetime, sessionLifetime } from "../city/session-lifetime";
-import { type ConnectionCaps, defaultMaxConnections, openFileLimit } from "../http/connection-caps";
-import { isLoopbackHost } from "../http/loopback-origins";
-import { readTrustProxy, type TrustProxy } from "../http/trust-proxy";
-import { type OtpKey, otpKey } from "../start/otp-key";
+import { isLoopbackHost } from "../base/loopback-host";
+import { type ConnectionCaps, defaultMaxConnections, openFileLimit } from "./connection-caps-setting";
+import { type OtpKey, otpKey } from "./otp-key-setting";
+import { type SessionLifetime, sessionLifetime } from "./session-lifetime-setting";
+import { readTrustProxy, type TrustProxy } from "./trust-proxy-setting";
 
 export type SmsSettings = { provider: "log" } | { provider: "http"; gatewayUrl: string; gatewayKey: string };
 
