@@ -74,7 +74,7 @@ describe("a database that is not there yet", { skip: !bin && "the PostgreSQL run
       assert.equal(((await list.json()) as { error: string }).error, "store_unavailable");
 
       cluster.resume();
-      await until("announced once the database answers", 20_000, () => text().includes("Kelmere service listening at"));
+      await until("announced once the database answers", 20_000, () => text().includes("Tarvora is running at"));
       assert.equal(await status(url + cityPaths.auctions), 200);
 
       cluster.halt();
