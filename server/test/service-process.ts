@@ -92,6 +92,8 @@ export async function untilListening(
 
 export interface ServiceGroup {
   url: string;
+  /** The first process, which with WORKERS above 1 is the primary. */
+  pid: number;
   /** Every line the service wrote to stdout and stderr. */
   lines: string[];
   /** The pids that logged a request, by path. */
@@ -155,6 +157,7 @@ export async function startServiceGroup(
   };
   return {
     url,
+    pid: child.pid!,
     lines,
     pidsFor: (path) => new Set(requestPids(path)),
     async pidsOnceLogged(path, count) {
