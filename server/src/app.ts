@@ -110,6 +110,6 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const context: Context = { store: deps.store, now: deps.now, settings, sms: deps.sms };
   registerCityRoutes(app, context);
   registerPhoneRoutes(app, context);
-  await registerWeb(app, settings.staticDir);
+  await registerWeb(app, settings.staticDir, settings.webAppBase);
   return app;
 }
