@@ -234,7 +234,7 @@ describe("stopping npm start", { concurrency: true }, () => {
       const gateway = await holdingGateway();
       const command = ["npm", "start", "--silent"];
       const child = spawn(
-        namespace ? "unshare" : command[0]!,
+        namespace ? "unshare" : command[0],
         [...(namespace ? ["-p", "-f", "--mount-proc", ...command] : command.slice(1))],
         {
           cwd: join(__dirname, "..", ".."),

@@ -115,7 +115,7 @@ describe(
       try {
         const first = childrenOf(service.pid);
         assert.equal(first.length, 2);
-        process.kill(first[0]!, "SIGKILL");
+        process.kill(first[0], "SIGKILL");
         // The replacement is killed as soon as it is forked, long before it could listen.
         const replacement = await until("replacement", 10_000, () =>
           childrenOf(service.pid).find((pid) => !first.includes(pid)),
@@ -129,7 +129,7 @@ describe(
         await until("the second replacement listening", 20_000, () =>
           service.lines.find((line) => line.includes(`"pid":${third}`) && line.includes("Server listening")),
         );
-        assert.deepEqual(childrenOf(service.pid).sort(), [first[1]!, third].sort());
+        assert.deepEqual(childrenOf(service.pid).sort(), [first[1], third].sort());
         assert.equal((await fetch(service.url + cityPaths.auctions)).status, 200);
         assert.equal(
           service.lines.filter((line) => line.includes("starting another")).length,
