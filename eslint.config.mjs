@@ -72,7 +72,7 @@ export default defineConfig([
     rules: {
       // Packages (node: built-ins among them) by name, then the project's own files, nearest last.
       "simple-import-sort/imports": ["error", { groups: [["^\\u0000", "^@?\\w", "^", "^\\."]] }],
-      // Packages cannot import the project back, so walking node_modules for cycles finds none and takes most of the time.
+      // No cycle runs through a package, as none imports the project back.
       "import/no-cycle": ["error", { ignoreExternal: true }],
       "import/no-restricted-paths": ["error", { zones: [...projectZones, testSupportZone] }],
     },
