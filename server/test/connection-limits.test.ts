@@ -9,6 +9,8 @@ const timeoutMs = 1000;
 interface Cut {
   reply: string;
   afterMs: number;
+  /** From the first byte of the reply to the close. */
+  afterReplyMs: number;
 }
 
 // Writes the request's start, then one more byte every `dripMs` (if given) until the server closes the socket.
@@ -16,6 +18,7 @@ function stall(service: TestService, start: string, dripMs?: number): Promise<Cu
   const { hostname, port } = new URL(service.url);
   return new Promise((done, fail) => {
     const began = Date.now();
+    let replied: number | undefined;
     let reply = "";
     let drip: NodeJS.Timeout | undefined;
     const socket = connect(Number(port), hostname, () => {
@@ -23,12 +26,16 @@ function stall(service: TestService, start: string, dripMs?: number): Promise<Cu
       if (dripMs) drip = setInterval(() => socket.write(" "), dripMs);
     });
     const guard = setTimeout(() => socket.destroy(new Error("the server kept the socket open")), 5 * timeoutMs);
-    socket.on("data", (chunk) => (reply += chunk.toString()));
+    socket.on("data", (chunk) => {
+      replied ??= Date.now();
+      reply += chunk.toString();
+    });
     socket.on("error", fail);
     socket.on("close", () => {
       clearInterval(drip);
       clearTimeout(guard);
-      done({ reply, afterMs: Date.now() - began });
+      const closed = Date.now();
+      done({ reply, afterMs: closed - began, afterReplyMs: closed - (replied ?? closed) });
     });
   });
 }
@@ -64,10 +71,14 @@ describe("requests that are slow to arrive", { concurrency: true }, () => {
   });
 
   it("closes an idle kept-alive socket within the time", async () => {
-    const { reply, afterMs } = await stall(service, `GET ${cityPaths.parcels} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    const { reply, afterReplyMs } = await stall(
+      service,
+      `GET ${cityPaths.parcels} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+    );
     assert.match(reply, /^HTTP\/1\.1 200 /);
     assert.ok(!reply.includes(" 408 "));
-    assert.ok(afterMs < 3 * timeoutMs, `closed after ${afterMs} ms`);
+    // Idle from its reply on: on a loaded machine the reply itself took seconds, which are not the idle time's.
+    assert.ok(afterReplyMs < 3 * timeoutMs, `closed ${afterReplyMs} ms after its reply`);
   });
 
   it("ends a kept-alive socket after 1000 requests", async () => {
