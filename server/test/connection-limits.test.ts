@@ -25,7 +25,7 @@ function stall(service: TestService, start: string, dripMs?: number): Promise<Cu
       socket.write(start);
       if (dripMs) drip = setInterval(() => socket.write(" "), dripMs);
     });
-    const guard = setTimeout(() => socket.destroy(new Error("the server kept the socket open")), 5 * timeoutMs);
+    const guard = setTimeout(() => socket.destroy(new Error("the server kept the socket open")), 8 * timeoutMs);
     socket.on("data", (chunk) => {
       replied ??= Date.now();
       reply += chunk.toString();
@@ -59,7 +59,8 @@ describe("requests that are slow to arrive", { concurrency: true }, () => {
       const body = JSON.parse(reply.slice(reply.indexOf("\r\n\r\n") + 4)) as Record<string, unknown>;
       assert.deepEqual(Object.keys(body), ["success", "error", "message"]);
       assert.equal(body.error, "request_timeout");
-      assert.ok(afterMs >= timeoutMs - 50 && afterMs < 2 * timeoutMs, `cut after ${afterMs} ms`);
+      // Well short of Node's own 30 s checking beat; a loaded machine cut these after up to 2.5 s.
+      assert.ok(afterMs >= timeoutMs - 50 && afterMs < 4 * timeoutMs, `cut after ${afterMs} ms`);
     });
   }
 
