@@ -24,8 +24,9 @@ function run(script: string, env: Record<string, string>, asNobody: boolean): Pr
       cwd: root,
       env: { NODE_ENV: "test", PATH: String(process.env.PATH), ...env },
       stdio: ["ignore", "pipe", "pipe"],
-      // Past the checks a start would export the web app for half a minute: that is a failure here too.
-      timeout: 20_000,
+      // Past the checks a start would export the web app for half a minute or more: that is a failure here too. A
+      // loaded machine took over 20 s to refuse as nobody, whose compiled-module cache starts empty.
+      timeout: 30_000,
       ...(asNobody ? nobody : {}),
     });
     let stdout = "";
