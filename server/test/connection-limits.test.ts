@@ -14,7 +14,7 @@ interface Cut {
 }
 
 // Writes the request's start, then one more byte every `dripMs` (if given) until the server closes the socket.
-function stall(service: TestService, start: string, dripMs?: number): Promise<Cut> {
+function stall(service: TestService, start: string, dripMs?: number, guardMs = 8 * timeoutMs): Promise<Cut> {
   const { hostname, port } = new URL(service.url);
   return new Promise((done, fail) => {
     const began = Date.now();
@@ -25,7 +25,7 @@ function stall(service: TestService, start: string, dripMs?: number): Promise<Cu
       socket.write(start);
       if (dripMs) drip = setInterval(() => socket.write(" "), dripMs);
     });
-    const guard = setTimeout(() => socket.destroy(new Error("the server kept the socket open")), 8 * timeoutMs);
+    const guard = setTimeout(() => socket.destroy(new Error("the server kept the socket open")), guardMs);
     socket.on("data", (chunk) => {
       replied ??= Date.now();
       reply += chunk.toString();
@@ -70,21 +70,31 @@ describe("requests that are slow to arrive", { concurrency: true }, () => {
     assert.equal(reply.status, 200);
     await Promise.all(stalled);
   });
+});
+
+// On a loaded machine a reply took over 2 s, twice a 1 s limit, so the server dropped its silent socket before
+// answering: the sockets that carry replies get a limit that leaves room for them.
+describe("kept-alive sockets", { concurrency: true }, () => {
+  const keptMs = 3_000;
+  const service = useTestService({ env: { REQUEST_TIMEOUT_SECONDS: String(keptMs / 1000) } });
 
   it("closes an idle kept-alive socket within the time", async () => {
     const { reply, afterReplyMs } = await stall(
       service,
       `GET ${cityPaths.parcels} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+      undefined,
+      8 * keptMs,
     );
     assert.match(reply, /^HTTP\/1\.1 200 /);
     assert.ok(!reply.includes(" 408 "));
     // Idle from its reply on: on a loaded machine the reply itself took seconds, which are not the idle time's.
-    assert.ok(afterReplyMs < 3 * timeoutMs, `closed ${afterReplyMs} ms after its reply`);
+    assert.ok(afterReplyMs < 3 * keptMs, `closed ${afterReplyMs} ms after its reply`);
   });
 
   it("ends a kept-alive socket after 1000 requests", async () => {
     const get = `GET ${cityPaths.auctions} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
-    const { reply } = await stall(service, get.repeat(1001));
+    // A thousand replies in a row took over 8 s on a loaded machine.
+    const { reply } = await stall(service, get.repeat(1001), undefined, 60_000);
     const connections = [...reply.matchAll(/HTTP\/1\.1 (\d{3}) [^]*?\r\nconnection: ([\w-]+)/gi)].map(
       ([, status, connection]) => `${status} ${connection.toLowerCase()}`,
     );
