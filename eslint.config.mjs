@@ -72,7 +72,8 @@ export default defineConfig([
     rules: {
       // Packages (node: built-ins among them) by name, then the project's own files, nearest last.
       "simple-import-sort/imports": ["error", { groups: [["^\\u0000", "^@?\\w", "^", "^\\."]] }],
-      "import/no-cycle": "error",
+      // No cycle runs through a package, as none imports the project back.
+      "import/no-cycle": ["error", { ignoreExternal: true }],
       "import/no-restricted-paths": ["error", { zones: [...projectZones, testSupportZone] }],
     },
   },

@@ -2,16 +2,15 @@
 // Each answers with the bytes the service sends (a file of two lines: the parcels reply, then a bid reply).
 import Fastify from "fastify";
 import cluster from "node:cluster";
-import { createWriteStream, readFileSync } from "node:fs";
+import { readFileSync } from "node:fs";
 import type { AddressInfo } from "node:net";
 
 const workers = Number(process.argv[2] ?? "1");
-const logFile = process.argv[3] ?? "/dev/null";
-const [parcels, bid] = readFileSync(process.argv[4], "utf8").split("\n");
+const [parcels, bid] = readFileSync(process.argv[3], "utf8").split("\n");
 
 async function serve(): Promise<void> {
-  // Logs at the service's shipped level too, so the ratio is the service's own work.
-  const app = Fastify({ logger: { level: "info", stream: createWriteStream(logFile, { flags: "a" }) } });
+  // Writes no log: the ratio is then everything the service does past sending the bytes, its log lines included.
+  const app = Fastify({ logger: false });
   // Answered through a promise, as the service's own async routes are.
   const json = "application/json; charset=utf-8";
   app.get("/bare", (_request, reply) => Promise.resolve(reply.type(json).send(parcels)));

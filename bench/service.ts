@@ -54,14 +54,10 @@ const manySections = 5_000;
 // What Chromium and Firefox send.
 const browserEncodings = "gzip, deflate, br, zstd";
 
-async function startBare(
-  workers: number,
-  logFile: string,
-  bytesFile: string,
-): Promise<{ url: string; stop: () => void }> {
+async function startBare(workers: number, bytesFile: string): Promise<{ url: string; stop: () => void }> {
   const child = spawn(
     process.execPath,
-    ["--import", "tsx", join(__dirname, "bare-server.ts"), String(workers), logFile, bytesFile],
+    ["--import", "tsx", join(__dirname, "bare-server.ts"), String(workers), bytesFile],
     { stdio: ["ignore", "pipe", "inherit"] },
   );
   const first = await createInterface({ input: child.stdout })[Symbol.asyncIterator]().next();
@@ -215,7 +211,7 @@ async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
   const service = await startServiceGroup(env, { logFile: join(dir, "service.log") });
   const bytesFile = join(dir, "bare-bytes.txt");
   await sameBytes(service.url, bytesFile);
-  const bare = await startBare(config.workers, join(dir, "bare.log"), bytesFile);
+  const bare = await startBare(config.workers, bytesFile);
   try {
     const tokens = await Promise.all(Array.from({ length: bidders }, (_, n) => register(service.url, n)));
     const bidBody = JSON.stringify({ auction: "bench-10", amount: 1510, sync_token: tokens[0] });
@@ -300,7 +296,8 @@ function print(rows: Row[]): void {
   }
 }
 
-// Bidding must not starve while others browse, and the list on PostgreSQL must not lag far behind SQLite's.
+// Bidding must not starve while others browse, and the list on PostgreSQL must not lag far behind SQLite's in
+// one process each: SQLite is served by one process only.
 function browsingFigures(rows: Row[]) {
   const several = rows.filter((row) => row.workers > 1);
   const shares = several.map((row) => {
@@ -312,8 +309,8 @@ function browsingFigures(rows: Row[]) {
       met: share >= 0.8,
     };
   });
-  const sqlite = several.find((row) => row.store === "sqlite");
-  const postgres = several.find((row) => row.store === "postgres");
+  const sqlite = rows.find((row) => row.store === "sqlite" && row.workers === 1);
+  const postgres = rows.find((row) => row.store === "postgres" && row.workers === 1);
   if (!sqlite || !postgres) return shares;
   const lag = sqlite.browse.requests.average / postgres.browse.requests.average;
   return [

@@ -1,10 +1,9 @@
 import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, writeFileSync } from "node:fs";
 import { join, resolve } from "node:path";
-import { refuseStart, startService } from "../server/src/main";
-import { closeOnSignals } from "../server/src/ops/shutdown";
-import { loadSettings } from "../server/src/settings/settings";
-import { checkDatabaseUrl, checkPort, checkStart } from "../server/src/start/start-checks";
-import { runWorkers } from "../server/src/start/workers";
+import type { Logger } from "pino";
+import { refuseStart, run } from "../server/src/main";
+import { loadSettings, type Settings } from "../server/src/settings/settings";
+import { checkDatabaseUrl, checkPort } from "../server/src/start/start-checks";
 import { runWebExport } from "./web-export";
 
 // Expo's typings give every variable the type any; the environment holds text only.
@@ -20,24 +19,24 @@ function newestChange(path: string): number {
 }
 
 // The bundle has the service address built in, so an export made for another address is stale too.
-async function exportIfStale(outDir: string, serviceBase: string): Promise<void> {
+async function exportIfStale(outDir: string, serviceBase: string, log: Logger): Promise<void> {
   const stamp = join(outDir, ".service-base");
   const page = join(outDir, "index.html");
   const newestSource = Math.max(...sources.map(newestChange));
   const sameBase = existsSync(stamp) && readFileSync(stamp, "utf8") === serviceBase;
   if (sameBase && existsSync(page) && statSync(page).mtimeMs >= newestSource) return;
-  console.log(`Exporting the web app for ${serviceBase}…`);
+  log.info(`Exporting the web app for ${serviceBase}…`);
   // Made beside its place and swapped in whole, so a failed or concurrent export never leaves half an app there.
   const partial = `${outDir}.partial-${process.pid}`;
   try {
-    await runWebExport({ outDir: partial, serviceBase, showProgress: true });
+    // Expo's progress is for a person at a terminal; elsewhere standard output holds the log's lines only.
+    await runWebExport({ outDir: partial, serviceBase, showProgress: process.stdout.isTTY === true });
     writeFileSync(join(partial, ".service-base"), serviceBase);
     rmSync(outDir, { recursive: true, force: true });
     renameSync(partial, outDir);
   } catch (error) {
     rmSync(partial, { recursive: true, force: true });
-    console.error(`${(error as Error).message}\nThe web export failed (see above); the service was not started.`);
-    process.exit(1);
+    throw new Error(`the web export failed: ${(error as Error).message}`);
   }
 }
 
@@ -53,11 +52,9 @@ function exportFolder(serviceBase: string): string {
   return join(root, "dist", name);
 }
 
-const announce = (url: string) => console.log(`Tarvora is running at ${url}`);
-
-// Every setting, the port and the database are checked before the export, which takes half a minute.
-async function start(): Promise<void> {
-  let settings = await checkStart(env, root);
+// After every setting, the port and the database have been checked, as the export takes half a minute.
+async function exportWebApp(checked: Settings, log: Logger): Promise<Settings> {
+  let settings = checked;
   if (settings.databaseUrl) await checkDatabaseUrl(settings.databaseUrl);
   // The app is built for the service's address, so PORT=0 takes its real port now; the workers get the same.
   if (settings.port === 0) {
@@ -68,13 +65,10 @@ async function start(): Promise<void> {
   const { checkServiceBase } = await import("../src/api/service-base");
   const serviceBase = checkServiceBase(settings.webAppBase);
   const staticDir = exportFolder(serviceBase);
-  await exportIfStale(staticDir, serviceBase);
+  await exportIfStale(staticDir, serviceBase, log);
   env.STATIC_DIR = staticDir;
-  settings = { ...settings, staticDir };
-  if (settings.workers > 1) return runWorkers(settings, announce);
-  const { app, url } = await startService(settings);
-  closeOnSignals(app, settings.shutdownGraceMs);
-  announce(url);
+  return { ...settings, staticDir };
 }
 
-start().catch(refuseStart);
+// `npm start`: the service in this very process, so that a signal to the command reaches it.
+run({ cwd: root, prepare: exportWebApp, stopWhenOrphaned: true }).catch(refuseStart);

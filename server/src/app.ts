@@ -23,7 +23,7 @@ import { proxyTrust } from "./http/trust-proxy";
 import { refuseUndecodablePaths } from "./http/undecodable-paths";
 import { inlineScriptHashes, registerWeb } from "./http/web";
 import { registerHealth } from "./ops/health";
-import { countRequests, createMetrics, type ServiceMetrics } from "./ops/metrics";
+import { countRequests, createMetrics, routeOutcomes, type ServiceMetrics } from "./ops/metrics";
 import { closeConnectionsWhenDraining } from "./ops/shutdown";
 import { storeCheck } from "./ops/store-hooks";
 import { registerPhoneRoutes } from "./phone/routes";
@@ -107,9 +107,15 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   await registerOpenApi(app);
   registerHealth(app, storeCheck(deps.store));
   await registerListCompression(app);
-  const context: Context = { store: deps.store, now: deps.now, settings, sms: deps.sms };
+  const context: Context = {
+    store: deps.store,
+    now: deps.now,
+    settings,
+    sms: deps.sms,
+    outcomes: routeOutcomes(metrics),
+  };
   registerCityRoutes(app, context);
   registerPhoneRoutes(app, context);
-  await registerWeb(app, settings.staticDir);
+  await registerWeb(app, settings.staticDir, settings.webAppBase);
   return app;
 }

@@ -1,17 +1,17 @@
 import type { FastifyInstance } from "fastify";
 import cluster from "node:cluster";
 import type { AddressInfo } from "node:net";
+import type { Logger } from "pino";
 import { buildApp } from "./app";
 import { withoutUserinfo } from "./base/without-userinfo";
-import { batchedStandardOutput } from "./ops/batched-log";
 import { createMetrics, shareWithPrimary } from "./ops/metrics";
 import { processMetrics, serveMetrics } from "./ops/metrics-server";
-import { closeOnSignals } from "./ops/shutdown";
-import { terminalLog } from "./ops/terminal-log";
+import { closeOnSignals, stopWhenOrphaned } from "./ops/shutdown";
 import { createSmsProvider } from "./phone/create-sms-provider";
 import { loadSettings, type Settings } from "./settings/settings";
 import { keepOtpKey } from "./start/otp-key";
 import { checkStart, dbFileRefusal, listenRefusal } from "./start/start-checks";
+import { type LogStream, standardOutput, startLog } from "./start/start-log";
 import { runWorkers, type WorkerNews } from "./start/workers";
 import { laterStore } from "./store/later-store";
 import { openStore } from "./store/open-store";
@@ -32,8 +32,12 @@ function listeningText(address: string): string {
   return `Server listening at ${url.origin}`;
 }
 
-// With SQLite the file opens at once or never; PostgreSQL may not answer yet, so the service listens without it.
-function storeToOpen(settings: Settings): { store: Store; opened: Promise<void> } {
+/**
+ * SQLite opens at once or never. PostgreSQL is asked before the service listens: a fault that trying again
+ * cannot mend (a refused login, a failed migration) ends the start there; one that may mend is waited out while
+ * the service listens without it, so that health checks are answered.
+ */
+async function storeToOpen(settings: Settings, log: Logger): Promise<{ store: Store; opened: Promise<void> }> {
   if (!settings.databaseUrl) {
     try {
       return { store: openSqliteStore(settings.dbFile), opened: Promise.resolve() };
@@ -42,35 +46,49 @@ function storeToOpen(settings: Settings): { store: Store; opened: Promise<void> 
     }
   }
   const later = laterStore("postgres");
-  const onIdleError = (error: Error) =>
-    console.error(`A database connection failed: ${withoutUserinfo(error.message)}`);
-  return {
-    store: later,
-    opened: Promise.resolve().then(async () => {
-      later.become(await waitForDatabase(() => openStore(settings, onIdleError), console.error));
-    }),
-  };
+  let waiting = () => {};
+  const firstMiss = new Promise<void>((miss) => (waiting = miss));
+  const onIdleError = (error: Error) => log.error(`A database connection failed: ${withoutUserinfo(error.message)}`);
+  const opened = waitForDatabase(
+    () => openStore(settings, onIdleError),
+    (line) => {
+      log.warn(line);
+      waiting();
+    },
+  ).then((store) => later.become(store));
+  await Promise.race([opened, firstMiss]);
+  return { store: later, opened };
+}
+
+export interface ServiceOutput {
+  out: LogStream;
+  log: Logger;
+}
+
+function serviceOutput(settings: Settings): ServiceOutput {
+  const out = standardOutput();
+  return { out, log: startLog(settings.logLevel, out) };
 }
 
 /**
  * Runs the service in this process, with settings that `checkStart` has checked (in a worker, its primary).
- * It listens at once, so that health checks are answered, and resolves once the store answers too;
- * `onListening` is called in between.
+ * It listens once its store has answered or is being waited for, and resolves once the store answers.
  */
 export async function startService(
-  settings: Settings,
-  onListening: () => void = () => {},
+  checked: Settings,
+  { out, log }: ServiceOutput = serviceOutput(checked),
 ): Promise<{ app: FastifyInstance; url: string; metricsUrl?: string }> {
-  const { store, opened } = storeToOpen(settings);
+  const { store, opened } = await storeToOpen(checked, log);
   // A failure before the wait is over is told by the wait's own caller.
   opened.catch(() => {});
-  if (!cluster.isWorker) keepOtpKey(settings.otp);
+  // A worker's primary has kept the key already.
+  const settings = cluster.isWorker ? checked : { ...checked, otp: { ...checked.otp, ...keepOtpKey(checked.otp) } };
   const metrics = createMetrics();
   const app = await buildApp(settings, {
     store,
     now: Date.now,
     sms: createSmsProvider(settings.sms),
-    logStream: process.stdout.isTTY ? terminalLog() : batchedStandardOutput(),
+    logStream: out,
     metrics,
   });
   // Runs once the server has closed, so no request still needs the store.
@@ -82,7 +100,7 @@ export async function startService(
       ? await serveMetrics(processMetrics(metrics.registry), settings.metrics)
       : undefined;
   if (metricsServer) {
-    app.log.info(`Metrics listening at ${metricsServer.url}`);
+    log.info(`Metrics listening at ${metricsServer.url}`);
     app.addHook("onClose", (_app, done) => {
       metricsServer.close();
       done();
@@ -93,41 +111,51 @@ export async function startService(
     .catch((error: unknown) => {
       throw listenRefusal(error, settings.host, settings.port);
     });
-  onListening();
   await opened;
   const { port } = app.server.address() as AddressInfo;
   return { app, url: `http://${browserHost(settings.host)}:${port}`, metricsUrl: metricsServer?.url };
 }
 
-/** A start that failed says why on one line and ends with status 1. */
+/** A start that failed says why on one line of standard error and ends with status 1. */
 export function refuseStart(error: unknown): never {
   const reason = error instanceof Error ? error.message : String(error);
   console.error(`Tarvora did not start: ${withoutUserinfo(reason).replace(/\s*\n\s*/g, " ")}`);
   process.exit(1);
 }
 
-function announce(url: string): void {
-  console.log(`Kelmere service listening at ${url}`);
+export interface RunOptions {
+  /** Where the data folder is when DB_FILE does not say. */
+  cwd?: string;
+  /** Slow work after the checks and before the service starts (npm start's export); may change the settings. */
+  prepare?: (settings: Settings, log: Logger) => Promise<Settings>;
+  /** Stops as on SIGTERM once the process that started this one is gone (npm start, killed). */
+  stopWhenOrphaned?: boolean;
 }
 
-async function start(): Promise<void> {
-  // A worker's primary has checked the start and kept the OTP key already.
-  const settings = cluster.isWorker
-    ? loadSettings(process.env, process.cwd())
-    : await checkStart(process.env, process.cwd());
-  if (cluster.isPrimary && settings.workers > 1) return runWorkers(settings, announce);
-  const { app, url } = await startService(settings, () => {
-    if (cluster.isWorker) process.send!({ kind: "up" } satisfies WorkerNews);
-  });
+/** The one start: `node server/src/main.ts`, `npm start` (which exports the web app first) and each worker. */
+export async function run({ cwd = process.cwd(), prepare, stopWhenOrphaned: watchParent }: RunOptions = {}) {
+  if (cluster.isWorker) return serveAsWorker(cwd);
+  let settings = await checkStart(process.env, cwd);
+  const output = serviceOutput(settings);
+  if (prepare) settings = await prepare(settings, output.log);
+  if (watchParent) stopWhenOrphaned();
+  const announce = (url: string) => output.log.info(`Tarvora is running at ${url}`);
+  if (settings.workers > 1) return runWorkers(settings, output.log, announce);
+  const { app, url } = await startService(settings, output);
   closeOnSignals(app, settings.shutdownGraceMs);
-  if (cluster.isWorker) process.send!({ kind: "listening", url } satisfies WorkerNews);
-  else announce(url);
+  announce(url);
 }
 
-if (require.main === module) {
-  start().catch((error: unknown) => {
-    // Its primary must not start another that would fail the same way.
-    if (cluster.isWorker) process.send!({ kind: "fatal" } satisfies WorkerNews);
-    refuseStart(error);
-  });
+async function serveAsWorker(cwd: string): Promise<void> {
+  try {
+    const settings = loadSettings(process.env, cwd);
+    const { app, url } = await startService(settings);
+    closeOnSignals(app, settings.shutdownGraceMs);
+    process.send!({ kind: "listening", url } satisfies WorkerNews);
+  } catch (error) {
+    // Its primary must not start another that would fail the same way: the news goes before the refusal.
+    process.send!({ kind: "fatal" } satisfies WorkerNews, () => refuseStart(error));
+  }
 }
+
+if (require.main === module) run().catch(refuseStart);

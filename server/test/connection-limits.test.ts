@@ -9,26 +9,33 @@ const timeoutMs = 1000;
 interface Cut {
   reply: string;
   afterMs: number;
+  /** From the first byte of the reply to the close. */
+  afterReplyMs: number;
 }
 
 // Writes the request's start, then one more byte every `dripMs` (if given) until the server closes the socket.
-function stall(service: TestService, start: string, dripMs?: number): Promise<Cut> {
+function stall(service: TestService, start: string, dripMs?: number, guardMs = 8 * timeoutMs): Promise<Cut> {
   const { hostname, port } = new URL(service.url);
   return new Promise((done, fail) => {
     const began = Date.now();
+    let replied: number | undefined;
     let reply = "";
     let drip: NodeJS.Timeout | undefined;
     const socket = connect(Number(port), hostname, () => {
       socket.write(start);
       if (dripMs) drip = setInterval(() => socket.write(" "), dripMs);
     });
-    const guard = setTimeout(() => socket.destroy(new Error("the server kept the socket open")), 5 * timeoutMs);
-    socket.on("data", (chunk) => (reply += chunk.toString()));
+    const guard = setTimeout(() => socket.destroy(new Error("the server kept the socket open")), guardMs);
+    socket.on("data", (chunk) => {
+      replied ??= Date.now();
+      reply += chunk.toString();
+    });
     socket.on("error", fail);
     socket.on("close", () => {
       clearInterval(drip);
       clearTimeout(guard);
-      done({ reply, afterMs: Date.now() - began });
+      const closed = Date.now();
+      done({ reply, afterMs: closed - began, afterReplyMs: closed - (replied ?? closed) });
     });
   });
 }
@@ -52,7 +59,8 @@ describe("requests that are slow to arrive", { concurrency: true }, () => {
       const body = JSON.parse(reply.slice(reply.indexOf("\r\n\r\n") + 4)) as Record<string, unknown>;
       assert.deepEqual(Object.keys(body), ["success", "error", "message"]);
       assert.equal(body.error, "request_timeout");
-      assert.ok(afterMs >= timeoutMs - 50 && afterMs < 2 * timeoutMs, `cut after ${afterMs} ms`);
+      // Well short of Node's own 30 s checking beat; a loaded machine cut these after up to 2.5 s.
+      assert.ok(afterMs >= timeoutMs - 50 && afterMs < 4 * timeoutMs, `cut after ${afterMs} ms`);
     });
   }
 
@@ -62,17 +70,31 @@ describe("requests that are slow to arrive", { concurrency: true }, () => {
     assert.equal(reply.status, 200);
     await Promise.all(stalled);
   });
+});
+
+// On a loaded machine a reply took over 2 s, twice a 1 s limit, so the server dropped its silent socket before
+// answering: the sockets that carry replies get a limit that leaves room for them.
+describe("kept-alive sockets", { concurrency: true }, () => {
+  const keptMs = 3_000;
+  const service = useTestService({ env: { REQUEST_TIMEOUT_SECONDS: String(keptMs / 1000) } });
 
   it("closes an idle kept-alive socket within the time", async () => {
-    const { reply, afterMs } = await stall(service, `GET ${cityPaths.parcels} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
+    const { reply, afterReplyMs } = await stall(
+      service,
+      `GET ${cityPaths.parcels} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`,
+      undefined,
+      8 * keptMs,
+    );
     assert.match(reply, /^HTTP\/1\.1 200 /);
     assert.ok(!reply.includes(" 408 "));
-    assert.ok(afterMs < 3 * timeoutMs, `closed after ${afterMs} ms`);
+    // Idle from its reply on: on a loaded machine the reply itself took seconds, which are not the idle time's.
+    assert.ok(afterReplyMs < 3 * keptMs, `closed ${afterReplyMs} ms after its reply`);
   });
 
   it("ends a kept-alive socket after 1000 requests", async () => {
     const get = `GET ${cityPaths.auctions} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
-    const { reply } = await stall(service, get.repeat(1001));
+    // A thousand replies in a row took over 8 s on a loaded machine.
+    const { reply } = await stall(service, get.repeat(1001), undefined, 60_000);
     const connections = [...reply.matchAll(/HTTP\/1\.1 (\d{3}) [^]*?\r\nconnection: ([\w-]+)/gi)].map(
       ([, status, connection]) => `${status} ${connection.toLowerCase()}`,
     );

@@ -54,8 +54,9 @@ describe("a database that is not there yet", { skip: !bin && "the PostgreSQL run
       { detached: true },
     );
     const lines: string[] = [];
-    for (const stream of [child.stdout!, child.stderr!])
-      createInterface({ input: stream }).on("line", (l) => lines.push(l));
+    const errors: string[] = [];
+    createInterface({ input: child.stdout! }).on("line", (l) => lines.push(l));
+    createInterface({ input: child.stderr! }).on("line", (l) => errors.push(l));
     const exited = once(child, "exit");
     try {
       const text = () => lines.join("\n");
@@ -74,7 +75,7 @@ describe("a database that is not there yet", { skip: !bin && "the PostgreSQL run
       assert.equal(((await list.json()) as { error: string }).error, "store_unavailable");
 
       cluster.resume();
-      await until("announced once the database answers", 20_000, () => text().includes("Kelmere service listening at"));
+      await until("announced once the database answers", 20_000, () => text().includes("Tarvora is running at"));
       assert.equal(await status(url + cityPaths.auctions), 200);
 
       cluster.halt();
@@ -98,6 +99,12 @@ describe("a database that is not there yet", { skip: !bin && "the PostgreSQL run
         return replies.every((code) => code === 200);
       });
       assert.equal(child.exitCode, null, text());
+      // The waits and the supervisor's news are log lines like any other, where an alert on their level hears them.
+      assert.deepEqual(errors, []);
+      for (const line of lines) assert.equal(typeof (JSON.parse(line) as { msg: unknown }).msg, "string", line);
+      const levels = lines.map((line) => JSON.parse(line) as { level: number; msg: string });
+      assert.ok(levels.some((entry) => entry.level === 40 && entry.msg.startsWith("The database did not answer")));
+      assert.ok(levels.some((entry) => entry.level === 50 && entry.msg.includes("starting another")));
     } finally {
       if (child.exitCode === null) process.kill(-child.pid!, "SIGKILL");
       await exited;

@@ -78,7 +78,7 @@ describe("the address a start reports", () => {
     try {
       const printed = service.output();
       const fastifyLine = /"msg":"Server listening at ([^"]+)"/.exec(printed)?.[1];
-      const ownLine = /Kelmere service listening at (\S+)/.exec(printed)?.[1];
+      const ownLine = /"msg":"Tarvora is running at ([^"]+)"/.exec(printed)?.[1];
       assert.equal(fastifyLine, `http://localhost:${port}`);
       assert.equal(ownLine, fastifyLine);
       for (const [address, origin] of [

@@ -74,7 +74,7 @@ export async function untilListening(
     }, timeoutMs);
     const read = (chunk: Buffer) => {
       output += chunk.toString();
-      const listening = /Kelmere service listening at http:\/\/[^:]+:(\d+)/.exec(output);
+      const listening = /Tarvora is running at http:\/\/[^:]+:(\d+)/.exec(output);
       if (listening && (!alsoWaitFor || alsoWaitFor.test(output))) {
         clearTimeout(timer);
         found(listening[1] ?? "");
@@ -92,6 +92,8 @@ export async function untilListening(
 
 export interface ServiceGroup {
   url: string;
+  /** The first process, which with WORKERS above 1 is the primary. */
+  pid: number;
   /** Every line the service wrote to stdout and stderr. */
   lines: string[];
   /** The pids that logged a request, by path. */
@@ -120,7 +122,7 @@ export async function startServiceGroup(
   // With a log file, request lines go there and only the others are kept.
   const log = logFile ? createWriteStream(logFile) : undefined;
   const keep = (line: string) => {
-    if (log && line.startsWith("{")) log.write(`${line}\n`);
+    if (log && line.includes('"msg":"request"')) log.write(`${line}\n`);
     else lines.push(line);
   };
   for (const stream of [child.stdout, child.stderr]) createInterface({ input: stream! }).on("line", keep);
@@ -128,11 +130,11 @@ export async function startServiceGroup(
   const url = await new Promise<string>((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`no start within 30 s:\n${lines.join("\n")}`)), 30_000);
     const watch = setInterval(() => {
-      const line = lines.find((l) => l.startsWith("Kelmere service listening at "));
-      if (line) {
+      const running = lines.map((l) => /"msg":"Tarvora is running at ([^"]+)"/.exec(l)?.[1]).find(Boolean);
+      if (running) {
         clearInterval(watch);
         clearTimeout(timer);
-        resolve(line.slice(line.indexOf("http")).replace("localhost", "127.0.0.1"));
+        resolve(running.replace("localhost", "127.0.0.1"));
       }
     }, 20);
     void exited.then(() => {
@@ -155,6 +157,7 @@ export async function startServiceGroup(
   };
   return {
     url,
+    pid: child.pid!,
     lines,
     pidsFor: (path) => new Set(requestPids(path)),
     async pidsOnceLogged(path, count) {

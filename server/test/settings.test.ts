@@ -42,6 +42,21 @@ describe("settings", () => {
     }
   });
 
+  it("gives two first starts in one fresh folder the same key, whichever keeps its own first", () => {
+    const dir = mkdtempSync(join(tmpdir(), "kelmere-settings-"));
+    try {
+      const [first, second] = [loadSettings({}, dir).otp, loadSettings({}, dir).otp];
+      assert.notDeepEqual(first.key, second.key);
+      const kept = [keepOtpKey(first), keepOtpKey(second)];
+      assert.deepEqual(kept[1].key, kept[0].key);
+      assert.deepEqual(kept[0].key, first.key);
+      assert.deepEqual(loadSettings({}, dir).otp.key, first.key);
+      assert.deepEqual(readdirSync(join(dir, "data")), ["otp.key"]);
+    } finally {
+      rmSync(dir, { recursive: true, force: true });
+    }
+  });
+
   const bad: [Record<string, string>, RegExp][] = [
     [{ PORT: "80a" }, /PORT must be a whole number/],
     [{ PORT: "70000" }, /PORT must be a whole number/],

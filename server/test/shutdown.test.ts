@@ -1,7 +1,7 @@
 import assert from "node:assert/strict";
-import { spawn } from "node:child_process";
+import { spawn, spawnSync } from "node:child_process";
 import { once } from "node:events";
-import { mkdtempSync, rmSync } from "node:fs";
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from "node:fs";
 import { createServer, type ServerResponse } from "node:http";
 import type { AddressInfo } from "node:net";
 import { connect } from "node:net";
@@ -10,6 +10,7 @@ import { join } from "node:path";
 import { after, describe, it } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import { phonePaths } from "../../contract/paths";
+import { freePort } from "./free-port";
 import { phoneNumber } from "./harness";
 import { runScript, spawnService, untilListening } from "./service-process";
 import { testDatabase } from "./test-database";
@@ -192,3 +193,106 @@ describe(
     }
   },
 );
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+// A container runs `npm start` as PID 1 of its own PID namespace; unshare makes one here (it needs root).
+const canUnshare = process.getuid?.() === 0 && spawnSync("unshare", ["-p", "-f", "--mount-proc", "true"]).status === 0;
+
+describe("stopping npm start", { concurrency: true }, () => {
+  const dirs: string[] = [];
+  after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+
+  const cases: { how: string; namespace?: boolean; stop: (npm: number) => void; skip?: string | false }[] = [
+    { how: "SIGTERM to its own process", stop: (npm) => process.kill(npm, "SIGTERM") },
+    { how: "SIGTERM to its process group", stop: (npm) => process.kill(-npm, "SIGTERM") },
+    {
+      how: "SIGTERM to it as PID 1 of a PID namespace",
+      namespace: true,
+      stop: (npm) => process.kill(npm, "SIGTERM"),
+      skip: !canUnshare && "unshare -p needs root",
+    },
+    { how: "npm killed outright, leaving the service an orphan", stop: (npm) => process.kill(npm, "SIGKILL") },
+  ];
+  for (const { how, namespace = false, stop, skip = false } of cases) {
+    it(`on ${how}, answers the request in flight and leaves no process behind`, { skip }, async () => {
+      const dir = mkdtempSync(join(tmpdir(), "kelmere-npm-stop-"));
+      dirs.push(dir);
+      const port = await freePort();
+      // A fresh export for the address, so the start spends no time exporting.
+      const web = join(dir, "web");
+      mkdirSync(web);
+      writeFileSync(join(web, ".service-base"), `http://localhost:${port}`);
+      writeFileSync(join(web, "index.html"), "<p>app</p>");
+      const gateway = await holdingGateway();
+      const command = ["npm", "start", "--silent"];
+      const child = spawn(
+        namespace ? "unshare" : command[0],
+        [...(namespace ? ["-p", "-f", "--mount-proc", ...command] : command.slice(1))],
+        {
+          cwd: join(__dirname, "..", ".."),
+          env: {
+            PATH: String(process.env.PATH),
+            NODE_ENV: "test",
+            ...(await testDatabase(dir)),
+            PORT: String(port),
+            HOST: "127.0.0.1",
+            STATIC_DIR: web,
+            OTP_KEY: "test-key-test-key-test-key-test-key",
+            SMS_PROVIDER: "http",
+            SMS_GATEWAY_URL: gateway.url,
+            SMS_GATEWAY_KEY: "gateway-key",
+            LOG_LEVEL: "warn",
+          },
+          stdio: ["ignore", "pipe", "pipe"],
+          detached: true,
+        },
+      );
+      const exited = once(child, "exit");
+      try {
+        const running = await untilListening(child, { timeoutMs: 30_000 });
+        const servicePid = Number(/"pid":(\d+)[^\n]*Tarvora is running at/.exec(running.output())?.[1]);
+        // Inside a namespace npm is the child of unshare, and the pids it logs are the namespace's own.
+        const npm = namespace
+          ? Number(
+              spawnSync("ps", ["-o", "pid=", "--ppid", String(child.pid)])
+                .stdout.toString()
+                .trim(),
+            )
+          : child.pid!;
+        const inFlight = fetch(`${running.url}${phonePaths.send}`, {
+          method: "POST",
+          headers: { "content-type": "application/json" },
+          body: JSON.stringify({ phone: phoneNumber(1), purpose: "register" }),
+        });
+        await gateway.firstArrival;
+        stop(npm);
+        assert.ok(await refusedWithin(running.url, 10_000), `new connections still taken:\n${running.output()}`);
+        gateway.answer(200);
+        const reply = await inFlight;
+        assert.equal(reply.status, 200, running.output());
+        assert.equal(((await reply.json()) as { success: unknown }).success, true);
+        await exited;
+        if (!namespace) {
+          for (let waited = 0; alive(servicePid) && waited < 10_000; waited += 50) await sleep(50);
+          assert.equal(alive(servicePid), false, `the service ${servicePid} is still running:\n${running.output()}`);
+        }
+      } finally {
+        gateway.close();
+        try {
+          process.kill(-child.pid!, "SIGKILL");
+        } catch {
+          // Already gone, as it should be.
+        }
+        await exited;
+      }
+    });
+  }
+});

@@ -8,6 +8,7 @@ import { after, before, describe, it } from "node:test";
 import { freePort } from "./free-port";
 
 const root = resolve(__dirname, "..", "..");
+const testDatabaseUrl = (process.env as Record<string, string | undefined>).TEST_DATABASE_URL;
 // Root may write anywhere, so the cases about permissions run as nobody when the tests run as root.
 const nobody = process.getuid?.() === 0 ? { uid: 65534, gid: 65534 } : undefined;
 
@@ -23,8 +24,9 @@ function run(script: string, env: Record<string, string>, asNobody: boolean): Pr
       cwd: root,
       env: { NODE_ENV: "test", PATH: String(process.env.PATH), ...env },
       stdio: ["ignore", "pipe", "pipe"],
-      // Past the checks a start would export the web app for half a minute: that is a failure here too.
-      timeout: 20_000,
+      // Past the checks a start would export the web app for half a minute or more: that is a failure here too. A
+      // loaded machine took over 20 s to refuse as nobody, whose compiled-module cache starts empty.
+      timeout: 30_000,
       ...(asNobody ? nobody : {}),
     });
     let stdout = "";
@@ -169,6 +171,29 @@ describe("a start that cannot go ahead", { concurrency: true }, () => {
       rmSync(dir, { recursive: true, force: true });
     }
   });
+
+  it(
+    "refuses a login PostgreSQL turns away before it listens or keeps an OTP key, started alone",
+    { skip: !testDatabaseUrl && "the PostgreSQL run only" },
+    async () => {
+      const dir = mkdtempSync(join(tmpdir(), "kelmere-start-"));
+      try {
+        const url = new URL(testDatabaseUrl!);
+        url.username = "no_such_role";
+        const outcome = await run(
+          "server/src/main.ts",
+          { DATABASE_URL: url.href, DB_FILE: join(dir, "data", "kelmere.db"), PORT: "0" },
+          false,
+        );
+        assert.equal(outcome.code, 1, JSON.stringify(outcome));
+        assert.doesNotMatch(outcome.stdout, /listening|running/i);
+        assert.match(outcome.stderr, /^Tarvora did not start: [^\n]*no_such_role[^\n]*\n$/);
+        assert.deepEqual(listing(dir), []);
+      } finally {
+        rmSync(dir, { recursive: true, force: true });
+      }
+    },
+  );
 
   for (const { what, setting, env, arrange, asNobody = false, script = "scripts/start.ts" } of cases) {
     it(`stops at once with one line naming ${setting} for ${what}, leaving nothing behind`, async () => {

@@ -165,5 +165,60 @@ describe(
       const again = await postAlone(service.url, cityPaths.bids, { auction: "market-stall-7", amount: 1400 }, token);
       assert.equal(again.success, true, JSON.stringify(again));
     });
+
+    it("answers /healthz and reads at once while 40 bidders keep meeting the lock, and takes their bids after", async () => {
+      const dbFile = join(dir, "many.db");
+      const service = await spawnService({
+        DB_FILE: dbFile,
+        STATIC_DIR: join(dir, "no-web-app"),
+        OTP_KEY: "test-key-test-key-test-key-test-key",
+        OTP_REQUIRED: "false",
+        LOG_LEVEL: "warn",
+        RATE_LIMIT_REGISTER: "100",
+      });
+      services.push(service);
+      const tokens = await Promise.all(Array.from({ length: 40 }, (_, n) => joinWithoutProof(service.url, n)));
+      const shell = new Database(dbFile);
+      shell.exec("BEGIN IMMEDIATE");
+      let locked = true;
+      const refused: unknown[] = [];
+      // Each bidder sends again as soon as it is answered, until the lock is let go and its bid is taken.
+      const bidders = tokens.map(async (token, n) => {
+        for (let tries = 0; tries < 100; tries += 1) {
+          const reply = await postAlone(
+            service.url,
+            cityPaths.bids,
+            { auction: "market-stall-7", amount: 2000 + 100 * n },
+            token,
+          );
+          if (reply.success === true || reply.error === "bid_too_low") return reply;
+          if (locked) refused.push(reply.error);
+          else if (reply.error !== "store_unavailable") return reply;
+        }
+        throw new Error("a bidder gave up");
+      });
+      try {
+        for (let round = 0; round < 5; round += 1) {
+          const [live, liveMs] = await timed(() => fetch(service.url + healthPaths.live));
+          assert.equal(live.status, 200);
+          // Loaded machines take a while to answer anything; the lock itself would hold each probe past the deadline.
+          assert.ok(liveMs < 1_000, `/healthz answered after ${liveMs} ms`);
+          const [list, listMs] = await timed(() => fetch(service.url + cityPaths.auctions));
+          assert.equal(list.status, 200);
+          assert.ok(listMs < 1_000, `the auctions answered after ${listMs} ms`);
+          await new Promise((wait) => setTimeout(wait, 300));
+        }
+      } finally {
+        locked = false;
+        shell.exec("ROLLBACK");
+        shell.close();
+      }
+      const replies = await Promise.all(bidders);
+      assert.ok(refused.length > 0 && refused.every((error) => error === "store_unavailable"), String(refused));
+      assert.ok(
+        replies.some((reply) => reply.success === true),
+        JSON.stringify(replies),
+      );
+    });
   },
 );

@@ -128,12 +128,12 @@ describe("an exported page with inline scripts of its own", () => {
 });
 
 describe("without an exported web app", () => {
-  const service = useTestService();
+  const service = useTestService({ env: { PORT: "9181" } });
 
-  it('says at "/" how to export it', async () => {
+  it('says at "/" how to export it for the address this service has', async () => {
     const reply = await service.get("/", { accept: "text/html" });
     assert.equal(reply.status, 200);
     assert.match(reply.headers.get("content-type") ?? "", /^text\/plain/);
-    assert.match(reply.text, /npm run export:web/);
+    assert.match(reply.text, /"EXPO_PUBLIC_SERVICE_BASE=http:\/\/localhost:9181 npm run export:web"/);
   });
 });

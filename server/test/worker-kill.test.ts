@@ -1,9 +1,12 @@
 import assert from "node:assert/strict";
+import { spawnSync } from "node:child_process";
 import { mkdtempSync, rmSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, describe, it } from "node:test";
+import { setTimeout as sleep } from "node:timers/promises";
 import { cityPaths } from "../../contract/paths";
+import { healthPaths } from "../src/ops/health";
 import { joinWithoutProof, startServiceGroup, storedBids } from "./service-process";
 import { dropTestDatabase, testDatabase } from "./test-database";
 
@@ -76,3 +79,66 @@ describe("kill -9 of a worker under load", { skip: !onPostgres && "several proce
     }
   });
 });
+
+function childrenOf(pid: number): number[] {
+  const listed = spawnSync("ps", ["-o", "pid=", "--ppid", String(pid)]).stdout.toString();
+  return listed.split("\n").filter(Boolean).map(Number);
+}
+
+async function until<T>(what: string, ms: number, found: () => T | undefined): Promise<T> {
+  for (const started = Date.now(); Date.now() - started < ms; await sleep(10)) {
+    const value = found();
+    if (value !== undefined) return value;
+  }
+  throw new Error(`no ${what} within ${ms} ms`);
+}
+
+describe(
+  "a worker and its replacement killed in quick succession",
+  { skip: !onPostgres && "several processes need PostgreSQL" },
+  () => {
+    const dir = mkdtempSync(join(tmpdir(), "kelmere-"));
+    let env: Record<string, string> = {};
+    after(async () => {
+      await dropTestDatabase(env);
+      rmSync(dir, { recursive: true, force: true });
+    });
+
+    it("leaves the host serving, and replaces the replacement that died before it listened", async () => {
+      env = {
+        ...(await testDatabase(dir)),
+        STATIC_DIR: join(dir, "no-web-app"),
+        OTP_KEY: "test-key-test-key-test-key-test-key",
+        WORKERS: "2",
+      };
+      const service = await startServiceGroup(env);
+      try {
+        const first = childrenOf(service.pid);
+        assert.equal(first.length, 2);
+        process.kill(first[0], "SIGKILL");
+        // The replacement is killed as soon as it is forked, long before it could listen.
+        const replacement = await until("replacement", 10_000, () =>
+          childrenOf(service.pid).find((pid) => !first.includes(pid)),
+        );
+        process.kill(replacement, "SIGKILL");
+        const serving = await fetch(service.url + healthPaths.live);
+        assert.equal(serving.status, 200);
+        const third = await until("second replacement", 15_000, () =>
+          childrenOf(service.pid).find((pid) => !first.includes(pid) && pid !== replacement),
+        );
+        await until("the second replacement listening", 20_000, () =>
+          service.lines.find((line) => line.includes(`"pid":${third}`) && line.includes("Server listening")),
+        );
+        assert.deepEqual(childrenOf(service.pid).sort(), [first[1], third].sort());
+        assert.equal((await fetch(service.url + cityPaths.auctions)).status, 200);
+        assert.equal(
+          service.lines.filter((line) => line.includes("starting another")).length,
+          2,
+          service.lines.join("\n"),
+        );
+      } finally {
+        await service.stop();
+      }
+    });
+  },
+);

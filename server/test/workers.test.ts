@@ -59,8 +59,8 @@ describe("four service processes on one port", { skip: !onPostgres && "several p
       Math.max(...accepted),
     );
     assert.ok((await service.pidsOnceLogged(cityPaths.bids, 40)).size > 1, "one process took every bid");
-    const listener = service.lines.find((line) => line.startsWith("Metrics listening at "))!;
-    const figures = await (await fetch(listener.slice("Metrics listening at ".length))).text();
+    const listener = service.lines.map((line) => /"msg":"Metrics listening at ([^"]+)"/.exec(line)?.[1]).find(Boolean);
+    const figures = await (await fetch(listener!)).text();
     assert.match(figures, new RegExp(`^tarvora_bids_accepted_total ${accepted.length}$`, "m"));
   });
 

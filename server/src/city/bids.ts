@@ -116,7 +116,7 @@ function refusalOf(
 
 export function registerBids(app: RouteApp, context: Context): void {
   const { store, now } = context;
-  app.post(cityPaths.bids, { schema }, async (request) => {
+  app.post(cityPaths.bids, { schema, config: { outcomes: context.outcomes.bids } }, async (request) => {
     const person = await personFor(context, request);
     const { auction, amount } = request.body;
     if (amount * 100 > largestCents) {

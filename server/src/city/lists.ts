@@ -1,6 +1,6 @@
 import { auctionsReply, parcelsReply, sessionsReply } from "../../../contract/city-wire";
 import { cityPaths } from "../../../contract/paths";
-import { compressedOnce, type ListReply } from "../http/compression";
+import { compressedOnce, listCompression, type ListReply } from "../http/compression";
 import type { Context } from "../http/context";
 import { cityReplies, type RouteApp } from "../http/route-schema";
 import { all, get, reading } from "../store/operation";
@@ -101,32 +101,40 @@ export function registerLists(app: RouteApp, { store }: Context): void {
     return send(request, reply.type("application/json; charset=utf-8"));
   });
 
-  app.get(cityPaths.sessions, { schema: { response: cityReplies(sessionsReply) } }, async () => ({
-    success: true as const,
-    sessions: (await store.run(listShowings)).map((row) =>
-      present({
-        slug: row.slug,
-        name: row.name,
-        gallery_price: rand(row.gallery_cents),
-        director_price: rand(row.director_cents),
-        stream360_price: rand(row.stream360_cents),
-        caa_note: row.caa_note,
-        gallery_seats_left: Math.max(0, row.gallery_seats - row.gallery_held),
-      }),
-    ),
-  }));
+  app.get(
+    cityPaths.sessions,
+    { schema: { response: cityReplies(sessionsReply) }, compress: listCompression },
+    async () => ({
+      success: true as const,
+      sessions: (await store.run(listShowings)).map((row) =>
+        present({
+          slug: row.slug,
+          name: row.name,
+          gallery_price: rand(row.gallery_cents),
+          director_price: rand(row.director_cents),
+          stream360_price: rand(row.stream360_cents),
+          caa_note: row.caa_note,
+          gallery_seats_left: Math.max(0, row.gallery_seats - row.gallery_held),
+        }),
+      ),
+    }),
+  );
 
-  app.get(cityPaths.auctions, { schema: { response: cityReplies(auctionsReply) } }, async () => ({
-    success: true as const,
-    auctions: (await store.run(listAuctions)).map((row) =>
-      present({
-        slug: row.slug,
-        name: row.name,
-        summary: row.summary,
-        state: row.state,
-        leading_amount: rand(row.leading_cents),
-        min_step: rand(row.step_cents),
-      }),
-    ),
-  }));
+  app.get(
+    cityPaths.auctions,
+    { schema: { response: cityReplies(auctionsReply) }, compress: listCompression },
+    async () => ({
+      success: true as const,
+      auctions: (await store.run(listAuctions)).map((row) =>
+        present({
+          slug: row.slug,
+          name: row.name,
+          summary: row.summary,
+          state: row.state,
+          leading_amount: rand(row.leading_cents),
+          min_step: rand(row.step_cents),
+        }),
+      ),
+    }),
+  );
 }

@@ -3,33 +3,29 @@ import compress from "@fastify/compress";
 import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
 import { promisify } from "node:util";
 import { brotliCompress, constants, gzip } from "node:zlib";
-import { cityPaths } from "../../../contract/paths";
-
-// Only the lists: they carry no secret, so compressing them cannot leak one (BREACH). Replies that may carry a
-// session token, such as registration's, stay as they are.
-const listPaths: ReadonlySet<string> = new Set([cityPaths.parcels, cityPaths.sessions, cityPaths.auctions]);
-
 type Encoding = "br" | "gzip";
 
-const options = {
+/**
+ * For the lists alone, each naming it where it is defined (`compress: listCompression`): they carry no secret, so
+ * compressing them cannot leak one (BREACH). Replies that may carry a session token, such as registration's, stay
+ * as they are.
+ */
+export const listCompression = {
   encodings: ["br", "gzip"] as Encoding[],
   // A reply that fits in one packet gains nothing worth the work of compressing it.
   threshold: 1400,
 };
 
-/** Must run before the city routes are added: it marks the list routes as they are registered. */
+/** Compresses nothing but the routes that ask for it. */
 export async function registerListCompression(app: FastifyInstance): Promise<void> {
-  app.addHook("onRoute", (route) => {
-    if (route.method === "GET" && listPaths.has(route.url)) route.compress = options;
-  });
-  await app.register(compress, { global: false, ...options });
+  await app.register(compress, { global: false, ...listCompression });
 }
 
 // As the plugin reads the header: "*" and "x-gzip" stand for gzip.
 function acceptedEncoding(request: FastifyRequest): Encoding | undefined {
   const header = request.headers["accept-encoding"];
   if (header === undefined) return undefined;
-  return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, "gzip"), options.encodings) ?? undefined;
+  return negotiate(header.toLowerCase().replace(/\*|x-gzip/gu, "gzip"), listCompression.encodings) ?? undefined;
 }
 
 const brotliAsync = promisify(brotliCompress);
@@ -51,7 +47,7 @@ export type ListReply = (request: FastifyRequest, reply: FastifyReply) => Promis
  */
 export function compressedOnce(body: string): ListReply {
   const copies = new Map<Encoding, Promise<Buffer>>();
-  const small = Buffer.byteLength(body) < options.threshold;
+  const small = Buffer.byteLength(body) < listCompression.threshold;
   return async (request, reply) => {
     const encoding = small ? undefined : acceptedEncoding(request);
     reply.header("vary", "Accept-Encoding");

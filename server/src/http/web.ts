@@ -6,9 +6,13 @@ import { join } from "node:path";
 import { phonePrefix } from "../../../contract/paths";
 import { refusalBody } from "../base/refusal";
 
-const exportNote =
-  "The Tarvora web app has not been exported yet.\n" +
-  'Run "npm run export:web" (or "npm start", which does it), then reload.\n';
+// The bundle has the service address built in, so the export recommended is one for this service's address.
+function exportNote(webAppBase: string): string {
+  return (
+    "The Tarvora web app has not been exported yet.\n" +
+    `Run "EXPO_PUBLIC_SERVICE_BASE=${webAppBase} npm run export:web" (or "npm start", which does it), then reload.\n`
+  );
+}
 
 function isApiPath(path: string): boolean {
   return path.startsWith("/api/") || path.startsWith(phonePrefix);
@@ -25,8 +29,8 @@ function wantsAppPage(request: FastifyRequest): boolean {
 const contentHashed = /[.-][0-9a-f]{32}\.[a-z0-9]+$/;
 
 function cacheFiles(request: FastifyRequest, reply: FastifyReply): void {
-  // A reply that says how it may be kept (the health checks' no-store) is not a file of the export.
-  if (isApiPath(request.url) || reply.hasHeader("cache-control")) return;
+  // An API path's refusal passes through here too, as the export's page answers every address not found.
+  if (isApiPath(request.url)) return;
   const name = request.url.split("?")[0];
   reply.header("cache-control", contentHashed.test(name) ? "public, max-age=31536000, immutable" : "no-cache");
   // Which bytes are sent depends on Accept-Encoding, as a compressed copy lies beside each file.
@@ -42,10 +46,17 @@ export function inlineScriptHashes(staticDir: string): string[] {
   return Array.from(scripts, ([, body]) => `'sha256-${createHash("sha256").update(body, "utf8").digest("base64")}'`);
 }
 
-export async function registerWeb(app: FastifyInstance, staticDir: string): Promise<void> {
-  const exported = existsSync(join(staticDir, "index.html"));
-  if (exported) {
-    await app.register(fastifyStatic, {
+export async function registerWeb(app: FastifyInstance, staticDir: string, webAppBase: string): Promise<void> {
+  if (!existsSync(join(staticDir, "index.html"))) {
+    const note = exportNote(webAppBase);
+    app.get("/", async (_request, reply) => reply.type("text/plain; charset=utf-8").send(note));
+    app.setNotFoundHandler(async (request, reply) => notFound(request, reply));
+    return;
+  }
+  // A scope of their own, so that only the export's files and its page pass through the caching hook.
+  await app.register(async (files) => {
+    files.addHook("onSend", async (request, reply) => cacheFiles(request, reply));
+    await files.register(fastifyStatic, {
       root: staticDir,
       prefix: "/",
       index: ["index.html"],
@@ -55,12 +66,12 @@ export async function registerWeb(app: FastifyInstance, staticDir: string): Prom
       // Dotfiles are the export's own notes (its service-base stamp), not part of the app.
       dotfiles: "ignore",
     });
-    app.addHook("onSend", async (request, reply) => cacheFiles(request, reply));
-  } else {
-    app.get("/", async (_request, reply) => reply.type("text/plain; charset=utf-8").send(exportNote));
-  }
-  app.setNotFoundHandler(async (request, reply) => {
-    if (exported && wantsAppPage(request)) return reply.type("text/html; charset=utf-8").sendFile("index.html");
-    return reply.code(404).send(refusalBody(request.url, "not_found", "There is nothing at this address."));
+    files.setNotFoundHandler(async (request, reply) =>
+      wantsAppPage(request) ? reply.type("text/html; charset=utf-8").sendFile("index.html") : notFound(request, reply),
+    );
   });
+}
+
+function notFound(request: FastifyRequest, reply: FastifyReply) {
+  return reply.code(404).send(refusalBody(request.url, "not_found", "There is nothing at this address."));
 }

@@ -1,6 +1,6 @@
-import type { FastifyInstance, FastifyReply, FastifyRequest } from "fastify";
+import type { FastifyInstance } from "fastify";
 import { AggregatorRegistry, collectDefaultMetrics, Counter, Histogram, Registry } from "prom-client";
-import { cityPaths, phonePaths } from "../../../contract/paths";
+import type { Context } from "../http/context";
 import { refusalOf } from "../http/request-log";
 import type { QueryObserver } from "../store/store";
 
@@ -76,28 +76,28 @@ export function createMetrics() {
 // Requests that matched no route are counted together: their addresses are whatever a caller chose.
 const unmatched = "unmatched";
 
-function countOutcome(metrics: ServiceMetrics, route: string, request: FastifyRequest, reply: FastifyReply): void {
-  const accepted = reply.statusCode < 400;
-  const reason = () => refusalOf(request) ?? String(reply.statusCode);
-  if (route === phonePaths.send) {
-    if (accepted) metrics.otpSends.inc();
-    else metrics.otpRefusals.inc({ step: "send", reason: reason() });
-  } else if (route === phonePaths.verify) {
-    if (!accepted) metrics.otpRefusals.inc({ step: "verify", reason: reason() });
-  } else if (route === cityPaths.bids) {
-    if (accepted) metrics.bidsAccepted.inc();
-    else metrics.bidsRefused.inc({ reason: reason() });
-  }
+/** The counters the routes own, by route: each is handed to its route, which names it in its options. */
+export function routeOutcomes(metrics: ServiceMetrics): Context["outcomes"] {
+  return {
+    bids: { taken: () => metrics.bidsAccepted.inc(), refused: (reason) => metrics.bidsRefused.inc({ reason }) },
+    otpSend: {
+      taken: () => metrics.otpSends.inc(),
+      refused: (reason) => metrics.otpRefusals.inc({ step: "send", reason }),
+    },
+    otpVerify: { taken: () => {}, refused: (reason) => metrics.otpRefusals.inc({ step: "verify", reason }) },
+  };
 }
 
-/** Counts and times every reply by its route pattern, never by the address as sent. */
+/** Counts and times every reply by its route pattern, never by the address as sent, and tells its route's counters. */
 export function countRequests(app: FastifyInstance, metrics: ServiceMetrics): void {
   app.addHook("onResponse", (request, reply, done) => {
     const route = request.routeOptions.url ?? unmatched;
     const labels = { method: request.method, route, status: String(reply.statusCode) };
     metrics.requests.inc(labels);
     metrics.requestSeconds.observe(labels, reply.elapsedTime / 1000);
-    countOutcome(metrics, route, request, reply);
+    const outcomes = request.routeOptions.config.outcomes;
+    if (reply.statusCode < 400) outcomes?.taken();
+    else outcomes?.refused(refusalOf(request) ?? String(reply.statusCode));
     done();
   });
 }

@@ -61,3 +61,17 @@ export function closeOnSignals(app: FastifyInstance, graceMs: number): void {
   };
   onStopSignals(stop, () => endWait?.());
 }
+
+/**
+ * Once the process that started this one is gone (this one is handed to another parent), stops as on SIGTERM:
+ * a start whose command was killed outright must not keep the port with no one to stop it.
+ */
+export function stopWhenOrphaned(checkEveryMs = 500): void {
+  const parent = process.ppid;
+  const watch = setInterval(() => {
+    if (process.ppid === parent) return;
+    clearInterval(watch);
+    process.kill(process.pid, "SIGTERM");
+  }, checkEveryMs);
+  watch.unref();
+}

@@ -105,7 +105,7 @@ export const forgetCode = writing("forgetCode", function* (id: number, at: numbe
 // The warn line comes once as the day's count reaches this share of the cap, and again at the cap.
 const nearShare = 0.8;
 
-export function registerSend(app: RouteApp, { store, now, settings, sms }: Context): void {
+export function registerSend(app: RouteApp, { store, now, settings, sms, outcomes }: Context): void {
   const { otp } = settings;
   const limits: SendLimits = {
     cooldownMs: otp.cooldownMs,
@@ -117,7 +117,13 @@ export function registerSend(app: RouteApp, { store, now, settings, sms }: Conte
 
   app.post(
     phonePaths.send,
-    { schema, config: { rateLimit: { max: settings.rateLimit.sendPerMinute, timeWindow: "1 minute" } } },
+    {
+      schema,
+      config: {
+        rateLimit: { max: settings.rateLimit.sendPerMinute, timeWindow: "1 minute" },
+        outcomes: outcomes.otpSend,
+      },
+    },
     async (request) => {
       if (!otp.enabled) throw new Refusal(403, "otp_disabled", "SMS verification is switched off.");
       const { phone: typed, purpose } = request.body;

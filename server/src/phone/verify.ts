@@ -85,13 +85,19 @@ export const checkCode = writing("checkCode", function* (check: Check, limits: C
   return null;
 });
 
-export function registerVerify(app: RouteApp, { store, now, settings }: Context): void {
+export function registerVerify(app: RouteApp, { store, now, settings, outcomes }: Context): void {
   const { otp } = settings;
   const limits = { maxChecks: otp.maxChecks, verifiedTtlMs: otp.verifiedTtlMs };
 
   app.post(
     phonePaths.verify,
-    { schema, config: { rateLimit: { max: settings.rateLimit.verifyPerMinute, timeWindow: "1 minute" } } },
+    {
+      schema,
+      config: {
+        rateLimit: { max: settings.rateLimit.verifyPerMinute, timeWindow: "1 minute" },
+        outcomes: outcomes.otpVerify,
+      },
+    },
     async (request) => {
       const { purpose, token } = request.body;
       const typed = request.body.otp.trim();

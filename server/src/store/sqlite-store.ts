@@ -1,6 +1,8 @@
 import Database from "better-sqlite3";
 import { existsSync, statfsSync } from "node:fs";
 import { dirname } from "node:path";
+import { setTimeout as sleep } from "node:timers/promises";
+import { StoreUnavailable } from "../base/unavailable";
 import { driveSync } from "./drive";
 import { migrations } from "./migrations";
 import type { Operation, Step, Steps } from "./operation";
@@ -13,7 +15,19 @@ export interface SqliteStore extends Store {
   runNow<Args extends unknown[], Result>(operation: Operation<Args, Result>, ...args: Args): Result;
 }
 
-const busyTimeoutMs = 200;
+// Each wait for another program's lock in SQLite stops this process's event loop, health checks included, so
+// none is waited out there: a statement that meets the lock fails at once and is tried again on a timer,
+// doubling the pause, until the deadline; then the request is refused (StoreUnavailable), to be sent again.
+const firstRetryMs = 5;
+const longestRetryMs = 100;
+const lockDeadlineMs = 1_000;
+// Opening may wait on the loop: nothing is served until it is done.
+const openingBusyTimeoutMs = 5_000;
+
+function isBusy(error: unknown): boolean {
+  const code = String((error as { code?: unknown }).code);
+  return code.startsWith("SQLITE_BUSY") || code.startsWith("SQLITE_LOCKED");
+}
 
 // Less free space than this, and the next write may fail half done: the service is not ready.
 const leastFreeBytes = 1024 * 1024;
@@ -46,9 +60,7 @@ export function openSqliteStore(file: string): SqliteStore {
   db.pragma("journal_mode = WAL");
   db.pragma("synchronous = NORMAL");
   db.pragma("foreign_keys = ON");
-  // Every wait for another program's lock stops this process's event loop, health checks included: a write
-  // that meets one is refused soon after (StoreUnavailable), to be sent again.
-  db.pragma(`busy_timeout = ${busyTimeoutMs}`);
+  db.pragma(`busy_timeout = ${openingBusyTimeoutMs}`);
 
   const statements = new Map<string, Database.Statement>();
   const statement = (sql: string) => {
@@ -89,8 +101,18 @@ export function openSqliteStore(file: string): SqliteStore {
       const steps = operation.steps(...args);
       return (operation.writes ? inTransaction.immediate(steps) : driveSync(steps, perform)) as never;
     },
-    // A throw inside the transaction becomes the promise's rejection.
-    run: (operation, ...args) => new Promise((resolve) => resolve(store.runNow(operation, ...args))),
+    async run(operation, ...args) {
+      const deadline = performance.now() + lockDeadlineMs;
+      for (let pauseMs = firstRetryMs; ; pauseMs = Math.min(longestRetryMs, pauseMs * 2)) {
+        try {
+          return store.runNow(operation, ...args);
+        } catch (error) {
+          if (!isBusy(error)) throw error;
+          if (performance.now() + pauseMs > deadline) throw new StoreUnavailable();
+        }
+        await sleep(pauseMs);
+      }
+    },
     problem() {
       if (damage) return damage;
       return freeBytes(dirname(file)) < leastFreeBytes ? `the disk holding ${file} is full` : null;
@@ -108,5 +130,6 @@ export function openSqliteStore(file: string): SqliteStore {
   store.runNow(seedOnce);
   // A file this user may read but not write opens without a word and fails at the first change: find out now.
   db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('opened_at', ?)").run(String(now));
+  db.pragma("busy_timeout = 0");
   return store;
 }
