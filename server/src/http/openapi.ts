@@ -1,8 +1,11 @@
 import swagger from "@fastify/swagger";
+import swaggerUi from "@fastify/swagger-ui";
 import type { FastifyInstance } from "fastify";
 import { cityPaths, phonePaths } from "../../../contract/paths";
 
 export const openApiPath = "/api/openapi.json";
+/** The document drawn for people by Swagger UI, its scripts and styles files of this origin, under the same CSP. */
+export const referencePagePath = "/docs";
 
 const contractPaths: ReadonlySet<string> = new Set([...Object.values(cityPaths), ...Object.values(phonePaths)]);
 
@@ -50,6 +53,12 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
     },
     // Only the contract's endpoints: health, metrics, the web app and the reference page are no part of it.
     transform: ({ schema, url }) => ({ schema: { ...schema, hide: !contractPaths.has(url) }, url }),
+  });
+  await app.register(swaggerUi, {
+    routePrefix: referencePagePath,
+    theme: { title: "Kelmere city service: reference" },
+    // Without the top bar, which would name Swagger UI's own logo and a box to load other documents.
+    uiConfig: { layout: "BaseLayout", displayOperationId: true, defaultModelsExpandDepth: 0 },
   });
   let document: string | undefined;
   app.get(openApiPath, { schema: { hide: true } }, (_request, reply) => {
