@@ -4,7 +4,7 @@ import type { FastifyInstance } from "fastify";
 import { cityPaths, phonePaths } from "../../../contract/paths";
 
 export const openApiPath = "/api/openapi.json";
-/** The document drawn for people by Swagger UI, its scripts and styles files of this origin, under the same CSP. */
+/** Where Swagger UI draws the document for people, from files of this origin under the service's own CSP. */
 export const referencePagePath = "/docs";
 
 const contractPaths: ReadonlySet<string> = new Set([...Object.values(cityPaths), ...Object.values(phonePaths)]);
