@@ -57,7 +57,7 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
   await app.register(swaggerUi, {
     routePrefix: referencePagePath,
     theme: { title: "Kelmere city service: reference" },
-    // Without the top bar, which would name Swagger UI's own logo and a box to load other documents.
+    // Without the top bar: it shows Swagger UI's own logo and a box for loading other documents.
     uiConfig: { layout: "BaseLayout", displayOperationId: true, defaultModelsExpandDepth: 0 },
   });
   let document: string | undefined;
