@@ -148,7 +148,8 @@ const exchanges: { [Id in OperationId]: (journey: Journey) => Promise<void> } = 
   },
 };
 
-// The same operations without the session token; the public ones have no body to send here.
+// Every operation that takes a body, sent without a session token (the lists went without one above): only those
+// that the document says need the token may answer 401 no_session.
 const withoutSession: Partial<Record<OperationId, (client: Client<paths>) => Promise<{ response: Response }>>> = {
   holdSeat: (client) => client.POST("/api/v1/tarvora/tickets", { body: { session: "x", seat_class: "gallery" } }),
   placeBid: (client) => client.POST("/api/v1/tarvora/bids", { body: { auction: "x", amount: 1 } }),
