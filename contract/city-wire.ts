@@ -1,10 +1,12 @@
 // The bodies of the city endpoints (paths in paths.ts): what the app sends and what the service answers.
 import { type Static, Type } from "typebox";
-import { cappedText, closedObject, rand, succeeded, text } from "./wire-kit";
+import { cappedText, closedObject, rand, referenceTo, succeeded, text } from "./wire-kit";
 
-const syncToken = Type.Optional(
-  cappedText(200, 'The session token, the same as the "X-Tarvora-Token" header; the last member when sent.'),
-);
+export const syncToken = Type.String({
+  $id: "SyncToken",
+  maxLength: 200,
+  description: 'The session token, the same as the "X-Tarvora-Token" header; the last member when sent.',
+});
 
 export const parcel = closedObject(
   {
@@ -62,7 +64,7 @@ export const ticketsRequest = closedObject(
   {
     session: cappedText(100, 'The showing\'s "slug".'),
     seat_class: cappedText(40, 'The seat class: "gallery", "director" or "stream360"; the app sends "gallery".'),
-    sync_token: syncToken,
+    sync_token: Type.Optional(referenceTo(syncToken)),
   },
   "Hold a seat at a showing.",
 );
@@ -87,7 +89,7 @@ export const bidsRequest = closedObject(
   {
     auction: cappedText(100, 'The auction\'s "slug".'),
     amount: Type.Number({ description: "The bid in rand, with at most two decimals (a JSON integer or real)." }),
-    sync_token: syncToken,
+    sync_token: Type.Optional(referenceTo(syncToken)),
   },
   "Place a bid.",
 );
@@ -110,7 +112,7 @@ export const bidsReply = closedObject(
 export const meRequest = closedObject(
   {
     role: Type.Optional(cappedText(40, "A role key to add to the person's roles; left out to load the profile.")),
-    sync_token: syncToken,
+    sync_token: Type.Optional(referenceTo(syncToken)),
   },
   "Load the profile, or add a role and load it.",
 );

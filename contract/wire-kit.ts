@@ -1,4 +1,4 @@
-import { type TProperties, Type } from "typebox";
+import { type Static, type TProperties, type TSchema, Type } from "typebox";
 
 // A request body takes the members it names and refuses any other; a reply carries the members it names and no
 // other, as the service writes replies from these schemas.
@@ -20,6 +20,14 @@ export function rand(description: string) {
   return Type.Number({ description: `${description}, in rand: whole rand as an integer, else with cents` });
 }
 
+// A part several bodies share has an $id: the bodies refer to it, the service registers it once, and the OpenAPI
+// document states it once, among its components.
+export function referenceTo<Shared extends TSchema>(shared: Shared & { $id?: string }) {
+  return Type.Unsafe<Static<Shared>>({ $ref: `${shared.$id}#` });
+}
+
+export const success = Type.Literal(true, { $id: "Succeeded", description: "Always true: the operation succeeded." });
+
 export function succeeded() {
-  return Type.Literal(true, { description: "Always true: the operation succeeded." });
+  return referenceTo(success);
 }

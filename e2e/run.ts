@@ -1,9 +1,16 @@
 import { spawn } from "node:child_process";
-import { watch } from "node:fs";
+import { readdirSync, watch } from "node:fs";
 import { join, resolve } from "node:path";
 import { findChromium } from "./browser";
 
 const root = resolve(__dirname, "..");
+
+function everyTestFile(): string[] {
+  return readdirSync(__dirname)
+    .filter((name) => name.endsWith(".test.ts"))
+    .sort()
+    .map((name) => join("e2e", name));
+}
 
 let chromiumPath: string | undefined;
 try {
@@ -34,7 +41,7 @@ const testArgs = [
   "--test-reporter=spec",
   "--test-concurrency=1",
   ...passed.filter((arg) => arg.startsWith("-")),
-  ...(named.length > 0 ? named : ["e2e/journey.test.ts"]),
+  ...(named.length > 0 ? named : everyTestFile()),
 ];
 
 function runOnce(): Promise<number> {

@@ -17,7 +17,7 @@ import { forgetEndedWindows, rateLimitStore } from "./http/rate-limit-store";
 import { warnOfRefusedOrigins } from "./http/refused-origins";
 import { parseJsonBodies } from "./http/request-charset";
 import { logRequests } from "./http/request-log";
-import { writeRepliesInContractOrder } from "./http/route-schema";
+import { addSharedSchemas, writeRepliesInContractOrder } from "./http/route-schema";
 import { addSecurityHeaders } from "./http/security-headers";
 import { proxyTrust } from "./http/trust-proxy";
 import { refuseUndecodablePaths } from "./http/undecodable-paths";
@@ -104,6 +104,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     done();
   });
 
+  addSharedSchemas(app);
   await registerOpenApi(app);
   registerHealth(app, storeCheck(deps.store));
   await registerListCompression(app);

@@ -3,7 +3,7 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
-import { documentFile } from "../../scripts/openapi";
+import { clientTypes, clientTypesFile, documentFile } from "../../scripts/openapi";
 import { openApiPath } from "../src/http/openapi";
 import { useTestService } from "./harness";
 
@@ -32,6 +32,11 @@ describe("the OpenAPI document", () => {
     assert.equal(reply.status, 200);
     assert.equal(reply.headers.get("content-type"), "application/json; charset=utf-8");
     assert.deepEqual(JSON.parse(readFileSync(documentFile, "utf8")), reply.body);
+  });
+
+  it("gives the client's types that openapi-typescript makes of it (npm run openapi writes them)", async () => {
+    const made = await clientTypes(JSON.parse(readFileSync(documentFile, "utf8")));
+    assert.equal(readFileSync(clientTypesFile, "utf8"), made);
   });
 
   it("is a valid OpenAPI 3.1 document", async () => {

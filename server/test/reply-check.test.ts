@@ -14,12 +14,13 @@ const reply = {
     },
   },
 };
-const refusal = {
-  content: {
-    "application/json": { schema: { type: "object", required: ["error"], properties: { error: { type: "string" } } } },
+const refusal = { content: { "application/json": { schema: { $ref: "#/components/schemas/Refusal" } } } };
+const check = replyChecker({
+  paths: { "/bid": { post: { responses: { 200: reply, "4XX": refusal } } } },
+  components: {
+    schemas: { Refusal: { type: "object", required: ["error"], properties: { error: { type: "string" } } } },
   },
-};
-const check = replyChecker({ paths: { "/bid": { post: { responses: { 200: reply, "4XX": refusal } } } } });
+});
 
 const taken: [string, number, string][] = [
   ["a reply as declared", 200, '{"success":true,"amount":22.5}'],
@@ -30,6 +31,7 @@ const refused: [string, number, string, RegExp][] = [
   ["a member missing", 200, '{"success":true}', /must have required property 'amount'/],
   ["a member the schema does not name", 200, '{"success":true,"amount":1,"extra":1}', /additional properties/],
   ["a member of another type", 200, '{"success":true,"amount":"1"}', /must be number/],
+  ["a refusal that breaks the shared schema it refers to", 409, '{"code":"bid_too_low"}', /required property 'error'/],
   ["a status the schema does not declare", 500, '{"error":"internal"}', /does not declare/],
   ["a body that is not JSON", 200, "", /not JSON/],
 ];

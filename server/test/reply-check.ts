@@ -6,6 +6,7 @@ interface Operation {
 
 interface OpenApiDocument {
   paths: Record<string, Record<string, Operation>>;
+  components?: unknown;
 }
 
 export interface CheckedReply {
@@ -30,7 +31,8 @@ export function replyChecker(served: unknown): (method: string, path: string, re
     if (!schema) throw new Error(`${method} ${path} answered ${status}, a status its schema does not declare`);
     let validate = compiled.get(schema);
     if (!validate) {
-      validate = ajv.compile(schema);
+      // The document's components beside the schema, so that its "#/components/…" references resolve.
+      validate = ajv.compile({ ...schema, components: document.components });
       compiled.set(schema, validate);
     }
     let body: unknown;

@@ -46,6 +46,21 @@ describe("profile and session tokens", () => {
     });
   }
 
+  // The three bodies share one schema of the member; each still holds it to its cap.
+  const bodies: [string, Record<string, unknown>][] = [
+    [cityPaths.me, {}],
+    [cityPaths.tickets, { session: "dusk-over-kelmere", seat_class: "gallery" }],
+    [cityPaths.bids, { auction: "x", amount: 1 }],
+  ];
+  for (const [path, body] of bodies) {
+    it(`refuses a body "sync_token" over 200 characters at ${path}, naming the member and its cap`, async () => {
+      const reply = await service.post(path, { ...body, sync_token: "C".repeat(201) });
+      assert.equal(reply.status, 400);
+      assert.equal(reply.body.error, "invalid_body");
+      assert.equal(reply.body.message, 'The member "sync_token" is too long (at most 200 characters).');
+    });
+  }
+
   it('refuses a repeated X-Tarvora-Token header with "Send the session token once."', async () => {
     for (const second of [token, "B".repeat(43)]) {
       const reply = await new Promise<{ status: number; body: Record<string, unknown> }>((done, fail) => {

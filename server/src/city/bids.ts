@@ -7,7 +7,18 @@ import { dialect, get, reading, run, writingOneStatement } from "../store/operat
 import { centsOf, rand, randText } from "./money";
 import { personFor } from "./session-token";
 
-const schema = { body: bidsRequest, response: cityReplies(bidsReply) };
+const schema = {
+  operationId: "placeBid",
+  tags: ["city"],
+  summary: "Place a demonstration bid",
+  description:
+    "Makes the signed-in person's bid the auction's new leading amount. A bid must beat the lead by at least " +
+    "the auction's step and may raise it at most tenfold. Refused with invalid_amount, unknown_auction (404), " +
+    "auction_closed, auction_at_ceiling, bid_too_low or bid_too_high (409); the sentence names the amounts.",
+  security: [{ sessionToken: [] }],
+  body: bidsRequest,
+  response: cityReplies(bidsReply),
+};
 
 const largestCents = 100_000_000_000; // R1 000 000 000
 

@@ -44,6 +44,33 @@ function present<T extends object>(row: T): Present<T> {
   return Object.fromEntries(Object.entries(row).filter(([, value]) => value !== null)) as Present<T>;
 }
 
+const parcelsSchema = {
+  operationId: "listParcels",
+  tags: ["city"],
+  summary: "List the demonstration land sections",
+  description: "Every land section in display order, members without a value left out.",
+  security: [],
+  response: cityReplies(parcelsReply),
+};
+
+const sessionsSchema = {
+  operationId: "listSessions",
+  tags: ["city"],
+  summary: "List the drone-cinema showings",
+  description: "Every showing in display order, with its prices and the gallery seats not yet held.",
+  security: [],
+  response: cityReplies(sessionsReply),
+};
+
+const auctionsSchema = {
+  operationId: "listAuctions",
+  tags: ["city"],
+  summary: "List the demonstration auctions",
+  description: 'Every auction in display order, open ones and closed; bids are taken while its state is "open".',
+  security: [],
+  response: cityReplies(auctionsReply),
+};
+
 export const listSections = reading("listSections", function* () {
   return yield* all<ParcelRow>(
     "SELECT slug, name, headline, summary, water_note, status FROM parcels ORDER BY position",
@@ -87,7 +114,7 @@ export function registerLists(app: RouteApp, { store }: Context): void {
     // The route's own serialiser, so the kept reply holds only what the contract names.
     return compressedOnce(serialize({ success: true, parcels }));
   };
-  app.get(cityPaths.parcels, { schema: { response: cityReplies(parcelsReply) } }, async (request, reply) => {
+  app.get(cityPaths.parcels, { schema: parcelsSchema }, async (request, reply) => {
     const current = await revision();
     if (sections?.revision !== current) {
       const built = { revision: current, send: build((value) => reply.serialize(value) as string) };
@@ -101,40 +128,32 @@ export function registerLists(app: RouteApp, { store }: Context): void {
     return send(request, reply.type("application/json; charset=utf-8"));
   });
 
-  app.get(
-    cityPaths.sessions,
-    { schema: { response: cityReplies(sessionsReply) }, compress: listCompression },
-    async () => ({
-      success: true as const,
-      sessions: (await store.run(listShowings)).map((row) =>
-        present({
-          slug: row.slug,
-          name: row.name,
-          gallery_price: rand(row.gallery_cents),
-          director_price: rand(row.director_cents),
-          stream360_price: rand(row.stream360_cents),
-          caa_note: row.caa_note,
-          gallery_seats_left: Math.max(0, row.gallery_seats - row.gallery_held),
-        }),
-      ),
-    }),
-  );
+  app.get(cityPaths.sessions, { schema: sessionsSchema, compress: listCompression }, async () => ({
+    success: true as const,
+    sessions: (await store.run(listShowings)).map((row) =>
+      present({
+        slug: row.slug,
+        name: row.name,
+        gallery_price: rand(row.gallery_cents),
+        director_price: rand(row.director_cents),
+        stream360_price: rand(row.stream360_cents),
+        caa_note: row.caa_note,
+        gallery_seats_left: Math.max(0, row.gallery_seats - row.gallery_held),
+      }),
+    ),
+  }));
 
-  app.get(
-    cityPaths.auctions,
-    { schema: { response: cityReplies(auctionsReply) }, compress: listCompression },
-    async () => ({
-      success: true as const,
-      auctions: (await store.run(listAuctions)).map((row) =>
-        present({
-          slug: row.slug,
-          name: row.name,
-          summary: row.summary,
-          state: row.state,
-          leading_amount: rand(row.leading_cents),
-          min_step: rand(row.step_cents),
-        }),
-      ),
-    }),
-  );
+  app.get(cityPaths.auctions, { schema: auctionsSchema, compress: listCompression }, async () => ({
+    success: true as const,
+    auctions: (await store.run(listAuctions)).map((row) =>
+      present({
+        slug: row.slug,
+        name: row.name,
+        summary: row.summary,
+        state: row.state,
+        leading_amount: rand(row.leading_cents),
+        min_step: rand(row.step_cents),
+      }),
+    ),
+  }));
 }

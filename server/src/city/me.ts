@@ -8,7 +8,17 @@ import { get, lock, reading, writing } from "../store/operation";
 import { addRoleSteps, personLock, roleSteps, unknownRoleMessage } from "./roles";
 import { personFor } from "./session-token";
 
-const schema = { body: meRequest, response: cityReplies(meReply) };
+const schema = {
+  operationId: "updateMe",
+  tags: ["city"],
+  summary: "Load the profile, or add a role",
+  description:
+    "Answers the signed-in person's name and roles. With a role key, first adds that role (roles are only ever " +
+    "added; adding one already held changes nothing). Refused with unknown_role.",
+  security: [{ sessionToken: [] }],
+  body: meRequest,
+  response: cityReplies(meReply),
+};
 
 export const addRole = writing("addRole", function* (person: number, role: RoleKey, at: number) {
   yield* lock(personLock(person));

@@ -9,7 +9,18 @@ import { newToken, tokenHash } from "../phone/secrets";
 import { get, lock, run, type Steps, writing } from "../store/operation";
 import { addRoleSteps, personLock, unknownRoleMessage } from "./roles";
 
-const schema = { body: registerRequest, response: cityReplies(registerReply) };
+const schema = {
+  operationId: "register",
+  tags: ["city"],
+  summary: "Join with a name, a phone and a first role",
+  description:
+    "Makes a person (or signs a known phone in again, with a proof of it) and answers a new session token. When " +
+    "the service requires SMS verification, phone_otp_token must be a verified proof of this phone. Refused with " +
+    "invalid_name, invalid_home_place, invalid_phone, unknown_role, phone_unverified (403) or phone_taken (409).",
+  security: [],
+  body: registerRequest,
+  response: cityReplies(registerReply),
+};
 
 // The checked form: a known role, the phone in E.164, trimmed names, the digests of the proof, of what was asked
 // and of the new token.

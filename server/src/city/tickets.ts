@@ -18,7 +18,18 @@ interface ShowingRow {
   director_seats: number;
 }
 
-const schema = { body: ticketsRequest, response: cityReplies(ticketsReply) };
+const schema = {
+  operationId: "holdSeat",
+  tags: ["city"],
+  summary: "Hold a seat at a showing",
+  description:
+    "Holds one seat of the class asked for at a drone-cinema showing for the signed-in person. Asking again for " +
+    "a seat already held answers the same ticket. Refused with unknown_seat_class, unknown_showing (404), or " +
+    "gallery_full / director_full (409) when every seat of the class is held.",
+  security: [{ sessionToken: [] }],
+  body: ticketsRequest,
+  response: cityReplies(ticketsReply),
+};
 
 // The 360-degree stream has no seats to run out of.
 const seatClasses: Record<

@@ -10,7 +10,18 @@ import { codeMac, newCode } from "./otp-code";
 import { maskPhone, normalisePhone } from "./phone-number";
 import { newToken, tokenHash } from "./secrets";
 
-const schema = { body: sendRequest, response: phoneReplies(sendReply) };
+const schema = {
+  operationId: "sendCode",
+  tags: ["phone verification"],
+  summary: "Text a verification code to a phone",
+  description:
+    "Sends a 6-digit code by SMS and answers the token to check it with. Refused with otp_disabled (403), " +
+    "unknown_purpose, phone_too_short, invalid_phone, otp_cooldown or otp_hourly_cap (429), and sms_daily_cap " +
+    "or sms_failed (503).",
+  security: [],
+  body: sendRequest,
+  response: phoneReplies(sendReply),
+};
 
 const purposes: ReadonlySet<string> = new Set(["register"]);
 

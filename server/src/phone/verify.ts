@@ -34,7 +34,18 @@ interface CheckLimits {
 
 type RefusalArgs = ConstructorParameters<typeof Refusal>;
 
-const schema = { body: verifyRequest, response: phoneReplies(verifyReply) };
+const schema = {
+  operationId: "verifyCode",
+  tags: ["phone verification"],
+  summary: "Check a verification code",
+  description:
+    "Checks the code typed against the one sent with this token; once right, the token proves the phone for " +
+    "joining. Refused with otp_format, otp_mismatch, otp_wrong, otp_not_latest (400), otp_used (409), " +
+    "otp_expired (410) or otp_exhausted (429).",
+  security: [],
+  body: verifyRequest,
+  response: phoneReplies(verifyReply),
+};
 
 const mismatch: RefusalArgs = [400, "otp_mismatch", "This code was not sent to this phone. Send a new one."];
 
