@@ -73,6 +73,8 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
       RATE_LIMIT_SEND: "1000",
       RATE_LIMIT_VERIFY: "1000",
       RATE_LIMIT_REGISTER: "1000",
+      OTP_REQUESTER_SENDS_PER_HOUR: "100000",
+      OTP_REQUESTER_SENDS_PER_DAY: "100000",
       ...options.env,
     },
     dir,

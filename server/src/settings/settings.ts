@@ -32,6 +32,9 @@ export interface Settings {
     cooldownMs: number;
     sendsPerHour: number;
     phoneSendsPerHour: number;
+    phoneRepeatsPerHour: number;
+    requesterSendsPerHour: number;
+    requesterSendsPerDay: number;
     smsDailyCap: number;
   };
   sms: SmsSettings;
@@ -210,6 +213,9 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       cooldownMs: whole(env, "OTP_COOLDOWN_SECONDS", 30, 0, 3600) * 1000,
       sendsPerHour: whole(env, "OTP_SENDS_PER_HOUR", 5, 1, 1000),
       phoneSendsPerHour: whole(env, "OTP_PHONE_SENDS_PER_HOUR", 20, 1, 10_000),
+      phoneRepeatsPerHour: whole(env, "OTP_PHONE_REPEATS_PER_HOUR", 4, 1, 10_000),
+      requesterSendsPerHour: whole(env, "OTP_REQUESTER_SENDS_PER_HOUR", 10, 1, 100_000),
+      requesterSendsPerDay: whole(env, "OTP_REQUESTER_SENDS_PER_DAY", 20, 1, 1_000_000),
       smsDailyCap: whole(env, "SMS_DAILY_CAP", 1000, 1, 10_000_000),
     },
     sms: smsSettings(env, production),

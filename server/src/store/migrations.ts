@@ -261,4 +261,19 @@ export const migrations: readonly Migration[] = [
         FOR EACH STATEMENT EXECUTE FUNCTION sections_changed();
     `,
   },
+  {
+    version: 6,
+    sqlite: `
+      CREATE INDEX phone_codes_by_requester ON phone_codes (requester, created_at);
+      CREATE TABLE sms_requester_days (day TEXT NOT NULL, requester TEXT NOT NULL, sent INTEGER NOT NULL,
+        PRIMARY KEY (day, requester));
+      CREATE INDEX bids_by_bidder ON bids (person_id, auction_id, created_at);
+    `,
+    postgres: `
+      CREATE INDEX phone_codes_by_requester ON phone_codes (requester, created_at);
+      CREATE TABLE sms_requester_days (day TEXT NOT NULL, requester TEXT NOT NULL, sent BIGINT NOT NULL,
+        PRIMARY KEY (day, requester));
+      CREATE INDEX bids_by_bidder ON bids (person_id, auction_id, created_at);
+    `,
+  },
 ];
