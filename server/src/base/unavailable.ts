@@ -4,8 +4,21 @@ import { Refusal } from "./refusal";
 export class StoreUnavailable extends Refusal {
   readonly retryAfterSeconds = 5;
 
+  constructor(
+    code = "store_unavailable",
+    message = "The service cannot reach its database just now. Try again shortly.",
+  ) {
+    super(503, code, message);
+  }
+}
+
+/** The database stopped answering while a change was being committed: it may have been saved, or not. */
+export class OutcomeUnknown extends StoreUnavailable {
   constructor() {
-    super(503, "store_unavailable", "The service cannot reach its database just now. Try again shortly.");
+    super(
+      "outcome_unknown",
+      "The database stopped answering while this was being saved, so it may or may not have been saved. Look before sending it again.",
+    );
   }
 }
 

@@ -3,7 +3,7 @@ import { cityPaths } from "../../../contract/paths";
 import { Refusal } from "../base/refusal";
 import type { Context } from "../http/context";
 import { cityReplies, type RouteApp } from "../http/route-schema";
-import { dialect, get, reading, run, writingOneStatement } from "../store/operation";
+import { dialect, get, reading, run, writing } from "../store/operation";
 import { centsOf, rand, randText } from "./money";
 import { personFor } from "./session-token";
 
@@ -26,8 +26,8 @@ export function platformFeeCents(amountCents: number): number {
 
 // One guarded UPDATE raises the lead: concurrent bids queue on the auction's row and each is checked against
 // the lead left by the one before, so the lead only ever goes up. On PostgreSQL the bid goes in with it, in the
-// same statement, so the row is let go as soon as that commits.
-export const raiseLead = writingOneStatement(
+// same statement, one round trip fewer while the row is held.
+export const raiseLead = writing(
   "raiseLead",
   function* (person: number, slug: string, cents: number, fee: number, at: number) {
     // The last step may be short, so the lowest bid asked for is always one that is taken.
