@@ -2,7 +2,7 @@ import { Refusal } from "./refusal";
 
 /** The database cannot be reached just now: the request may well succeed when sent again a little later. */
 export class StoreUnavailable extends Refusal {
-  readonly retryAfterSeconds = 5;
+  readonly retryAfterSeconds: number = 5;
 
   constructor(
     code = "store_unavailable",
@@ -20,6 +20,22 @@ export class OutcomeUnknown extends StoreUnavailable {
       "The database stopped answering while this was being saved, so it may or may not have been saved. Look before sending it again.",
     );
   }
+}
+
+/** The disk holding the database is full: nothing can be saved until someone makes room. */
+export class StoreFull extends StoreUnavailable {
+  override readonly retryAfterSeconds = 30;
+
+  constructor() {
+    super("disk_full", "The service's disk is full, so nothing can be saved just now. Try again later.");
+  }
+}
+
+// SQLite's, PostgreSQL's disk_full, and Node's own.
+const diskFullCodes = new Set(["SQLITE_FULL", "53100", "ENOSPC"]);
+
+export function isDiskFull(error: unknown): boolean {
+  return error instanceof StoreFull || diskFullCodes.has(String((error as { code?: unknown } | null)?.code));
 }
 
 // Node's own for a connection that failed or broke; a name that does not resolve is a setting, not a fault.

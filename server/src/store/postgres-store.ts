@@ -1,5 +1,5 @@
 import pg from "pg";
-import { isUnreachable, OutcomeUnknown } from "../base/unavailable";
+import { isDiskFull, isUnreachable, OutcomeUnknown } from "../base/unavailable";
 import { driveAsync } from "./drive";
 import { migrations } from "./migrations";
 import type { Step } from "./operation";
@@ -107,6 +107,9 @@ async function migrate(client: pg.PoolClient): Promise<void> {
   }
 }
 
+// Long enough for a balancer's probe to see it; a write after that finds out again.
+const diskFullMemoryMs = 30_000;
+
 export interface PostgresOptions {
   poolSize: number;
   /** PostgreSQL itself cancels a statement, and ends a transaction left idle, after this long. */
@@ -150,6 +153,11 @@ export async function openPostgresStore(
   }
   let observe: QueryObserver | undefined;
   let ended: Promise<void> | undefined;
+  let diskFullAt = -Infinity;
+  const noteDiskFull = (error: unknown) => {
+    if (isDiskFull(error)) diskFullAt = Date.now();
+    throw error;
+  };
   return {
     kind: "postgres",
     run(operation, ...args) {
@@ -158,10 +166,12 @@ export async function openPostgresStore(
       }
       return withClient((client) =>
         inTransaction(client, () => driveAsync(operation.steps(...args), (step) => perform(client, step, observe))),
-      );
+      ).catch(noteDiskFull);
     },
-    // PostgreSQL's own disk and checks are the database server's: a query tells.
-    problem: () => null,
+    // The database server's disk is its own: a read still answers when it is full, so a write that found it full
+    // tells, for a while after.
+    problem: () =>
+      Date.now() - diskFullAt < diskFullMemoryMs ? "the database server's disk was full at the last write" : null,
     timeQueries(observer) {
       observe = observer;
     },
