@@ -75,6 +75,7 @@ export async function startTestService(options: TestOptions = {}): Promise<TestS
       RATE_LIMIT_REGISTER: "1000",
       OTP_REQUESTER_SENDS_PER_HOUR: "100000",
       OTP_REQUESTER_SENDS_PER_DAY: "100000",
+      BIDS_PER_MINUTE: "100000",
       ...options.env,
     },
     dir,

@@ -40,6 +40,8 @@ export interface Settings {
   sms: SmsSettings;
   session: SessionLifetime;
   rateLimit: { sendPerMinute: number; verifyPerMinute: number; registerPerMinute: number };
+  /** Bids one person may place on one auction in a minute. */
+  bidsPerMinute: number;
   // Off (null) unless METRICS_PORT is set.
   metrics: { host: string; port: number } | null;
   shutdownGraceMs: number;
@@ -228,6 +230,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       verifyPerMinute: whole(env, "RATE_LIMIT_VERIFY", 30, 1, 100_000),
       registerPerMinute: whole(env, "RATE_LIMIT_REGISTER", 10, 1, 100_000),
     },
+    bidsPerMinute: whole(env, "BIDS_PER_MINUTE", 2, 1, 100_000),
     metrics: metricsSettings(env, port),
     shutdownGraceMs: whole(env, "SHUTDOWN_GRACE_SECONDS", 10, 0, 3600) * 1000,
   };
