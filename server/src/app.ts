@@ -22,7 +22,7 @@ import { addSecurityHeaders } from "./http/security-headers";
 import { proxyTrust } from "./http/trust-proxy";
 import { refuseUndecodablePaths } from "./http/undecodable-paths";
 import { inlineScriptHashes, registerWeb } from "./http/web";
-import { registerHealth } from "./ops/health";
+import { healthPaths, registerHealth } from "./ops/health";
 import { countRequests, createMetrics, type ServiceMetrics } from "./ops/metrics";
 import { closeConnectionsWhenDraining } from "./ops/shutdown";
 import { storeCheck } from "./ops/store-hooks";
@@ -67,10 +67,12 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const metrics = deps.metrics ?? createMetrics();
   countRequests(app, metrics);
   const trust = proxyTrust(settings.trustProxy);
+  const probes: string[] = Object.values(healthPaths);
   capConnections(
-    app.server,
+    app,
     settings.connections,
     (address) => trust !== false && trust(address, 0),
+    (path) => probes.includes(path),
     (reason) => metrics.connectionsRefused.inc({ reason }),
   );
   deps.store.timeQueries(metrics.observeStoreQuery);
