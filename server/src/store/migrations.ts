@@ -268,12 +268,14 @@ export const migrations: readonly Migration[] = [
       CREATE TABLE sms_requester_days (day TEXT NOT NULL, requester TEXT NOT NULL, sent INTEGER NOT NULL,
         PRIMARY KEY (day, requester));
       CREATE INDEX bids_by_bidder ON bids (person_id, auction_id, created_at);
+      ALTER TABLE sign_ins ADD COLUMN proof_id INTEGER;
     `,
     postgres: `
       CREATE INDEX phone_codes_by_requester ON phone_codes (requester, created_at);
       CREATE TABLE sms_requester_days (day TEXT NOT NULL, requester TEXT NOT NULL, sent BIGINT NOT NULL,
         PRIMARY KEY (day, requester));
       CREATE INDEX bids_by_bidder ON bids (person_id, auction_id, created_at);
+      ALTER TABLE sign_ins ADD COLUMN proof_id BIGINT;
     `,
   },
 ];
