@@ -12,6 +12,7 @@ import { clientErrorAnswer, connectionLimits } from "./http/connection-limits";
 import type { Context } from "./http/context";
 import { installErrorHandler } from "./http/error-handler";
 import { loopbackOrigins } from "./http/loopback-origins";
+import { refuseTwoHosts } from "./http/one-host";
 import { registerOpenApi } from "./http/openapi";
 import { forgetEndedWindows, rateLimitStore } from "./http/rate-limit-store";
 import { warnOfRefusedOrigins } from "./http/refused-origins";
@@ -83,6 +84,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   warnOfRefusedOrigins(app, [...allowedOrigins, new URL(settings.webAppBase).origin]);
   // After the security headers' hook, so that its refusal carries them.
   refuseUndecodablePaths(app);
+  refuseTwoHosts(app);
   await app.register(cors, {
     origin: allowedOrigins,
     methods: ["GET", "POST"],

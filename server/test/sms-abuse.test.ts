@@ -54,6 +54,9 @@ describe("the client group of an address", () => {
     ["2001:db8::1", "2001:0db8:0000:0000::/64"],
     ["fe80::1%eth0", "fe80:0000:0000:0000::/64"],
     ["::1", "0000:0000:0000:0000::/64"],
+    ["203.0.113.9:51234", "203.0.113.9"],
+    ["[2001:db8::1]:443", "2001:0db8:0000:0000::/64"],
+    ["[2001:db8::1]", "2001:0db8:0000:0000::/64"],
   ];
   for (const [ip, group] of cases) {
     it(`groups ${ip} as ${group}`, () => assert.equal(clientGroup(ip), group));
@@ -187,7 +190,8 @@ describe("a phone that strangers ask codes for", () => {
         ["198.19.0.2", phone],
         [stranger(0), phone],
       ]);
-      assert.ok((await codesToPhone(phone)) <= 20, `${await codesToPhone(phone)} codes to one phone in an hour`);
+      // OTP_PHONE_SENDS_PER_HOUR's default.
+      assert.ok((await codesToPhone(phone)) <= 24, `${await codesToPhone(phone)} codes to one phone in an hour`);
     });
   }
 });

@@ -145,6 +145,12 @@ function databaseUrl(env: Env): string | null {
   const value = text(env, "DATABASE_URL", "");
   if (!value) return null;
   if (!/^postgres(ql)?:\/\//.test(value)) throw new Error("DATABASE_URL must be a postgres:// address.");
+  // The driver would go to localhost:5432 instead. The address is not quoted: it may hold a password.
+  if (!URL.canParse(value)) {
+    throw new Error(
+      "DATABASE_URL could not be read as an address: write it as postgres://user:password@host:5432/database, with characters such as # @ / in the password written as %23 %40 %2F.",
+    );
+  }
   return value;
 }
 
@@ -214,8 +220,8 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       maxChecks: 5,
       cooldownMs: whole(env, "OTP_COOLDOWN_SECONDS", 30, 0, 3600) * 1000,
       sendsPerHour: whole(env, "OTP_SENDS_PER_HOUR", 5, 1, 1000),
-      phoneSendsPerHour: whole(env, "OTP_PHONE_SENDS_PER_HOUR", 20, 1, 10_000),
-      phoneRepeatsPerHour: whole(env, "OTP_PHONE_REPEATS_PER_HOUR", 4, 1, 10_000),
+      phoneSendsPerHour: whole(env, "OTP_PHONE_SENDS_PER_HOUR", 24, 1, 10_000),
+      phoneRepeatsPerHour: whole(env, "OTP_PHONE_REPEATS_PER_HOUR", 5, 1, 10_000),
       requesterSendsPerHour: whole(env, "OTP_REQUESTER_SENDS_PER_HOUR", 10, 1, 100_000),
       requesterSendsPerDay: whole(env, "OTP_REQUESTER_SENDS_PER_DAY", 20, 1, 1_000_000),
       smsDailyCap: whole(env, "SMS_DAILY_CAP", 1000, 1, 10_000_000),
