@@ -116,6 +116,23 @@ describe(
       assert.equal(again.status, 200, again.text);
     });
 
+    it("answers a transaction that loses its database midway soon after the limit, and never applies it", async () => {
+      const { service, proxy, token } = await start();
+      // From a step after the showing was locked and its seats counted.
+      proxy.holdFrom("INSERT INTO tickets", "up", "down");
+      const started = Date.now();
+      const reply = await service.post(cityPaths.tickets, { session: "river-lights", seat_class: "gallery" }, token);
+      const ms = Date.now() - started;
+      assert.equal(reply.status, 503, reply.text);
+      assert.equal(reply.body.error, "store_unavailable");
+      // The service's 2 s, and no second wait for a rollback over the lost connection.
+      assert.ok(ms < 3_500, `answered after ${ms} ms`);
+      await sleep(1_500);
+      proxy.release();
+      await sleep(1_000);
+      assert.deepEqual(await service.query("SELECT id FROM tickets"), []);
+    });
+
     it("says the outcome is not known when the reply to its COMMIT is lost, and the bid is then found stored", async () => {
       const { service, proxy, token } = await start();
       proxy.holdFrom("COMMIT\0", "down");
