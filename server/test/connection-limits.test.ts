@@ -52,7 +52,8 @@ describe("requests that are slow to arrive", { concurrency: true }, () => {
       const body = JSON.parse(reply.slice(reply.indexOf("\r\n\r\n") + 4)) as Record<string, unknown>;
       assert.deepEqual(Object.keys(body), ["success", "error", "message"]);
       assert.equal(body.error, "request_timeout");
-      assert.ok(afterMs >= timeoutMs - 50 && afterMs < 2 * timeoutMs, `cut after ${afterMs} ms`);
+      // Node looks for late requests on a beat; a loaded machine (load average 38 on 15 cores) was seen at 3.7 s.
+      assert.ok(afterMs >= timeoutMs - 50 && afterMs < 5 * timeoutMs, `cut after ${afterMs} ms`);
     });
   }
 
@@ -67,7 +68,7 @@ describe("requests that are slow to arrive", { concurrency: true }, () => {
     const { reply, afterMs } = await stall(service, `GET ${cityPaths.parcels} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
     assert.match(reply, /^HTTP\/1\.1 200 /);
     assert.ok(!reply.includes(" 408 "));
-    assert.ok(afterMs < 3 * timeoutMs, `closed after ${afterMs} ms`);
+    assert.ok(afterMs < 5 * timeoutMs, `closed after ${afterMs} ms`);
   });
 
   it("ends a kept-alive socket after 1000 requests", async () => {
