@@ -12,7 +12,7 @@ interface Cut {
 }
 
 // Writes the request's start, then one more byte every `dripMs` (if given) until the server closes the socket.
-function stall(service: TestService, start: string, dripMs?: number): Promise<Cut> {
+function stall(service: TestService, start: string, dripMs?: number, guardMs = 5 * timeoutMs): Promise<Cut> {
   const { hostname, port } = new URL(service.url);
   return new Promise((done, fail) => {
     const began = Date.now();
@@ -22,7 +22,7 @@ function stall(service: TestService, start: string, dripMs?: number): Promise<Cu
       socket.write(start);
       if (dripMs) drip = setInterval(() => socket.write(" "), dripMs);
     });
-    const guard = setTimeout(() => socket.destroy(new Error("the server kept the socket open")), 5 * timeoutMs);
+    const guard = setTimeout(() => socket.destroy(new Error("the server kept the socket open")), guardMs);
     socket.on("data", (chunk) => (reply += chunk.toString()));
     socket.on("error", fail);
     socket.on("close", () => {
@@ -73,7 +73,8 @@ describe("requests that are slow to arrive", { concurrency: true }, () => {
 
   it("ends a kept-alive socket after 1000 requests", async () => {
     const get = `GET ${cityPaths.auctions} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`;
-    const { reply } = await stall(service, get.repeat(1001));
+    // 1001 replies take longer than the guard's usual 5 s on a loaded machine (load average 45 on 15 cores).
+    const { reply } = await stall(service, get.repeat(1001), undefined, 30 * timeoutMs);
     const connections = [...reply.matchAll(/HTTP\/1\.1 (\d{3}) [^]*?\r\nconnection: ([\w-]+)/gi)].map(
       ([, status, connection]) => `${status} ${connection.toLowerCase()}`,
     );
