@@ -59,7 +59,8 @@ export function spawnService(
 /** Waits for a service process however it was started to say where it listens; its output is kept from the start. */
 export async function untilListening(
   child: ChildProcess,
-  { timeoutMs = 20_000, alsoWaitFor }: SpawnOptions = {},
+  // A start takes a few seconds; with the whole suite beside it on a loaded machine (load average 40) over 20.
+  { timeoutMs = 60_000, alsoWaitFor }: SpawnOptions = {},
 ): Promise<ServiceProcess> {
   let output = "";
   const exited = once(child, "exit").then(() => child.exitCode);
