@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { connect, type Socket } from "node:net";
-import { describe, it } from "node:test";
+import { before, describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { type TestService, useTestService } from "./harness";
 
@@ -38,6 +38,9 @@ const bodyStart = (length: number) =>
 
 describe("requests that are slow to arrive", { concurrency: true }, () => {
   const service = useTestService({ env: { REQUEST_TIMEOUT_SECONDS: String(timeoutMs / 1000) } });
+  // A reply slower than twice the limit loses its socket: the database's first connections (on a loaded machine,
+  // over 2 s) are made before the tests that time their replies.
+  before(() => Promise.all(Array.from({ length: 4 }, () => service.get(cityPaths.parcels))));
 
   const stalls: [string, string, number?][] = [
     ["headers that never end", `GET ${cityPaths.parcels} HTTP/1.1\r\nHost: 127.0.0.1\r\n`],
