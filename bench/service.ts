@@ -190,6 +190,8 @@ async function measure(config: Config, cluster: Cluster | null): Promise<Row> {
     STATIC_DIR: join(dir, "no-web-app"),
     OTP_REQUIRED: "false",
     RATE_LIMIT_REGISTER: "1000",
+    // The load client's few people bid as fast as they can.
+    BIDS_PER_MINUTE: "100000",
     OTP_KEY: randomBytes(32).toString("hex"),
     // The shipped level: every request logs its line, to a file as a deployment would.
     LOG_LEVEL: "info",

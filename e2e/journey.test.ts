@@ -876,23 +876,23 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
   });
 
   step("a session ended by newer ones says so on Me, beside Sign out", async () => {
-    // Eight more devices of the same person (the same join answered again), so the first device's is the
-    // eleventh newest, and the lost reply's before it.
+    // Nine more devices of the same person, each joining with a code of its own, so the first device's is the
+    // eleventh newest, and the lost reply's before it. (One join sent again would not do: it keeps its first session.)
     const api = page.context().request;
-    const sent = (await (
-      await api.post(`${stack.origin}${phonePaths.send}`, { data: { phone: person.phone, purpose: "register" } })
-    ).json()) as { token: string; dev_code: string };
-    const verify = { phone: person.phone, purpose: "register", otp: sent.dev_code, token: sent.token };
-    assert.equal((await api.post(`${stack.origin}${phonePaths.verify}`, { data: verify })).status(), 200);
-    const join = {
-      first_name: person.first,
-      last_name: person.last,
-      phone: person.phone,
-      role: "visitor",
-      home_place: "kelmere",
-      phone_otp_token: sent.token,
-    };
     for (let device = 0; device < 9; device += 1) {
+      const sent = (await (
+        await api.post(`${stack.origin}${phonePaths.send}`, { data: { phone: person.phone, purpose: "register" } })
+      ).json()) as { token: string; dev_code: string };
+      const verify = { phone: person.phone, purpose: "register", otp: sent.dev_code, token: sent.token };
+      assert.equal((await api.post(`${stack.origin}${phonePaths.verify}`, { data: verify })).status(), 200);
+      const join = {
+        first_name: person.first,
+        last_name: person.last,
+        phone: person.phone,
+        role: "visitor",
+        home_place: "kelmere",
+        phone_otp_token: sent.token,
+      };
       assert.equal((await api.post(`${stack.origin}${cityPaths.register}`, { data: join })).status(), 200);
     }
     const ended = "This session is not known here. Sign out and join again.";

@@ -62,6 +62,14 @@ export async function startService({ port, dbFile, staticDir, logFile }: Service
     OTP_COOLDOWN_SECONDS: "0",
     // The journey joins one person from many devices within a minute.
     RATE_LIMIT_REGISTER: "100",
+    RATE_LIMIT_SEND: "100",
+    RATE_LIMIT_VERIFY: "100",
+    OTP_SENDS_PER_HOUR: "100",
+    OTP_PHONE_REPEATS_PER_HOUR: "100",
+    OTP_PHONE_SENDS_PER_HOUR: "100",
+    OTP_REQUESTER_SENDS_PER_HOUR: "1000",
+    OTP_REQUESTER_SENDS_PER_DAY: "1000",
+    BIDS_PER_MINUTE: "100",
     LOG_LEVEL: "warn",
   };
   const { child } = await spawnService(env, { timeoutMs: 30_000 });

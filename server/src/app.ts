@@ -12,6 +12,7 @@ import { clientErrorAnswer, connectionLimits } from "./http/connection-limits";
 import type { Context } from "./http/context";
 import { installErrorHandler } from "./http/error-handler";
 import { loopbackOrigins } from "./http/loopback-origins";
+import { refuseTwoHosts } from "./http/one-host";
 import { registerOpenApi } from "./http/openapi";
 import { forgetEndedWindows, rateLimitStore } from "./http/rate-limit-store";
 import { warnOfRefusedOrigins } from "./http/refused-origins";
@@ -22,7 +23,7 @@ import { addSecurityHeaders } from "./http/security-headers";
 import { proxyTrust } from "./http/trust-proxy";
 import { refuseUndecodablePaths } from "./http/undecodable-paths";
 import { inlineScriptHashes, registerWeb } from "./http/web";
-import { registerHealth } from "./ops/health";
+import { healthPaths, registerHealth } from "./ops/health";
 import { countRequests, createMetrics, routeOutcomes, type ServiceMetrics } from "./ops/metrics";
 import { closeConnectionsWhenDraining } from "./ops/shutdown";
 import { storeCheck } from "./ops/store-hooks";
@@ -67,10 +68,12 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const metrics = deps.metrics ?? createMetrics();
   countRequests(app, metrics);
   const trust = proxyTrust(settings.trustProxy);
+  const probes: string[] = Object.values(healthPaths);
   capConnections(
-    app.server,
+    app,
     settings.connections,
     (address) => trust !== false && trust(address, 0),
+    (path) => probes.includes(path),
     (reason) => metrics.connectionsRefused.inc({ reason }),
   );
   deps.store.timeQueries(metrics.observeStoreQuery);
@@ -81,6 +84,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   warnOfRefusedOrigins(app, [...allowedOrigins, new URL(settings.webAppBase).origin]);
   // After the security headers' hook, so that its refusal carries them.
   refuseUndecodablePaths(app);
+  refuseTwoHosts(app);
   await app.register(cors, {
     origin: allowedOrigins,
     methods: ["GET", "POST"],

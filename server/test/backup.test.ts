@@ -97,6 +97,8 @@ describe("backing up and restoring the database", () => {
     STATIC_DIR: join(dir, "no-web-app"),
     OTP_KEY: "test-key-test-key-test-key-test-key",
     OTP_REQUIRED: "false",
+    // One person bids as fast as it can.
+    BIDS_PER_MINUTE: "100000",
     LOG_LEVEL: "warn",
   };
   const copyFile = join(dir, "backups", "kelmere-copy.db");

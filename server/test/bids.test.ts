@@ -194,3 +194,36 @@ describe("bids near the highest amount taken", () => {
     );
   });
 });
+
+describe("bids one person may place on an auction in a minute", () => {
+  const service = useTestService({ env: { BIDS_PER_MINUTE: "2" } });
+  let tokens: string[];
+  before(async () => {
+    tokens = [await joinPerson(service, phoneNumber(1), "investor"), await joinPerson(service, phoneNumber(2))];
+  });
+  const bid = (token: string, amount: number, auction = "hilltop-plot-b4") =>
+    service.post(cityPaths.bids, { auction, amount }, token);
+
+  it("takes no more than that from one person, says so in its own words, and keeps the lead where it was", async () => {
+    // Tenfold each time, as one person racing to the top would.
+    const raced = [];
+    for (const amount of [5000, 50_000, 500_000, 500_000]) raced.push(await bid(tokens[0], amount));
+    assert.deepEqual(
+      raced.map((reply) => reply.status),
+      [200, 200, 429, 429],
+    );
+    assert.equal(raced[2].body.error, "bids_too_often");
+    assert.equal(
+      raced[2].body.message,
+      "You have placed 2 bids on this auction in the last minute. Wait a minute before bidding on it again.",
+    );
+    assert.equal(await leading(service, "hilltop-plot-b4"), 5_000_000);
+    // Another person, and another auction, are not held back.
+    assert.equal((await bid(tokens[1], 60_000)).status, 200);
+    assert.equal((await bid(tokens[0], 2000, "market-stall-7")).status, 200);
+    // A bid too low is still told as too low, not as too often.
+    assert.equal((await bid(tokens[0], 1)).body.error, "bid_too_low");
+    service.clock.now += 61_000;
+    assert.equal((await bid(tokens[0], 600_000)).status, 200);
+  });
+});

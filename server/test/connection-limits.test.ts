@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { connect, type Socket } from "node:net";
-import { describe, it } from "node:test";
+import { before, describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { type TestService, useTestService } from "./harness";
 
@@ -45,6 +45,9 @@ const bodyStart = (length: number) =>
 
 describe("requests that are slow to arrive", { concurrency: true }, () => {
   const service = useTestService({ env: { REQUEST_TIMEOUT_SECONDS: String(timeoutMs / 1000) } });
+  // A reply slower than twice the limit loses its socket: the database's first connections (on a loaded machine,
+  // over 2 s) are made before the tests that time their replies.
+  before(() => Promise.all(Array.from({ length: 4 }, () => service.get(cityPaths.parcels))));
 
   const stalls: [string, string, number?][] = [
     ["headers that never end", `GET ${cityPaths.parcels} HTTP/1.1\r\nHost: 127.0.0.1\r\n`],
@@ -59,8 +62,8 @@ describe("requests that are slow to arrive", { concurrency: true }, () => {
       const body = JSON.parse(reply.slice(reply.indexOf("\r\n\r\n") + 4)) as Record<string, unknown>;
       assert.deepEqual(Object.keys(body), ["success", "error", "message"]);
       assert.equal(body.error, "request_timeout");
-      // Well short of Node's own 30 s checking beat; a loaded machine cut these after up to 2.5 s.
-      assert.ok(afterMs >= timeoutMs - 50 && afterMs < 4 * timeoutMs, `cut after ${afterMs} ms`);
+      // Node looks for late requests on a beat; a loaded machine (load average 38 on 15 cores) was seen at 3.7 s.
+      assert.ok(afterMs >= timeoutMs - 50 && afterMs < 5 * timeoutMs, `cut after ${afterMs} ms`);
     });
   }
 
@@ -121,15 +124,16 @@ function openIdle(service: TestService): Promise<{ socket: Socket; closedAtOnce:
   });
 }
 
-function served(socket: Socket): Promise<string> {
+// The whole reply once the server closes the socket, or its head and what came with it once the head is in.
+function served(socket: Socket, path = "/healthz"): Promise<string> {
   return new Promise((done) => {
     let reply = "";
     socket.on("data", (chunk: Buffer) => {
       reply += chunk.toString();
-      if (reply.includes("\r\n\r\n")) done(reply);
+      if (reply.includes("\r\n\r\n") && /content-length: 0\r\n|\}$/i.test(reply)) done(reply);
     });
     socket.on("close", () => done(reply));
-    socket.write("GET /healthz HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n");
+    socket.write(`GET ${path} HTTP/1.1\r\nHost: 127.0.0.1\r\n\r\n`);
   });
 }
 
@@ -155,8 +159,13 @@ describe("connection caps", () => {
           open.map((o) => o.closedAtOnce),
           Array<boolean>(allowed).fill(false),
         );
+        // Past the cap a request is answered, not met with silence, and the socket then closed.
         const refused = await openIdle(service);
-        assert.equal(refused.closedAtOnce, true);
+        const answer = await served(refused.socket, cityPaths.auctions);
+        assert.match(answer, /^HTTP\/1\.1 503 /);
+        assert.match(answer, /\r\nretry-after: 5\r\n/i);
+        assert.match(answer, /\r\nconnection: close\r\n/i);
+        assert.match(answer, /"error":"too_many_connections"/);
         const figures = await service.metrics.registry.getSingleMetricAsString("tarvora_connections_refused_total");
         assert.match(figures, new RegExp(`^tarvora_connections_refused_total\\{reason="${reason}"\\} 1$`, "m"));
         open.pop()!.socket.destroy();
@@ -168,4 +177,64 @@ describe("connection caps", () => {
       });
     });
   }
+});
+
+// Headers in, the body still to come: the request is in progress until the service's time limit.
+function begunRequest(service: TestService, client: string): Socket {
+  const { hostname, port } = new URL(service.url);
+  const socket = connect(Number(port), hostname);
+  socket.on("error", () => {});
+  socket.write(`${bodyStart(10).replace("\r\n\r\n", `\r\nX-Forwarded-For: ${client}\r\n\r\n`)}{`);
+  return socket;
+}
+
+describe("connection caps past which requests are answered", () => {
+  describe("from one address", () => {
+    const service = useTestService({ env: { MAX_CONNECTIONS_PER_ADDRESS: "2" } });
+
+    it("serves health probes past the cap, one reply each, while other requests get 503", async () => {
+      const open = [await openIdle(service), await openIdle(service)];
+      const probes = await Promise.all(Array.from({ length: 6 }, async () => served((await openIdle(service)).socket)));
+      assert.deepEqual(
+        probes.map((reply) => /^HTTP\/1\.1 (\d+)[^]*\r\nconnection: close\r\n/i.exec(reply)?.[1]),
+        Array<string>(6).fill("200"),
+      );
+      const list = await fetch(service.url + cityPaths.auctions);
+      assert.equal(list.status, 503);
+      assert.equal(list.headers.get("retry-after"), "5");
+      for (const o of open) o.socket.destroy();
+    });
+  });
+
+  describe("behind a trusted proxy", () => {
+    const service = useTestService({ env: { MAX_CONNECTIONS_PER_ADDRESS: "2", TRUST_PROXY: "1" } });
+    const from = (client: string, path: string = cityPaths.auctions) =>
+      fetch(service.url + path, { headers: { "x-forwarded-for": client } });
+
+    it("counts the requests in progress of the client the proxy names, an IPv6 one by its /64", async () => {
+      const held = [begunRequest(service, "2001:db8:5:5::1"), begunRequest(service, "2001:db8:5:5:ffff::2")];
+      await new Promise((done) => setTimeout(done, 200));
+      const refused = await from("2001:db8:5:5::3");
+      assert.equal(refused.status, 503);
+      assert.equal(refused.headers.get("retry-after"), "5");
+      assert.equal(refused.headers.get("connection"), "close");
+      assert.equal(((await refused.json()) as { error: string }).error, "too_many_connections");
+      assert.equal((await from("2001:db8:5:6::1")).status, 200);
+      assert.equal((await from("2001:db8:5:5::3", "/healthz")).status, 200);
+      for (const socket of held) socket.destroy();
+      await new Promise((done) => setTimeout(done, 200));
+      assert.equal((await from("2001:db8:5:5::3")).status, 200);
+    });
+  });
+
+  describe("past the total", () => {
+    const service = useTestService({ env: { MAX_CONNECTIONS: "2" } });
+
+    it("answers a new connection's request 503 with Retry-After and closes it", async () => {
+      const open = [await openIdle(service), await openIdle(service)];
+      const answer = await served((await openIdle(service)).socket);
+      assert.match(answer, /^HTTP\/1\.1 503 [^]*\r\nRetry-After: 5\r\nConnection: close\r\n\r\n\{/);
+      for (const o of open) o.socket.destroy();
+    });
+  });
 });

@@ -20,6 +20,9 @@ function startProcess(port: number, database: Record<string, string>): Promise<S
       RATE_LIMIT_SEND: "100000",
       RATE_LIMIT_VERIFY: "100000",
       RATE_LIMIT_REGISTER: "100000",
+      OTP_REQUESTER_SENDS_PER_HOUR: "100000",
+      OTP_REQUESTER_SENDS_PER_DAY: "100000",
+      BIDS_PER_MINUTE: "100000",
     },
     { timeoutMs: 60_000 },
   );

@@ -1,4 +1,5 @@
 import assert from "node:assert/strict";
+import { connect } from "node:net";
 import { before, describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
 import { joinPerson, phoneNumber, useTestService } from "./harness";
@@ -207,6 +208,26 @@ describe("malformed requests", () => {
       assert.equal(typeof reply.body.reason, "string");
     });
   }
+
+  it("refuses a request with two Host headers, and serves it with one", async () => {
+    const { hostname, port } = new URL(service.url);
+    const send = (hosts: string[]) =>
+      new Promise<string>((done, fail) => {
+        let reply = "";
+        const socket = connect(Number(port), hostname, () =>
+          socket.write(
+            `GET ${cityPaths.auctions} HTTP/1.1\r\n${hosts.map((host) => `Host: ${host}\r\n`).join("")}Connection: close\r\n\r\n`,
+          ),
+        );
+        socket.on("data", (chunk: Buffer) => (reply += chunk.toString()));
+        socket.on("error", fail);
+        socket.on("close", () => done(reply));
+      });
+    const two = await send(["127.0.0.1", "kelmere.example"]);
+    assert.match(two, /^HTTP\/1\.1 400 /);
+    assert.match(two, /"error":"two_hosts","message":"The request has more than one Host header\."/);
+    assert.match(await send(["127.0.0.1"]), /^HTTP\/1\.1 200 /);
+  });
 
   it("still serves after all of these", async () => {
     assert.equal((await service.post(cityPaths.me, {}, token)).body.success, true);

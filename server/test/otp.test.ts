@@ -168,3 +168,14 @@ describe("phone verification switched off", () => {
     assert.equal(sent.body.error, "SMS verification is switched off.");
   });
 });
+
+describe("phone verification while the store is away", () => {
+  const service = useTestService();
+
+  it("says it is not ready, and still enabled and required", async () => {
+    assert.equal((await service.get(phonePaths.status)).body.ready, true);
+    await service.store.close();
+    const reply = await service.get(phonePaths.status);
+    assert.deepEqual(reply.body, { success: true, enabled: true, ready: false, require_for_register: true });
+  });
+});

@@ -132,6 +132,28 @@ describe("register with verification required", () => {
     }
   });
 
+  it("keeps the person's other sessions however often one join is sent again", async () => {
+    const phone = phoneNumber(25);
+    const handset = await joinPerson(service, phone);
+    service.clock.now += 60_000;
+    const proof = await provePhone(service, phone);
+    const first = await service.post(cityPaths.register, form(phone, { phone_otp_token: proof }));
+    const replays: string[] = [];
+    for (let n = 0; n < 12; n += 1) {
+      service.clock.now += 1_000;
+      const again = await service.post(cityPaths.register, form(phone, { phone_otp_token: proof }));
+      assert.equal(again.status, 200, again.text);
+      replays.push(String(again.body.sync_token));
+    }
+    const signedIn = async (token: string) => (await service.post(cityPaths.me, {}, token)).body.success === true;
+    assert.deepEqual(await Promise.all([String(first.body.sync_token), handset, ...replays].map(signedIn)), [
+      true,
+      true,
+      ...Array<boolean>(11).fill(false),
+      true,
+    ]);
+  });
+
   const replayLimits: [string, (proof: string, phone: string) => Promise<Record<string, unknown>>][] = [
     ["for another phone", async (proof) => form(phoneNumber(29), { phone_otp_token: proof })],
     ["with other names", async (proof, phone) => form(phone, { phone_otp_token: proof, last_name: "Dube" })],

@@ -59,7 +59,8 @@ export function spawnService(
 /** Waits for a service process however it was started to say where it listens; its output is kept from the start. */
 export async function untilListening(
   child: ChildProcess,
-  { timeoutMs = 20_000, alsoWaitFor }: SpawnOptions = {},
+  // A start takes a few seconds; with the whole suite beside it on a loaded machine (load average 40) over 20.
+  { timeoutMs = 60_000, alsoWaitFor }: SpawnOptions = {},
 ): Promise<ServiceProcess> {
   let output = "";
   const exited = once(child, "exit").then(() => child.exitCode);
@@ -100,6 +101,8 @@ export interface ServiceGroup {
   pidsFor(path: string): Set<number>;
   /** The same, once `count` requests to the path are in the log, which the service writes in batches. */
   pidsOnceLogged(path: string, count: number): Promise<Set<number>>;
+  /** The first process's id: the primary, or with one worker the whole service. */
+  pid: number;
   /** Kills the primary and its workers at once, like a machine losing power to the process. */
   killAll(): Promise<void>;
   stop(): Promise<void>;
@@ -159,6 +162,7 @@ export async function startServiceGroup(
     url,
     pid: child.pid!,
     lines,
+    pid: child.pid!,
     pidsFor: (path) => new Set(requestPids(path)),
     async pidsOnceLogged(path, count) {
       for (let waited = 0; requestPids(path).length < count && waited < 2_000; waited += 20) {

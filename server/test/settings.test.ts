@@ -75,6 +75,11 @@ describe("settings", () => {
     [{ REQUEST_TIMEOUT_SECONDS: "0" }, /REQUEST_TIMEOUT_SECONDS must be a whole number/],
     [{ WORKERS: "2" }, /^Error: WORKERS=2 needs DATABASE_URL: SQLite is served by one process\.$/],
     [
+      { DATABASE_URL: "postgres://kelmere:p#w@db.example/kelmere" },
+      /^Error: DATABASE_URL could not be read as an address: [^#]*# /,
+    ],
+    [{ DATABASE_URL: "postgres://db.example:54x32/kelmere" }, /^Error: DATABASE_URL could not be read as an address/],
+    [
       {
         SMS_PROVIDER: "http",
         SMS_GATEWAY_KEY: "key",

@@ -54,6 +54,9 @@ describe("the client group of an address", () => {
     ["2001:db8::1", "2001:0db8:0000:0000::/64"],
     ["fe80::1%eth0", "fe80:0000:0000:0000::/64"],
     ["::1", "0000:0000:0000:0000::/64"],
+    ["203.0.113.9:51234", "203.0.113.9"],
+    ["[2001:db8::1]:443", "2001:0db8:0000:0000::/64"],
+    ["[2001:db8::1]", "2001:0db8:0000:0000::/64"],
   ];
   for (const [ip, group] of cases) {
     it(`groups ${ip} as ${group}`, () => assert.equal(clientGroup(ip), group));
@@ -133,4 +136,62 @@ describe("the daily SMS cap", () => {
     await service.store.run(forgetSpentCodes, service.clock.now + 61 * 60_000);
     assert.deepEqual(await createdAt(), []);
   });
+});
+
+describe("codes one requester may ask for, across phones", () => {
+  const service = useTestService({
+    env: {
+      TRUST_PROXY: "1",
+      OTP_COOLDOWN_SECONDS: "0",
+      OTP_REQUESTER_SENDS_PER_HOUR: "3",
+      OTP_REQUESTER_SENDS_PER_DAY: "5",
+    },
+  });
+
+  it("caps one requester per hour and per day, whichever phones it names, and counts each refusal", async () => {
+    const stranger = "203.0.113.50";
+    const phones = (from: number, count: number) =>
+      Array.from({ length: count }, (_, n): [string, string] => [stranger, phoneNumber(from + n)]);
+    assert.deepEqual(await reasons(service, phones(9300, 4)), ["sent", "sent", "sent", "otp_requester_cap"]);
+    // Another requester is not held back by the first one's sends.
+    assert.deepEqual(await reasons(service, [["203.0.113.51", phoneNumber(9310)]]), ["sent"]);
+    service.clock.now += 61 * 60_000;
+    assert.deepEqual(await reasons(service, phones(9320, 3)), ["sent", "sent", "otp_requester_cap"]);
+    const figures = await service.metrics.registry.getSingleMetricAsString("tarvora_otp_refusals_total");
+    assert.match(figures, /^tarvora_otp_refusals_total\{step="send",reason="otp_requester_cap"\} 2$/m);
+    service.clock.now += 24 * 3_600_000;
+    assert.deepEqual(await reasons(service, phones(9330, 1)), ["sent"]);
+  });
+});
+
+describe("a phone that strangers ask codes for", () => {
+  // The defaults of the caps, but no wait between codes: strangers send as fast as they may.
+  const service = useTestService({ env: { TRUST_PROXY: "1", OTP_COOLDOWN_SECONDS: "0" } });
+  const codesToPhone = async (phone: string) =>
+    (await service.query("SELECT id FROM phone_codes WHERE phone = ?", phone)).length;
+
+  for (const [strangers, n] of [
+    [4, 9400],
+    [16, 9401],
+  ]) {
+    it(`still sends its owner a code at once after ${strangers} strangers asked as often as they may`, async () => {
+      const phone = phoneNumber(n);
+      const stranger = (k: number) => `198.18.${n % 256}.${k + 1}`;
+      // One stranger at a time, each until refused: the order that leaves the fewest codes for the owner.
+      for (let k = 0; k < strangers; k += 1) {
+        for (let tries = 0; tries < 10; tries += 1) {
+          if ((await sendFrom(service, stranger(k), phone)).body.success !== true) break;
+        }
+      }
+      assert.deepEqual(await reasons(service, [["192.0.2.200", phone]]), ["sent"]);
+      // Further strangers, new and old, find the hour's ceiling; the phone has had no more than it.
+      await reasons(service, [
+        ["198.19.0.1", phone],
+        ["198.19.0.2", phone],
+        [stranger(0), phone],
+      ]);
+      // OTP_PHONE_SENDS_PER_HOUR's default.
+      assert.ok((await codesToPhone(phone)) <= 24, `${await codesToPhone(phone)} codes to one phone in an hour`);
+    });
+  }
 });

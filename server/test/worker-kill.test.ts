@@ -30,6 +30,7 @@ describe("kill -9 of a worker under load", { skip: !onPostgres && "several proce
       OTP_KEY: "test-key-test-key-test-key-test-key",
       OTP_REQUIRED: "false",
       WORKERS: "3",
+      BIDS_PER_MINUTE: "100000",
     };
     const service = await startServiceGroup(env);
     const people = await Promise.all(Array.from({ length: bidders }, (_, n) => joinWithoutProof(service.url, n)));

@@ -22,6 +22,7 @@ describe("four service processes on one port", { skip: !onPostgres && "several p
       OTP_REQUIRED: "false",
       OTP_COOLDOWN_SECONDS: "0",
       RATE_LIMIT_SEND: "10",
+      BIDS_PER_MINUTE: "100000",
       WORKERS: "4",
       METRICS_PORT: "0",
     };

@@ -193,6 +193,17 @@ describe("readJson on any JSON text", () => {
     );
   });
 
+  it("writes back a value nested deeper than the call stack goes, as a card shows a name", () => {
+    const depth = 50_000;
+    for (const [open, close] of [
+      ["[", "]"],
+      ['{"a":', "}"],
+    ]) {
+      const text = `${open.repeat(depth)}"Thandi"${close.repeat(depth)}`;
+      assert.equal(textForm(readJson(text)), text);
+    }
+  });
+
   it("shows every number as the service wrote it or as the nearest double's shortest form", () => {
     fc.assert(
       fc.property(numberText, (text) => {

@@ -82,6 +82,14 @@ describe("BidTab", () => {
     ["a bid that is not an object", { success: true, bid: [750n] }, "Bid was not accepted."],
     ["success as the text true", { success: "true", bid: { amount: 750n }, error: "not_open" }, "not_open"],
     ["the fallback reply", { success: false, error: "bad_response", status: 200n }, "bad_response"],
+    ...[
+      "You have placed 2 bids on this auction in the last minute. Wait a minute before bidding on it again.",
+      "The database stopped answering while this was being saved, so it may or may not have been saved. Look before sending it again.",
+    ].map((message): [string, JsonObject, string] => [
+      `the refusal "${message.slice(0, 30)}…"`,
+      { success: false, error: "refused", message },
+      message,
+    ]),
   ])("answers a reply with %s", async (_name, reply, line) => {
     await showTab(
       apiBidding(async () => reply),

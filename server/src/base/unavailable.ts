@@ -2,11 +2,40 @@ import { Refusal } from "./refusal";
 
 /** The database cannot be reached just now: the request may well succeed when sent again a little later. */
 export class StoreUnavailable extends Refusal {
-  readonly retryAfterSeconds = 5;
+  readonly retryAfterSeconds: number = 5;
+
+  constructor(
+    code = "store_unavailable",
+    message = "The service cannot reach its database just now. Try again shortly.",
+  ) {
+    super(503, code, message);
+  }
+}
+
+/** The database stopped answering while a change was being committed: it may have been saved, or not. */
+export class OutcomeUnknown extends StoreUnavailable {
+  constructor() {
+    super(
+      "outcome_unknown",
+      "The database stopped answering while this was being saved, so it may or may not have been saved. Look before sending it again.",
+    );
+  }
+}
+
+/** The disk holding the database is full: nothing can be saved until someone makes room. */
+export class StoreFull extends StoreUnavailable {
+  override readonly retryAfterSeconds = 30;
 
   constructor() {
-    super(503, "store_unavailable", "The service cannot reach its database just now. Try again shortly.");
+    super("disk_full", "The service's disk is full, so nothing can be saved just now. Try again later.");
   }
+}
+
+// SQLite's, PostgreSQL's disk_full, and Node's own.
+const diskFullCodes = new Set(["SQLITE_FULL", "53100", "ENOSPC"]);
+
+export function isDiskFull(error: unknown): boolean {
+  return error instanceof StoreFull || diskFullCodes.has(String((error as { code?: unknown } | null)?.code));
 }
 
 // Node's own for a connection that failed or broke; a name that does not resolve is a setting, not a fault.

@@ -3,7 +3,7 @@ import { cityPaths } from "../../../contract/paths";
 import { Refusal } from "../base/refusal";
 import type { Context } from "../http/context";
 import { cityReplies, type RouteApp } from "../http/route-schema";
-import { dialect, get, reading, run, writingOneStatement } from "../store/operation";
+import { dialect, get, reading, run, writing } from "../store/operation";
 import { centsOf, rand, randText } from "./money";
 import { personFor } from "./session-token";
 
@@ -35,16 +35,21 @@ export function platformFeeCents(amountCents: number): number {
   return Math.floor((amountCents * 3 + 50) / 100);
 }
 
+const minuteMs = 60_000;
+
 // One guarded UPDATE raises the lead: concurrent bids queue on the auction's row and each is checked against
-// the lead left by the one before, so the lead only ever goes up. On PostgreSQL the bid goes in with it, in the
-// same statement, so the row is let go as soon as that commits.
-export const raiseLead = writingOneStatement(
+// the lead left by the one before, so the lead only ever goes up, and against the bidder's own bids of the last
+// minute, so that no one person can take an auction to the ceiling in a few tenfold bids. On PostgreSQL the bid goes in with it, in the
+// same statement, one round trip fewer while the row is held.
+export const raiseLead = writing(
   "raiseLead",
-  function* (person: number, slug: string, cents: number, fee: number, at: number) {
+  function* (person: number, slug: string, cents: number, fee: number, at: number, bidsPerMinute: number) {
     // The last step may be short, so the lowest bid asked for is always one that is taken.
     const guard = `slug = ? AND state = 'open' AND leading_cents < ${largestCents}
       AND ? >= CASE WHEN leading_cents + step_cents < ${largestCents} THEN leading_cents + step_cents ELSE ${largestCents} END
-      AND (? <= leading_cents * ${raiseFactor} OR ? <= leading_cents + step_cents)`;
+      AND (? <= leading_cents * ${raiseFactor} OR ? <= leading_cents + step_cents)
+      AND (SELECT COUNT(*) FROM bids WHERE person_id = ? AND auction_id = auctions.id AND created_at > ?) < ?`;
+    const guardParams = [slug, cents, cents, cents, person, at - minuteMs, bidsPerMinute];
     if ((yield* dialect()) === "postgres") {
       const placed = yield* get(
         `WITH raised AS (UPDATE auctions SET leading_cents = ? WHERE ${guard} RETURNING id)
@@ -52,10 +57,7 @@ export const raiseLead = writingOneStatement(
          SELECT id, CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT), CAST(? AS BIGINT) FROM raised
          RETURNING auction_id`,
         cents,
-        slug,
-        cents,
-        cents,
-        cents,
+        ...guardParams,
         person,
         cents,
         fee,
@@ -66,10 +68,7 @@ export const raiseLead = writingOneStatement(
     const raised = yield* get<{ id: number }>(
       `UPDATE auctions SET leading_cents = ? WHERE ${guard} RETURNING id`,
       cents,
-      slug,
-      cents,
-      cents,
-      cents,
+      ...guardParams,
     );
     if (!raised) return false;
     yield* run(
@@ -84,19 +83,27 @@ export const raiseLead = writingOneStatement(
   },
 );
 
-const auctionTerms = reading("auctionTerms", function* (slug: string) {
-  return yield* get<{ state: string; leading_cents: number; step_cents: number }>(
-    "SELECT state, leading_cents, step_cents FROM auctions WHERE slug = ?",
+interface AuctionTerms {
+  state: string;
+  leading_cents: number;
+  step_cents: number;
+  /** The bidder's own bids on it in the last minute. */
+  recent: number;
+}
+
+const auctionTerms = reading("auctionTerms", function* (slug: string, person: number, since: number) {
+  return yield* get<AuctionTerms>(
+    `SELECT state, leading_cents, step_cents,
+       (SELECT COUNT(*) FROM bids WHERE person_id = ? AND auction_id = auctions.id AND created_at > ?) AS recent
+     FROM auctions WHERE slug = ?`,
+    person,
+    since,
     slug,
   );
 });
 
 // Read after the refused raise, so it names the lead that the bid did not beat.
-function refusalOf(
-  slug: string,
-  cents: number,
-  auction: { state: string; leading_cents: number; step_cents: number } | undefined,
-) {
+function refusalOf(slug: string, cents: number, auction: AuctionTerms | undefined, bidsPerMinute: number) {
   if (!auction) return new Refusal(404, "unknown_auction", `There is no auction "${slug.slice(0, 40)}".`);
   if (auction.state !== "open") return new Refusal(409, "auction_closed", "This auction is closed.");
   if (auction.leading_cents >= largestCents) {
@@ -115,6 +122,14 @@ function refusalOf(
     );
   }
   const lowest = Math.min(auction.leading_cents + auction.step_cents, largestCents);
+  // Only a bid that would have been taken is told it came too soon.
+  if (cents >= lowest && auction.recent >= bidsPerMinute) {
+    return new Refusal(
+      429,
+      "bids_too_often",
+      `You have placed ${bidsPerMinute === 1 ? "a bid" : `${bidsPerMinute} bids`} on this auction in the last minute. Wait a minute before bidding on it again.`,
+    );
+  }
   const leading = `the leading amount is R${randText(auction.leading_cents)}`;
   return new Refusal(
     409,
@@ -126,7 +141,7 @@ function refusalOf(
 }
 
 export function registerBids(app: RouteApp, context: Context): void {
-  const { store, now } = context;
+  const { store, now, settings } = context;
   app.post(cityPaths.bids, { schema, config: { outcomes: context.outcomes.bids } }, async (request) => {
     const person = await personFor(context, request);
     const { auction, amount } = request.body;
@@ -138,8 +153,10 @@ export function registerBids(app: RouteApp, context: Context): void {
       throw new Refusal(400, "invalid_amount", "Give the amount in rand with at most two decimals.");
     }
     const fee = platformFeeCents(cents);
-    if (!(await store.run(raiseLead, person, auction, cents, fee, now()))) {
-      throw refusalOf(auction, cents, await store.run(auctionTerms, auction));
+    const at = now();
+    if (!(await store.run(raiseLead, person, auction, cents, fee, at, settings.bidsPerMinute))) {
+      const terms = await store.run(auctionTerms, auction, person, at - minuteMs);
+      throw refusalOf(auction, cents, terms, settings.bidsPerMinute);
     }
     return { success: true as const, bid: { auction, amount: rand(cents), platform_fee: rand(fee) } };
   });

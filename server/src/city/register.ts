@@ -77,13 +77,14 @@ function* proofSteps(body: Joining, at: number): Steps<{ id: number; replayOf?: 
   return sameAsk ? { id: row.id, replayOf: row.person_id! } : undefined;
 }
 
-function* signInSteps(person: number, body: Joining, at: number): Steps<void> {
+function* signInSteps(person: number, body: Joining, at: number, proof: number | null): Steps<void> {
   yield* run(
-    "INSERT INTO sign_ins (token_hash, person_id, created_at, last_used_at) VALUES (?, ?, ?, ?)",
+    "INSERT INTO sign_ins (token_hash, person_id, created_at, last_used_at, proof_id) VALUES (?, ?, ?, ?, ?)",
     body.signInHash,
     person,
     at,
     at,
+    proof,
   );
   yield* run(
     `DELETE FROM sign_ins WHERE person_id = ? AND token_hash <> ? AND token_hash NOT IN (
@@ -112,9 +113,18 @@ export const join = writing("join", function* (body: Joining, at: number, requir
       : new Refusal(403, "phone_unverified", "Verify your phone by SMS before joining.");
   }
   if (proof?.replayOf !== undefined) {
-    // The same join again: only a new session, as the first answer would have carried.
-    yield* lock(personLock(proof.replayOf));
-    yield* signInSteps(proof.replayOf, body, at);
+    // The same join again: only a new session, as the first answer would have carried. It takes the place of an
+    // earlier replay's: the first join's session and the newest replay's are kept, so replaying one body can push out
+    // no more than one of the person's other sessions.
+    const person = proof.replayOf;
+    yield* lock(personLock(person));
+    yield* run(
+      `DELETE FROM sign_ins WHERE proof_id = ? AND token_hash <> (
+         SELECT token_hash FROM sign_ins WHERE proof_id = ? ORDER BY created_at, token_hash LIMIT 1)`,
+      proof.id,
+      proof.id,
+    );
+    yield* signInSteps(person, body, at, proof.id);
     return;
   }
   const existing = (yield* get<{ id: number }>("SELECT id FROM people WHERE phone = ?", body.e164))?.id;
@@ -148,7 +158,7 @@ export const join = writing("join", function* (body: Joining, at: number, requir
   yield* lock(personLock(person));
   yield* addRoleSteps(person, "visitor", at);
   yield* addRoleSteps(person, body.role, at);
-  yield* signInSteps(person, body, at);
+  yield* signInSteps(person, body, at, proof?.id ?? null);
 });
 
 export function registerRegister(app: RouteApp, { store, now, settings }: Context): void {

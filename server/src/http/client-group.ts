@@ -12,10 +12,18 @@ function hextets(address: string): string[] {
 
 /**
  * The client that limits count by: an IPv4 address as it is, an IPv6 address by its /64, which one subscriber
- * is given whole, so that one household cannot pass for millions of clients.
+ * is given whole, so that one household cannot pass for millions of clients. A port written with it is no part of it.
  */
+// Some proxies write the client's port too: "203.0.113.9:51234", "[2001:db8::1]:443".
+function withoutPort(ip: string): string {
+  const bracketed = /^\[([^\]]+)\](?::\d+)?$/.exec(ip);
+  if (bracketed) return bracketed[1];
+  const v4 = /^(\d+\.\d+\.\d+\.\d+):\d+$/.exec(ip);
+  return v4 ? v4[1] : ip;
+}
+
 export function clientGroup(ip: string): string {
-  const bare = ip.split("%")[0];
+  const bare = withoutPort(ip.trim()).split("%")[0];
   const mapped = /^::ffff:(\d+\.\d+\.\d+\.\d+)$/i.exec(bare);
   if (mapped) return mapped[1];
   if (isIP(bare) !== 6) return bare;

@@ -1,7 +1,9 @@
 import type { FastifyError, FastifyInstance } from "fastify";
 import { Refusal, refusalBody } from "../base/refusal";
-import { isUnreachable, StoreUnavailable } from "../base/unavailable";
+import { isDiskFull, isUnreachable, OutcomeUnknown, StoreFull, StoreUnavailable } from "../base/unavailable";
+import { withoutUserinfo } from "../base/without-userinfo";
 import { noteRefusal } from "./request-log";
+import { warnOncePer } from "./warn-once-per";
 
 interface SchemaError {
   instancePath: string;
@@ -51,6 +53,7 @@ const transportRefusals: Record<string, [number, string, string]> = {
 
 function classify(error: FastifyError): Refusal {
   if (error instanceof Refusal) return error;
+  if (isDiskFull(error)) return new StoreFull();
   if (isUnreachable(error)) return new StoreUnavailable();
   if (error.validation) {
     return new Refusal(400, "invalid_body", describe(error.validation[0]));
@@ -62,14 +65,23 @@ function classify(error: FastifyError): Refusal {
   return new Refusal(500, "internal", "Something went wrong on our side. Please try again.");
 }
 
+// While the database is away or its disk is full every request meets it: the log says so once in this long.
+const storeWarningMs = 10_000;
+
 export function installErrorHandler(app: FastifyInstance): void {
+  const warnOfOutage = warnOncePer(storeWarningMs);
+  const warnOfFullDisk = warnOncePer(storeWarningMs);
   app.setErrorHandler((error: FastifyError, request, reply) => {
     const refusal = classify(error);
     // A refusal of our own was logged, where worth it, by the code that chose it; its code is noted either way.
     // Only the code: messages of parse errors may quote what the caller sent.
     noteRefusal(request, refusal.code);
     if (refusal instanceof StoreUnavailable) {
-      if (!(error instanceof Refusal)) request.log.warn({ err: error }, "the store did not answer");
+      if (!(error instanceof Refusal) || error instanceof OutcomeUnknown) {
+        const details = { code: error.code, reason: withoutUserinfo(error.message) };
+        if (refusal instanceof StoreFull) warnOfFullDisk(request.log, details, "the disk holding the database is full");
+        else warnOfOutage(request.log, details, "the store did not answer");
+      }
       reply.header("retry-after", String(refusal.retryAfterSeconds));
     } else if (refusal.statusCode >= 500 && !(error instanceof Refusal))
       request.log.error({ err: error }, "request failed");

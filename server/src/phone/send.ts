@@ -42,6 +42,11 @@ interface SendLimits {
   sendsPerHour: number;
   /** Codes to one phone in an hour from everyone together. */
   phoneSendsPerHour: number;
+  /** Below this many codes to a phone in the hour, a requester may have a second one to it; past it, only a first. */
+  phoneRepeatsPerHour: number;
+  /** Codes asked for by one requester, to any phones, in an hour and in one UTC day. */
+  requesterSendsPerHour: number;
+  requesterSendsPerDay: number;
   /** Codes sent by the whole service in one UTC day. */
   dailyCap: number;
 }
@@ -56,16 +61,36 @@ function utcDay(at: number): string {
 export const forgetSpentCodes = writing("forgetSpentCodes", function* (now: number) {
   yield* run("DELETE FROM phone_codes WHERE expires_at < ? AND created_at < ?", now, now - hourMs);
   yield* run("DELETE FROM sms_days WHERE day < ?", utcDay(now - 2 * 24 * hourMs));
+  yield* run("DELETE FROM sms_requester_days WHERE day < ?", utcDay(now - 2 * 24 * hourMs));
 });
 
+const requesterCap = () =>
+  new Refusal(429, "otp_requester_cap", "Too many codes have been asked for from this address. Try again later.");
+
+// Counted up in the same transaction as the code: a refusal after it takes its count back.
+function* countUp(table: "sms_days" | "sms_requester_days", day: string, requester?: string) {
+  const keys = requester === undefined ? ["day"] : ["day", "requester"];
+  const row = yield* get<{ sent: number }>(
+    `INSERT INTO ${table} (${keys.join(", ")}, sent) VALUES (${keys.map(() => "?").join(", ")}, 1)
+     ON CONFLICT (${keys.join(", ")}) DO UPDATE SET sent = ${table}.sent + 1 RETURNING sent`,
+    ...(requester === undefined ? [day] : [day, requester]),
+  );
+  return row!.sent;
+}
+
 /**
- * A stranger's sends count against the stranger: each requester has its own wait and hourly cap for a phone,
- * under a higher ceiling for the phone from everyone. Sends to one phone queue on its lock, so the wait and the
- * caps hold whichever process takes them. Gives the code's id and the codes sent today so far.
+ * A stranger's sends count against the stranger: each requester has its own wait and hourly cap for a phone, and
+ * its own hourly and daily caps across phones, so the service's daily cap is spent only by many requesters. Past
+ * a few codes to one phone in the hour, the phone takes only requesters' first codes, up to its ceiling: strangers
+ * repeating cannot use up the owner's, and only as many strangers as the ceiling leaves can. Sends to one phone,
+ * and from one requester, queue on their locks, so the caps hold whichever process takes them. Gives the code's
+ * id and the codes sent today so far.
  */
 export const issueCode = writing("issueCode", function* (code: NewCode, limits: SendLimits) {
   const { phone, requester, at } = code;
   yield* lock(`phone ${phone}`);
+  // Always after the phone's: two sends never wait on each other's lock.
+  yield* lock(`requester ${requester}`);
   const { last, sent, phoneSent } = (yield* get<{ last: number | null; sent: number; phoneSent: number }>(
     `SELECT MAX(CASE WHEN requester = ? THEN created_at END) AS last,
        COUNT(CASE WHEN requester = ? AND created_at > ? THEN 1 END) AS sent,
@@ -81,16 +106,22 @@ export const issueCode = writing("issueCode", function* (code: NewCode, limits: 
     const wait = Math.ceil((limits.cooldownMs - (at - last)) / 1000);
     throw new Refusal(429, "otp_cooldown", `Wait ${wait} seconds before asking for another code.`);
   }
-  if (sent >= limits.sendsPerHour || phoneSent >= limits.phoneSendsPerHour) {
+  const phoneLimit =
+    sent === 0 ? limits.phoneSendsPerHour : Math.min(limits.phoneRepeatsPerHour, limits.phoneSendsPerHour);
+  if (sent >= limits.sendsPerHour || phoneSent >= phoneLimit) {
     throw new Refusal(429, "otp_hourly_cap", "Too many codes for this phone in the last hour. Try again later.");
   }
-  // One row per day, counted up in the same transaction: a refusal below takes its count back.
-  const day = (yield* get<{ sent: number }>(
-    `INSERT INTO sms_days (day, sent) VALUES (?, 1)
-     ON CONFLICT (day) DO UPDATE SET sent = sms_days.sent + 1 RETURNING sent`,
-    utcDay(at),
+  const requested = (yield* get<{ n: number }>(
+    "SELECT COUNT(*) AS n FROM phone_codes WHERE requester = ? AND created_at > ?",
+    requester,
+    at - hourMs,
   ))!;
-  if (day.sent > limits.dailyCap) {
+  if (requested.n >= limits.requesterSendsPerHour) throw requesterCap();
+  if ((yield* countUp("sms_requester_days", utcDay(at), requester)) > limits.requesterSendsPerDay) {
+    throw requesterCap();
+  }
+  const sentToday = yield* countUp("sms_days", utcDay(at));
+  if (sentToday > limits.dailyCap) {
     throw new Refusal(503, "sms_daily_cap", "The service has sent all the codes it may today. Try again tomorrow.");
   }
   const row = yield* get<{ id: number }>(
@@ -104,13 +135,14 @@ export const issueCode = writing("issueCode", function* (code: NewCode, limits: 
     code.expiresAt,
     requester,
   );
-  return { id: row!.id, sentToday: day.sent };
+  return { id: row!.id, sentToday };
 });
 
 // A code that never reached its phone was not sent: it leaves the day's count too.
-export const forgetCode = writing("forgetCode", function* (id: number, at: number) {
+export const forgetCode = writing("forgetCode", function* (id: number, at: number, requester: string) {
   yield* run("DELETE FROM phone_codes WHERE id = ?", id);
   yield* run("UPDATE sms_days SET sent = sent - 1 WHERE day = ?", utcDay(at));
+  yield* run("UPDATE sms_requester_days SET sent = sent - 1 WHERE day = ? AND requester = ?", utcDay(at), requester);
 });
 
 // The warn line comes once as the day's count reaches this share of the cap, and again at the cap.
@@ -122,6 +154,9 @@ export function registerSend(app: RouteApp, { store, now, settings, sms, outcome
     cooldownMs: otp.cooldownMs,
     sendsPerHour: otp.sendsPerHour,
     phoneSendsPerHour: otp.phoneSendsPerHour,
+    phoneRepeatsPerHour: otp.phoneRepeatsPerHour,
+    requesterSendsPerHour: otp.requesterSendsPerHour,
+    requesterSendsPerDay: otp.requesterSendsPerDay,
     dailyCap: otp.smsDailyCap,
   };
   const warnAt = new Set([Math.ceil(limits.dailyCap * nearShare), limits.dailyCap]);
@@ -147,12 +182,13 @@ export function registerSend(app: RouteApp, { store, now, settings, sms, outcome
       const code = newCode();
       const token = newToken(24);
       const at = now();
+      const requester = clientGroup(request.ip);
       const { id, sentToday } = await store.run(
         issueCode,
         {
           phone,
           purpose,
-          requester: clientGroup(request.ip),
+          requester,
           mac: codeMac(otp.key, phone, purpose, code),
           tokenHash: tokenHash(token),
           at,
@@ -171,7 +207,7 @@ export function registerSend(app: RouteApp, { store, now, settings, sms, outcome
           request.log,
         );
       } catch (error) {
-        await store.run(forgetCode, id, at);
+        await store.run(forgetCode, id, at, requester);
         request.log.warn(
           { to: maskPhone(phone), reason: withoutUserinfo((error as Error).message) },
           "SMS not delivered",

@@ -32,11 +32,16 @@ export interface Settings {
     cooldownMs: number;
     sendsPerHour: number;
     phoneSendsPerHour: number;
+    phoneRepeatsPerHour: number;
+    requesterSendsPerHour: number;
+    requesterSendsPerDay: number;
     smsDailyCap: number;
   };
   sms: SmsSettings;
   session: SessionLifetime;
   rateLimit: { sendPerMinute: number; verifyPerMinute: number; registerPerMinute: number };
+  /** Bids one person may place on one auction in a minute. */
+  bidsPerMinute: number;
   // Off (null) unless METRICS_PORT is set.
   metrics: { host: string; port: number } | null;
   shutdownGraceMs: number;
@@ -140,6 +145,12 @@ function databaseUrl(env: Env): string | null {
   const value = text(env, "DATABASE_URL", "");
   if (!value) return null;
   if (!/^postgres(ql)?:\/\//.test(value)) throw new Error("DATABASE_URL must be a postgres:// address.");
+  // The driver would go to localhost:5432 instead. The address is not quoted: it may hold a password.
+  if (!URL.canParse(value)) {
+    throw new Error(
+      "DATABASE_URL could not be read as an address: write it as postgres://user:password@host:5432/database, with characters such as # @ / in the password written as %23 %40 %2F.",
+    );
+  }
   return value;
 }
 
@@ -209,7 +220,10 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       maxChecks: 5,
       cooldownMs: whole(env, "OTP_COOLDOWN_SECONDS", 30, 0, 3600) * 1000,
       sendsPerHour: whole(env, "OTP_SENDS_PER_HOUR", 5, 1, 1000),
-      phoneSendsPerHour: whole(env, "OTP_PHONE_SENDS_PER_HOUR", 20, 1, 10_000),
+      phoneSendsPerHour: whole(env, "OTP_PHONE_SENDS_PER_HOUR", 24, 1, 10_000),
+      phoneRepeatsPerHour: whole(env, "OTP_PHONE_REPEATS_PER_HOUR", 5, 1, 10_000),
+      requesterSendsPerHour: whole(env, "OTP_REQUESTER_SENDS_PER_HOUR", 10, 1, 100_000),
+      requesterSendsPerDay: whole(env, "OTP_REQUESTER_SENDS_PER_DAY", 20, 1, 1_000_000),
       smsDailyCap: whole(env, "SMS_DAILY_CAP", 1000, 1, 10_000_000),
     },
     sms: smsSettings(env, production),
@@ -222,6 +236,7 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
       verifyPerMinute: whole(env, "RATE_LIMIT_VERIFY", 30, 1, 100_000),
       registerPerMinute: whole(env, "RATE_LIMIT_REGISTER", 10, 1, 100_000),
     },
+    bidsPerMinute: whole(env, "BIDS_PER_MINUTE", 2, 1, 100_000),
     metrics: metricsSettings(env, port),
     shutdownGraceMs: whole(env, "SHUTDOWN_GRACE_SECONDS", 10, 0, 3600) * 1000,
   };

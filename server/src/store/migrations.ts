@@ -174,6 +174,16 @@ const written: readonly { version: number; sql: (words: TypeWords) => string }[]
       ${dialect === "sqlite" ? sqliteSectionTriggers : postgresSectionTrigger}
     `,
   },
+  {
+    version: 6,
+    sql: ({ big }) => `
+      CREATE INDEX phone_codes_by_requester ON phone_codes (requester, created_at);
+      CREATE TABLE sms_requester_days (day TEXT NOT NULL, requester TEXT NOT NULL, sent ${big} NOT NULL,
+        PRIMARY KEY (day, requester));
+      CREATE INDEX bids_by_bidder ON bids (person_id, auction_id, created_at);
+      ALTER TABLE sign_ins ADD COLUMN proof_id ${big};
+    `,
+  },
 ];
 
 export const migrations: readonly Migration[] = written.map(({ version, sql }) => ({

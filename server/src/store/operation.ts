@@ -10,8 +10,6 @@ export type Steps<Result> = Generator<Step, Result, unknown>;
 export interface Operation<Args extends unknown[], Result> {
   readonly name: string;
   readonly writes: boolean;
-  /** On PostgreSQL it writes with one statement, which is its own transaction. */
-  readonly oneStatement?: boolean;
   readonly steps: (...args: Args) => Steps<Result>;
 }
 
@@ -29,17 +27,6 @@ export function writing<Args extends unknown[], Result>(
   steps: (...args: Args) => Steps<Result>,
 ): Operation<Args, Result> {
   return { name, writes: true, steps };
-}
-
-/**
- * A write that PostgreSQL does in one statement, sent without BEGIN and COMMIT: a row it locks is let go when
- * the statement commits, not a round trip to this process later. SQLite still runs it in one transaction.
- */
-export function writingOneStatement<Args extends unknown[], Result>(
-  name: string,
-  steps: (...args: Args) => Steps<Result>,
-): Operation<Args, Result> {
-  return { name, writes: true, oneStatement: true, steps };
 }
 
 // SQL is written with "?" placeholders and in the subset both databases read alike.

@@ -1,4 +1,5 @@
 import pg from "pg";
+import { isDiskFull, isUnreachable, OutcomeUnknown } from "../base/unavailable";
 import { driveAsync } from "./drive";
 import { migrations } from "./migrations";
 import type { Step } from "./operation";
@@ -45,19 +46,38 @@ async function perform(client: Queryable, step: Step, observe?: QueryObserver): 
   return result.rowCount ?? 0;
 }
 
-// Connections whose rollback failed: they are dropped, not handed back to the pool.
+// Connections that lost touch with the server: they are dropped, not handed back to the pool.
 const broken = new WeakSet<pg.PoolClient>();
 
+// The server's own answer, a cancelled statement too, says what became of the transaction; silence does not.
+function lostTouch(error: unknown): boolean {
+  return !(error instanceof pg.DatabaseError) && isUnreachable(error);
+}
+
+/**
+ * The server's own time limits end a transaction whose client stopped answering, so a step held up in the network
+ * and delivered late finds it rolled back, never committed. Only a COMMIT that went unanswered is in doubt. A
+ * connection that lost touch is dropped at once: a ROLLBACK sent over it would only wait behind the lost step.
+ * A refusal thrown by the operation itself breaks nothing: it is rolled back as usual.
+ */
 async function inTransaction<Result>(client: pg.PoolClient, work: () => Promise<Result>): Promise<Result> {
-  await client.query("BEGIN");
+  let result: Result;
   try {
-    const result = await work();
-    await client.query("COMMIT");
-    return result;
+    await client.query("BEGIN");
+    result = await work();
   } catch (error) {
-    await client.query("ROLLBACK").catch(() => broken.add(client));
+    if (lostTouch(error)) broken.add(client);
+    else await client.query("ROLLBACK").catch(() => broken.add(client));
     throw error;
   }
+  try {
+    await client.query("COMMIT");
+  } catch (error) {
+    if (!lostTouch(error)) throw error;
+    broken.add(client);
+    throw new OutcomeUnknown();
+  }
+  return result;
 }
 
 async function migrate(client: pg.PoolClient): Promise<void> {
@@ -87,6 +107,9 @@ async function migrate(client: pg.PoolClient): Promise<void> {
   }
 }
 
+// Long enough for a balancer's probe to see it; a write after that finds out again.
+const diskFullMemoryMs = 30_000;
+
 export interface PostgresOptions {
   poolSize: number;
   /** PostgreSQL itself cancels a statement, and ends a transaction left idle, after this long. */
@@ -108,7 +131,8 @@ export async function openPostgresStore(
     // The server's own limits roll back a request that gave up, so it cannot be applied later.
     statement_timeout: statementTimeoutMs,
     idle_in_transaction_session_timeout: statementTimeoutMs,
-    // A server that stopped answering at all (a frozen network) is given up on a little after the server's limit.
+    // A server that stopped answering at all (a frozen network) is given up on a little after the server's limit,
+    // so by then it has rolled back whatever this process sent it.
     query_timeout: statementTimeoutMs + 1_000,
   });
   // A connection that breaks while idle leaves the pool; the next request takes a new one.
@@ -129,18 +153,25 @@ export async function openPostgresStore(
   }
   let observe: QueryObserver | undefined;
   let ended: Promise<void> | undefined;
+  let diskFullAt = -Infinity;
+  const noteDiskFull = (error: unknown) => {
+    if (isDiskFull(error)) diskFullAt = Date.now();
+    throw error;
+  };
   return {
     kind: "postgres",
     run(operation, ...args) {
-      if (!operation.writes || operation.oneStatement) {
+      if (!operation.writes) {
         return driveAsync(operation.steps(...args), (step) => perform(pool, step, observe));
       }
       return withClient((client) =>
         inTransaction(client, () => driveAsync(operation.steps(...args), (step) => perform(client, step, observe))),
-      );
+      ).catch(noteDiskFull);
     },
-    // PostgreSQL's own disk and checks are the database server's: a query tells.
-    problem: () => null,
+    // The database server's disk is its own: a read still answers when it is full, so a write that found it full
+    // tells, for a while after.
+    problem: () =>
+      Date.now() - diskFullAt < diskFullMemoryMs ? "the database server's disk was full at the last write" : null,
     timeQueries(observer) {
       observe = observer;
     },
