@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { Refusal } from "./base/refusal";
 import type { SmsProvider } from "./base/sms-provider";
 import { registerCityRoutes } from "./city/routes";
+import { forgetEndedSignIns } from "./city/session-token";
 import { clientGroup } from "./http/client-group";
 import { registerListCompression } from "./http/compression";
 import { capConnections } from "./http/connection-caps";
@@ -15,6 +16,7 @@ import { loopbackOrigins } from "./http/loopback-origins";
 import { registerOpenApi } from "./http/openapi";
 import { forgetEndedWindows, rateLimitStore } from "./http/rate-limit-store";
 import { warnOfRefusedOrigins } from "./http/refused-origins";
+import { registerPrivacyNotice } from "./http/privacy";
 import { parseJsonBodies } from "./http/request-charset";
 import { logRequests } from "./http/request-log";
 import { writeRepliesInContractOrder } from "./http/route-schema";
@@ -98,6 +100,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     for (const forget of [forgetEndedWindows, forgetSpentCodes]) {
       deps.store.run(forget, deps.now()).catch((error: Error) => app.log.warn({ err: error }, "sweep failed"));
     }
+    deps.store
+      .run(forgetEndedSignIns, deps.now(), settings.session)
+      .catch((error: Error) => app.log.warn({ err: error }, "sweep failed"));
   }, 60_000).unref();
   app.addHook("onClose", (_app, done) => {
     clearInterval(sweep);
@@ -110,6 +115,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   const context: Context = { store: deps.store, now: deps.now, settings, sms: deps.sms };
   registerCityRoutes(app, context);
   registerPhoneRoutes(app, context);
+  registerPrivacyNotice(app, settings);
   await registerWeb(app, settings.staticDir);
   return app;
 }

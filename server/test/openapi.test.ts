@@ -7,9 +7,13 @@ import { documentFile } from "../../scripts/openapi";
 import { openApiPath } from "../src/http/openapi";
 import { useTestService } from "./harness";
 
-type Document = {
-  paths: Record<string, Record<string, { responses: Record<string, unknown>; requestBody?: unknown }>>;
+type Operation = {
+  responses: Record<string, unknown>;
+  requestBody?: unknown;
+  operationId?: string;
+  security?: unknown;
 };
+type Document = { paths: Record<string, Record<string, Operation>>; components?: { securitySchemes?: unknown } };
 
 const operations: [string, string, boolean][] = [
   ["get", cityPaths.parcels, false],
@@ -19,6 +23,9 @@ const operations: [string, string, boolean][] = [
   ["post", cityPaths.bids, true],
   ["post", cityPaths.me, true],
   ["post", cityPaths.register, true],
+  ["post", cityPaths.mine, true],
+  ["post", cityPaths.signOut, true],
+  ["post", cityPaths.deleteAccount, true],
   ["get", phonePaths.status, false],
   ["post", phonePaths.send, true],
   ["post", phonePaths.verify, true],
@@ -53,5 +60,21 @@ describe("the OpenAPI document", () => {
       assert.deepEqual(Object.keys(operation.responses), ["200", "4XX", "5XX"], path);
       assert.equal(operation.requestBody !== undefined, hasBody, path);
     }
+  });
+
+  it("names the account operations and the session they need", async () => {
+    const document = (await service.get(openApiPath)).body as Document;
+    const named: [string, string][] = [
+      [cityPaths.mine, "listMine"],
+      [cityPaths.signOut, "signOut"],
+      [cityPaths.deleteAccount, "deleteAccount"],
+    ];
+    for (const [path, operationId] of named) {
+      assert.equal(document.paths[path].post.operationId, operationId);
+      assert.deepEqual(document.paths[path].post.security, [{ sessionToken: [] }]);
+    }
+    assert.deepEqual(document.components?.securitySchemes, {
+      sessionToken: { type: "apiKey", in: "header", name: "X-Tarvora-Token" },
+    });
   });
 });

@@ -31,6 +31,9 @@ export async function registerOpenApi(app: FastifyInstance): Promise<void> {
           "The city endpoints and the phone verification endpoints of the Tarvora app. What the document " +
           "cannot state is in the README (Wire contract).",
       },
+      components: {
+        securitySchemes: { sessionToken: { type: "apiKey", in: "header", name: "X-Tarvora-Token" } },
+      },
     },
     // Only the contract's endpoints: health, metrics and the web app are no part of it.
     transform: ({ schema, url, route }) => {

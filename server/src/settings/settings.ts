@@ -40,6 +40,8 @@ export interface Settings {
   // Off (null) unless METRICS_PORT is set.
   metrics: { host: string; port: number } | null;
   shutdownGraceMs: number;
+  /** Whom the privacy notice names for questions and deletion requests. */
+  privacyContact: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -224,5 +226,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     },
     metrics: metricsSettings(env, port),
     shutdownGraceMs: whole(env, "SHUTDOWN_GRACE_SECONDS", 10, 0, 3600) * 1000,
+    privacyContact: text(env, "PRIVACY_CONTACT", "the Tarvora desk at the Kelmere municipal offices"),
   };
 }

@@ -261,4 +261,29 @@ export const migrations: readonly Migration[] = [
         FOR EACH STATEMENT EXECUTE FUNCTION sections_changed();
     `,
   },
+  {
+    version: 6,
+    // A deleted person's bids stay, without the person, so every auction's history still adds up to its lead.
+    sqlite: `
+      CREATE TABLE bids_detachable (
+        id INTEGER PRIMARY KEY,
+        auction_id INTEGER NOT NULL REFERENCES auctions(id),
+        person_id INTEGER REFERENCES people(id),
+        amount_cents INTEGER NOT NULL,
+        fee_cents INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO bids_detachable SELECT id, auction_id, person_id, amount_cents, fee_cents, created_at FROM bids;
+      DROP TABLE bids;
+      ALTER TABLE bids_detachable RENAME TO bids;
+      CREATE INDEX bids_by_auction ON bids (auction_id, id);
+      CREATE INDEX bids_by_person ON bids (person_id);
+      CREATE INDEX tickets_by_person ON tickets (person_id);
+    `,
+    postgres: `
+      ALTER TABLE bids ALTER COLUMN person_id DROP NOT NULL;
+      CREATE INDEX bids_by_person ON bids (person_id);
+      CREATE INDEX tickets_by_person ON tickets (person_id);
+    `,
+  },
 ];
