@@ -20,8 +20,11 @@ export function AccountDeletionView({ deletion }: { deletion: AccountDeletion })
   const { stage, message } = deletion;
   const asking = stage !== "idle";
 
+  // A browser reads the alert dialog as it takes the focus; a phone's screen reader is told in words.
   useEffect(() => {
-    if (asking && Platform.OS === "ios") AccessibilityInfo.announceForAccessibility(deletionQuestion);
+    if (asking && Platform.OS !== "web") {
+      AccessibilityInfo.announceForAccessibility(`${deletionQuestion} ${deletionWarning}`);
+    }
   }, [asking]);
 
   if (!asking) {
