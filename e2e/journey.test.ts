@@ -1037,6 +1037,33 @@ function accountSteps(): void {
     await see(text("Build the skill before the city."));
   });
 
+  check("account: at 200 % zoom the gate's code field and buttons stay inside its panel", async () => {
+    const context = await phoneContext(page.context().browser()!, { zoom: 2 });
+    try {
+      const zoomed = await context.newPage();
+      await zoomed.goto(`${stack.origin}/`);
+      await zoomed.getByRole("tab", { name: "Me", exact: true }).click();
+      const field = zoomed.getByLabel("6 digits", { exact: true });
+      await field.waitFor();
+      const outside = await field.evaluate((input) => {
+        let panel = input.parentElement!;
+        while (!panel.textContent?.startsWith("📲")) panel = panel.parentElement!;
+        const box = panel.getBoundingClientRect();
+        const controls: Element[] = [input, ...Array.from(panel.querySelectorAll('[role="button"]'))];
+        return controls
+          .map((element) => ({ element, inner: element.getBoundingClientRect() }))
+          .filter(({ inner }) => inner.left < box.left - 0.5 || inner.right > box.right + 0.5)
+          .map(
+            ({ element, inner }) =>
+              `${element.textContent || "the code field"}: ${inner.left}–${inner.right} outside ${box.left}–${box.right}`,
+          );
+      });
+      assert.deepEqual(outside, []);
+    } finally {
+      await context.close();
+    }
+  });
+
   check("account: the privacy notice is a plain page of the service, linked from Me before joining", async () => {
     await open("Me");
     await see(page.getByRole("link", { name: "🔒 Privacy notice: what we keep and why" }));
