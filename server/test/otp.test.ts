@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { cityPaths , phonePaths } from "../../contract/paths";
+import { cityPaths, phonePaths } from "../../contract/paths";
 import { phoneNumber, type TestService, useTestService } from "./harness";
 
 async function send(service: TestService, phone: string) {
