@@ -7,7 +7,12 @@ export const cityPaths = {
   bids: "/api/v1/tarvora/bids",
   me: "/api/v1/tarvora/me",
   register: "/api/v1/tarvora/register",
+  mine: "/api/v1/tarvora/mine",
+  signOut: "/api/v1/tarvora/sign_out",
+  deleteAccount: "/api/v1/tarvora/delete_account",
 } as const;
+
+export const privacyPath = "/privacy";
 
 export const phonePrefix = "/ormetta/";
 

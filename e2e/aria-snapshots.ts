@@ -5,6 +5,9 @@ import type { Page } from "playwright-core";
 
 export const ariaDir = join(__dirname, "aria");
 
+// A held ticket's code is drawn at random; the tree is compared without it.
+const ticketCode = /KLM-[A-Z0-9]{4}-[A-Z0-9]{4}/g;
+
 // Set to write the files afresh from what the browser gives, after a change meant to alter them.
 const updating = process.env.UPDATE_ARIA_SNAPSHOTS === "1";
 
@@ -13,7 +16,7 @@ const updating = process.env.UPDATE_ARIA_SNAPSHOTS === "1";
  * in reading order), compared with the committed text in e2e/aria/<name>.yml.
  */
 export async function matchesAriaSnapshot(page: Page, name: string): Promise<void> {
-  const actual = `${await page.locator("body").ariaSnapshot()}\n`;
+  const actual = `${await page.locator("body").ariaSnapshot()}\n`.replace(ticketCode, "KLM-····-····");
   const file = join(ariaDir, `${name}.yml`);
   if (updating) {
     writeFileSync(file, actual);

@@ -1,3 +1,4 @@
+import { AxeBuilder } from "@axe-core/playwright";
 import assert from "node:assert/strict";
 import { join } from "node:path";
 import { after, before, describe, test, type TestContext } from "node:test";
@@ -903,6 +904,8 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     await see(text("Build the skill before the city."));
   });
 
+  accountSteps();
+
   step("with the service stopped, Land and joining say the service cannot be reached", async () => {
     await stack.stopService();
     await open("Land");
@@ -913,3 +916,169 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     await see(text("Could not check phone verification. Connect and try again."));
   });
 });
+
+// ---- A person's own account: tickets and bids on Me, sign-out in every tab, deletion ------------------------
+
+const resident = { first: "Naledi", last: "Sithole", phone: "+27 82 555 0199" };
+
+async function joinAsResident(on: Page): Promise<void> {
+  await on.getByRole("tab", { name: "Me", exact: true }).click();
+  await on.getByText("We text a 6-digit code. A script cannot finish this step.", { exact: true }).waitFor();
+  await on.getByLabel("🙂 First name", { exact: true }).fill(resident.first);
+  await on.getByLabel("✍️ Surname", { exact: true }).fill(resident.last);
+  await on.getByLabel("📱 Phone", { exact: true }).fill(resident.phone);
+  await on.getByRole("button", { name: "Send SMS", exact: true }).click();
+  await on.getByText("DEV code filled from the log provider.", { exact: true }).waitFor();
+  await on.getByRole("button", { name: "Confirm", exact: true }).click();
+  await on.getByRole("button", { name: "Verified", exact: true }).waitFor();
+  await on.getByRole("button", { name: "Join Kelmere", exact: true }).click();
+  await on.getByRole("button", { name: "Sign out", exact: true }).waitFor();
+}
+
+const storedToken = (on: Page) => on.evaluate(() => window.localStorage.getItem("tvr_sync_token"));
+
+async function tokenRefused(token: string): Promise<void> {
+  const reply = await page.context().request.post(`${stack.origin}${cityPaths.me}`, {
+    headers: { "X-Tarvora-Token": token },
+    data: { sync_token: token },
+  });
+  assert.equal(reply.status(), 401);
+}
+
+async function accessibleNow(name: string): Promise<void> {
+  const found = [...(await seriousViolations(page)), ...(await smallTargets(page))];
+  if (found.length > 0) assert.fail(`${name}:\n${found.join("\n")}`);
+}
+
+function accountSteps(): void {
+  let ticketCode = "";
+  let firstToken = "";
+
+  step("account: a resident joins, holds a seat and bids, and sees both on Me", async () => {
+    await page.reload();
+    await joinAsResident(page);
+    await see(
+      text("No seats held yet. Hold a gallery seat on the Drones tab."),
+      text("No bids yet. Bid on an open auction on the Bid tab."),
+    );
+    await open("Drones");
+    await card("🛸 River Lights").getByRole("button", { name: "Hold a gallery seat" }).click();
+    const held = text(/^🎟️ Held \S+ · R120$/);
+    await see(held);
+    ticketCode = /Held (\S+)/.exec((await held.first().textContent()) ?? "")![1];
+    await open("Bid");
+    await field("Demonstration bid (ZAR)").fill("2000");
+    await card("Market stall 7 (demonstration)").getByRole("button", { name: "Place bid" }).click();
+    await see(text("🏷️ Leading R2000. Fee if accepted: R60."));
+    await open("Me");
+    await see(text("🎟️ My tickets"), text(ticketCode), text("River Lights · gallery · R120"));
+    await see(text("Market stall 7 (demonstration)"), text("Your highest bid R2000 · 🏆 leading"));
+    const size = await text(ticketCode).evaluate((element) => parseFloat(getComputedStyle(element).fontSize));
+    assert.ok(size >= 24, `the ticket code is drawn at ${size}px`);
+    await accessibleNow("Me with tickets and bids");
+  });
+
+  step("account: with the service out of reach the ticket still shows on Me", async () => {
+    // No service worker serves the page itself offline here, so the service's API is cut off instead.
+    await page.route("**/api/v1/tarvora/**", (route) => route.abort("internetdisconnected"));
+    try {
+      await open("Home");
+      await open("Me");
+      await see(text(resident.first + " " + resident.last), text(ticketCode));
+    } finally {
+      await page.unroute("**/api/v1/tarvora/**");
+    }
+  });
+
+  step("account: signing out in one tab signs out the other tab, and the session ends on the service", async () => {
+    firstToken = (await storedToken(page)) ?? "";
+    assert.notEqual(firstToken, "");
+    const other = await page.context().newPage();
+    try {
+      await other.goto(`${stack.origin}/`);
+      await other.getByRole("tab", { name: "Me", exact: true }).click();
+      await other.getByText(ticketCode, { exact: true }).waitFor();
+      const told = other.waitForResponse((response) => response.url().endsWith(cityPaths.signOut));
+      await other.getByRole("button", { name: "Sign out", exact: true }).click();
+      assert.equal((await told).status(), 200);
+      await see(text("Build the skill before the city."));
+      await open("Me");
+      await see(text("👋 Join as a person"));
+      assert.equal(await text(ticketCode).count(), 0);
+    } finally {
+      await other.close();
+    }
+    await tokenRefused(firstToken);
+  });
+
+  step("account: deleting asks first, then removes the person, and the same phone joins as a new person", async () => {
+    await joinAsResident(page);
+    await see(text(ticketCode));
+    const token = (await storedToken(page)) ?? "";
+    await button("Delete my account").click();
+    await see(page.getByRole("alertdialog", { name: "Delete your account?" }));
+    await accessibleNow("the deletion's question");
+    await button("Keep my account").click();
+    await see(button("Delete my account"));
+    await button("Delete my account").click();
+    await button("Delete for good").click();
+    await see(text("Build the skill before the city."));
+    await tokenRefused(token);
+    await joinAsResident(page);
+    await see(
+      text(`${resident.first} ${resident.last}`),
+      text("No seats held yet. Hold a gallery seat on the Drones tab."),
+    );
+    await see(text("No bids yet. Bid on an open auction on the Bid tab."));
+    await open("Bid");
+    await see(text(/R2000/));
+    await open("Me");
+    await button("Sign out").click();
+    await see(text("Build the skill before the city."));
+  });
+
+  check("account: at 200 % zoom the gate's code field and buttons stay inside its panel", async () => {
+    const context = await phoneContext(page.context().browser()!, { zoom: 2 });
+    try {
+      const zoomed = await context.newPage();
+      await zoomed.goto(`${stack.origin}/`);
+      await zoomed.getByRole("tab", { name: "Me", exact: true }).click();
+      const field = zoomed.getByLabel("6 digits", { exact: true });
+      await field.waitFor();
+      const outside = await field.evaluate((input) => {
+        let panel = input.parentElement!;
+        while (!panel.textContent?.startsWith("📲")) panel = panel.parentElement!;
+        const box = panel.getBoundingClientRect();
+        const controls: Element[] = [input, ...Array.from(panel.querySelectorAll('[role="button"]'))];
+        return controls
+          .map((element) => ({ element, inner: element.getBoundingClientRect() }))
+          .filter(({ inner }) => inner.left < box.left - 0.5 || inner.right > box.right + 0.5)
+          .map(
+            ({ element, inner }) =>
+              `${element.textContent || "the code field"}: ${inner.left}–${inner.right} outside ${box.left}–${box.right}`,
+          );
+      });
+      assert.deepEqual(outside, []);
+    } finally {
+      await context.close();
+    }
+  });
+
+  check("account: the privacy notice is a plain page of the service, linked from Me before joining", async () => {
+    await open("Me");
+    await see(page.getByRole("link", { name: "🔒 Privacy notice: what we keep and why" }));
+    const notice = await page.context().newPage();
+    try {
+      const reply = await notice.goto(`${stack.origin}/privacy`);
+      assert.equal(reply?.status(), 200);
+      await notice.getByRole("heading", { name: "Privacy notice", level: 1 }).waitFor();
+      const { violations } = await new AxeBuilder({ page: notice }).analyze();
+      assert.deepEqual(
+        violations.map((violation) => violation.id),
+        [],
+      );
+    } finally {
+      await notice.close();
+    }
+  });
+}

@@ -5,6 +5,7 @@ import Fastify, { type FastifyInstance, LogController } from "fastify";
 import { Refusal } from "./base/refusal";
 import type { SmsProvider } from "./base/sms-provider";
 import { registerCityRoutes } from "./city/routes";
+import { forgetEndedSignIns } from "./city/session-token";
 import { clientGroup } from "./http/client-group";
 import { registerListCompression } from "./http/compression";
 import { capConnections } from "./http/connection-caps";
@@ -14,6 +15,7 @@ import { installErrorHandler } from "./http/error-handler";
 import { loopbackOrigins } from "./http/loopback-origins";
 import { refuseTwoHosts } from "./http/one-host";
 import { registerOpenApi } from "./http/openapi";
+import { registerPrivacyNotice } from "./http/privacy";
 import { forgetEndedWindows, rateLimitStore } from "./http/rate-limit-store";
 import { warnOfRefusedOrigins } from "./http/refused-origins";
 import { parseJsonBodies } from "./http/request-charset";
@@ -102,6 +104,9 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
     for (const forget of [forgetEndedWindows, forgetSpentCodes]) {
       deps.store.run(forget, deps.now()).catch((error: Error) => app.log.warn({ err: error }, "sweep failed"));
     }
+    deps.store
+      .run(forgetEndedSignIns, deps.now(), settings.session)
+      .catch((error: Error) => app.log.warn({ err: error }, "sweep failed"));
   }, 60_000).unref();
   app.addHook("onClose", (_app, done) => {
     clearInterval(sweep);
@@ -121,6 +126,7 @@ export async function buildApp(settings: Settings, deps: AppDeps): Promise<Fasti
   };
   registerCityRoutes(app, context);
   registerPhoneRoutes(app, context);
+  registerPrivacyNotice(app, settings);
   await registerWeb(app, settings.staticDir, settings.webAppBase);
   return app;
 }

@@ -7,7 +7,7 @@ import { readFileSync } from "node:fs";
 import { describe, it } from "node:test";
 import createClient, { type Client } from "openapi-fetch";
 import { documentFile } from "../../scripts/openapi";
-import { phoneNumber, useTestService } from "./harness";
+import { joinPerson, phoneNumber, useTestService } from "./harness";
 import type { operations, paths } from "./openapi-types";
 import { replyChecker } from "./reply-check";
 
@@ -35,6 +35,8 @@ interface Journey {
   session: string;
   showing: string;
   auction: { slug: string; lowest: number };
+  /** A session of another person, joined outside the client. */
+  anotherSession: () => Promise<string>;
 }
 
 const tokenHeader = (journey: Journey) => ({ "X-Tarvora-Token": journey.session });
@@ -146,6 +148,41 @@ const exchanges: { [Id in OperationId]: (journey: Journey) => Promise<void> } = 
     });
     assert.deepEqual(data?.roles, ["visitor", "investor", "drone_operator"]);
   },
+
+  listMine: async (journey) => {
+    const { data } = await journey.client.POST("/api/v1/tarvora/mine", { body: {}, headers: tokenHeader(journey) });
+    assert.deepEqual(
+      data?.tickets.map((ticket) => ticket.seat_class),
+      ["gallery"],
+    );
+    assert.deepEqual(
+      data?.bids.map((bid) => [bid.auction, bid.amount, bid.leading]),
+      [[journey.auction.slug, journey.auction.lowest, true]],
+    );
+  },
+
+  signOut: async (journey) => {
+    const other = { "X-Tarvora-Token": await journey.anotherSession() };
+    const { data } = await journey.client.POST("/api/v1/tarvora/sign_out", { body: {}, headers: other });
+    assert.equal(data?.success, true);
+    const refused = await journey.client.POST("/api/v1/tarvora/mine", { body: {}, headers: other });
+    assert.equal(refused.response.status, 401);
+    assert.equal(refused.error?.error, "unknown_session");
+  },
+
+  deleteAccount: async (journey) => {
+    const { data } = await journey.client.POST("/api/v1/tarvora/delete_account", {
+      body: {},
+      headers: tokenHeader(journey),
+    });
+    assert.equal(data?.success, true);
+    const refused = await journey.client.POST("/api/v1/tarvora/delete_account", {
+      body: {},
+      headers: tokenHeader(journey),
+    });
+    assert.equal(refused.response.status, 401);
+    assert.equal(refused.error?.error, "unknown_session");
+  },
 };
 
 // Every operation that takes a body, sent without a session token (the lists went without one above): only those
@@ -154,6 +191,9 @@ const withoutSession: Partial<Record<OperationId, (client: Client<paths>) => Pro
   holdSeat: (client) => client.POST("/api/v1/tarvora/tickets", { body: { session: "x", seat_class: "gallery" } }),
   placeBid: (client) => client.POST("/api/v1/tarvora/bids", { body: { auction: "x", amount: 1 } }),
   updateMe: (client) => client.POST("/api/v1/tarvora/me", { body: {} }),
+  listMine: (client) => client.POST("/api/v1/tarvora/mine", { body: {} }),
+  signOut: (client) => client.POST("/api/v1/tarvora/sign_out", { body: {} }),
+  deleteAccount: (client) => client.POST("/api/v1/tarvora/delete_account", { body: {} }),
   register: (client) =>
     client.POST("/api/v1/tarvora/register", {
       body: { first_name: "A", last_name: "B", phone: "12", role: "visitor" },
@@ -169,7 +209,10 @@ describe("a client that openapi-typescript and openapi-fetch make of the documen
   const service = useTestService();
   const driven = new Set<OperationId>();
   const needingSession = new Set<OperationId>();
-  const journey = { phone: phoneNumber(35) } as Journey;
+  const journey = {
+    phone: phoneNumber(35),
+    anotherSession: () => joinPerson(service, phoneNumber(36)),
+  } as Journey;
 
   const client = (): Client<paths> => {
     const made = createClient<paths>({ baseUrl: service.url });

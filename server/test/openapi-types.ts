@@ -140,6 +140,66 @@ export interface paths {
     patch?: never;
     trace?: never;
   };
+  "/api/v1/tarvora/mine": {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /**
+     * List my tickets and bids (session token)
+     * @description Every seat the signed-in person holds, with its code, and every auction they have bid on, with their highest bid and whether it leads. Nobody else's tickets or bids are ever in it.
+     */
+    post: operations["listMine"];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  "/api/v1/tarvora/sign_out": {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /**
+     * End this session (session token)
+     * @description The token is refused from now on; the person's other sessions stay.
+     */
+    post: operations["signOut"];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
+  "/api/v1/tarvora/delete_account": {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    get?: never;
+    put?: never;
+    /**
+     * Delete my account (session token)
+     * @description Removes the person, every session, role, ticket (the seat goes back to its showing) and phone code of theirs. Their bids stay without a person, so every auction's lead stays what it was. Joining again with the same phone makes a new person.
+     */
+    post: operations["deleteAccount"];
+    delete?: never;
+    options?: never;
+    head?: never;
+    patch?: never;
+    trace?: never;
+  };
   "/ormetta/register/phone/otp_status": {
     parameters: {
       query?: never;
@@ -630,6 +690,172 @@ export interface operations {
               /** @description The 3 % fee due if the lead is accepted, in rand: whole rand as an integer, else with cents */
               platform_fee: number;
             };
+          };
+        };
+      };
+      /** @description A refused city operation. */
+      "4XX": {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          "application/json": components["schemas"]["CityRefusal"];
+        };
+      };
+      /** @description A refused city operation. */
+      "5XX": {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          "application/json": components["schemas"]["CityRefusal"];
+        };
+      };
+    };
+  };
+  listMine: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** @description List the seats held and the auctions bid on by the signed-in person. */
+    requestBody: {
+      content: {
+        "application/json": {
+          /** @description The session token, the same as the "X-Tarvora-Token" header; the last member when sent. */
+          sync_token?: string;
+        };
+      };
+    };
+    responses: {
+      /** @description The signed-in person's tickets and bids. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          "application/json": {
+            success: components["schemas"]["Succeeded"];
+            /** @description Every seat held, the newest first. */
+            tickets: {
+              /** @description The ticket's code, shown at the gate. */
+              code: string;
+              /** @description Name of the showing. */
+              showing: string;
+              /** @description The seat class held. */
+              seat_class: string;
+              /** @description Price of the seat, in rand: whole rand as an integer, else with cents */
+              amount: number;
+            }[];
+            /** @description Every auction bid on, the latest bid first. */
+            bids: {
+              /** @description The auction's "slug". */
+              auction: string;
+              /** @description Name of the auction. */
+              name: string;
+              /** @description The person's highest bid on it, in rand: whole rand as an integer, else with cents */
+              amount: number;
+              /** @description Whether that bid is the auction's leading bid. */
+              leading: boolean;
+            }[];
+          };
+        };
+      };
+      /** @description A refused city operation. */
+      "4XX": {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          "application/json": components["schemas"]["CityRefusal"];
+        };
+      };
+      /** @description A refused city operation. */
+      "5XX": {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          "application/json": components["schemas"]["CityRefusal"];
+        };
+      };
+    };
+  };
+  signOut: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** @description End this session. */
+    requestBody: {
+      content: {
+        "application/json": {
+          /** @description The session token, the same as the "X-Tarvora-Token" header; the last member when sent. */
+          sync_token?: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          "application/json": {
+            success: components["schemas"]["Succeeded"];
+          };
+        };
+      };
+      /** @description A refused city operation. */
+      "4XX": {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          "application/json": components["schemas"]["CityRefusal"];
+        };
+      };
+      /** @description A refused city operation. */
+      "5XX": {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          "application/json": components["schemas"]["CityRefusal"];
+        };
+      };
+    };
+  };
+  deleteAccount: {
+    parameters: {
+      query?: never;
+      header?: never;
+      path?: never;
+      cookie?: never;
+    };
+    /** @description Delete the signed-in person's account. */
+    requestBody: {
+      content: {
+        "application/json": {
+          /** @description The session token, the same as the "X-Tarvora-Token" header; the last member when sent. */
+          sync_token?: string;
+        };
+      };
+    };
+    responses: {
+      /** @description Done. */
+      200: {
+        headers: {
+          [name: string]: unknown;
+        };
+        content: {
+          "application/json": {
+            success: components["schemas"]["Succeeded"];
           };
         };
       };

@@ -7,8 +7,15 @@ import { clientTypes, clientTypesFile, documentFile } from "../../scripts/openap
 import { openApiPath } from "../src/http/openapi";
 import { useTestService } from "./harness";
 
+type Operation = {
+  responses: Record<string, unknown>;
+  requestBody?: unknown;
+  operationId?: string;
+  security?: unknown;
+};
 type Document = {
-  paths: Record<string, Record<string, { responses: Record<string, unknown>; requestBody?: unknown }>>;
+  paths: Record<string, Record<string, Operation>>;
+  components?: { securitySchemes?: Record<string, { type?: string; in?: string; name?: string }> };
 };
 
 const operations: [string, string, boolean][] = [
@@ -19,6 +26,9 @@ const operations: [string, string, boolean][] = [
   ["post", cityPaths.bids, true],
   ["post", cityPaths.me, true],
   ["post", cityPaths.register, true],
+  ["post", cityPaths.mine, true],
+  ["post", cityPaths.signOut, true],
+  ["post", cityPaths.deleteAccount, true],
   ["get", phonePaths.status, false],
   ["post", phonePaths.send, true],
   ["post", phonePaths.verify, true],
@@ -58,5 +68,20 @@ describe("the OpenAPI document", () => {
       assert.deepEqual(Object.keys(operation.responses), ["200", "4XX", "5XX"], path);
       assert.equal(operation.requestBody !== undefined, hasBody, path);
     }
+  });
+
+  it("names the account operations and the session they need", async () => {
+    const document = (await service.get(openApiPath)).body as Document;
+    const named: [string, string][] = [
+      [cityPaths.mine, "listMine"],
+      [cityPaths.signOut, "signOut"],
+      [cityPaths.deleteAccount, "deleteAccount"],
+    ];
+    for (const [path, operationId] of named) {
+      assert.equal(document.paths[path].post.operationId, operationId);
+      assert.deepEqual(document.paths[path].post.security, [{ sessionToken: [] }]);
+    }
+    const { type, in: where, name } = document.components?.securitySchemes?.sessionToken ?? {};
+    assert.deepEqual({ type, in: where, name }, { type: "apiKey", in: "header", name: "X-Tarvora-Token" });
   });
 });

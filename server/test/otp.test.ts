@@ -1,6 +1,6 @@
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { phonePaths } from "../../contract/paths";
+import { cityPaths, phonePaths } from "../../contract/paths";
 import { phoneNumber, type TestService, useTestService } from "./harness";
 
 async function send(service: TestService, phone: string) {
@@ -121,6 +121,44 @@ describe("phone verification", () => {
     assert.equal(late.body.reason, "otp_not_latest");
     assert.equal(late.body.error, "That code is from an earlier SMS. Type the code from the latest SMS.");
     assert.equal((await verify(service, phone, earlier, first.body.token)).body.success, true);
+  });
+
+  it("takes the latest SMS's code with the token of an earlier send whose answer was lost", async () => {
+    const phone = phoneNumber(10);
+    const first = await send(service, phone);
+    service.clock.now += 30_000;
+    const second = await send(service, phone);
+    const latest = String(second.body.dev_code);
+    if (latest === first.body.dev_code) return;
+    const other = phoneNumber(11);
+    const elsewhere = await send(service, other);
+    // The latest code of another phone is no proof of this one.
+    assert.equal(
+      (await verify(service, phone, String(elsewhere.body.dev_code), first.body.token)).body.reason,
+      "otp_wrong",
+    );
+    const reply = await verify(service, phone, latest, first.body.token);
+    assert.equal(reply.body.success, true);
+    const joined = await service.post(cityPaths.register, {
+      first_name: "Ayanda",
+      last_name: "Zulu",
+      phone,
+      role: "visitor",
+      phone_otp_token: first.body.token,
+      phone_otp_verified: "1",
+    });
+    assert.equal(joined.body.success, true);
+  });
+
+  it("says what happened, and what to do, to a code checked without the token of its send", async () => {
+    const phone = phoneNumber(12);
+    const sent = await send(service, phone);
+    const reply = await verify(service, phone, String(sent.body.dev_code), "");
+    assert.equal(reply.body.reason, "otp_mismatch");
+    assert.equal(
+      reply.body.error,
+      "The app did not get the answer to its SMS request, so this code cannot be checked. Tap Send SMS and type the code from the newest SMS.",
+    );
   });
 
   it("refuses a code that is not six digits without counting it", async () => {

@@ -101,8 +101,6 @@ export interface ServiceGroup {
   pidsFor(path: string): Set<number>;
   /** The same, once `count` requests to the path are in the log, which the service writes in batches. */
   pidsOnceLogged(path: string, count: number): Promise<Set<number>>;
-  /** The first process's id: the primary, or with one worker the whole service. */
-  pid: number;
   /** Kills the primary and its workers at once, like a machine losing power to the process. */
   killAll(): Promise<void>;
   stop(): Promise<void>;
@@ -162,7 +160,6 @@ export async function startServiceGroup(
     url,
     pid: child.pid!,
     lines,
-    pid: child.pid!,
     pidsFor: (path) => new Set(requestPids(path)),
     async pidsOnceLogged(path, count) {
       for (let waited = 0; requestPids(path).length < count && waited < 2_000; waited += 20) {

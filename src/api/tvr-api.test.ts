@@ -4,7 +4,7 @@ import { localServer, redirectChain, type Reply } from "../test-support/local-se
 import { holdSeatBody } from "./city-operations";
 import { type JsonObject, member, OutOfRangeReal } from "./json-value";
 import { textForm } from "./reply-readers";
-import { TvrApi } from "./tvr-api";
+import { missingOperation, TvrApi } from "./tvr-api";
 import { UnreadableReply } from "./unreadable-reply";
 
 let reply: Reply = {};
@@ -255,4 +255,44 @@ describe("redirects", () => {
     assert.match(String(error), /redirects/);
     assert.ok(!(error instanceof UnreadableReply));
   });
+});
+
+describe("an operation an older service may lack", () => {
+  const cases: [string, Reply, JsonObject | typeof missingOperation][] = [
+    [
+      "a 404 page in HTML",
+      { status: 404, headers: { "content-type": "text/html" }, body: "<h1>Not found</h1>" },
+      missingOperation,
+    ],
+    [
+      "a 404 refusal in JSON",
+      { status: 404, headers: { "content-type": "application/json" }, body: '{"success":false}' },
+      missingOperation,
+    ],
+    ["a 405 without a body", { status: 405 }, missingOperation],
+    [
+      "a 401 refusal",
+      {
+        status: 401,
+        headers: { "content-type": "application/json" },
+        body: '{"success":false,"error":"unknown_session"}',
+      },
+      { success: false, error: "unknown_session" },
+    ],
+    [
+      "a success",
+      { status: 200, headers: { "content-type": "application/json" }, body: '{"success":true}' },
+      { success: true },
+    ],
+    ["an empty 200", { status: 200 }, {}],
+  ];
+  for (const [name, given, expected] of cases) {
+    it(`reads ${name} as ${expected === missingOperation ? "missing" : "a reply"}`, async () => {
+      reply = given;
+      assert.deepEqual(await api.postOperation("/api/v1/tarvora/mine", {}, { token: "tok-3" }), expected);
+      const sent = lastRequest();
+      assert.equal(sent.headers["x-tarvora-token"], "tok-3");
+      assert.equal(sent.body.toString(), '{"sync_token":"tok-3"}');
+    });
+  }
 });

@@ -24,14 +24,21 @@ export class TvrApi {
 
   /** Adds the token to `body` itself: callers build a fresh body for every call. A body JSON cannot hold fails the call. */
   async postJson(path: string, body: JsonObject, { token }: { token?: string } = {}): Promise<JsonObject> {
-    const headers: Record<string, string> = { "Content-Type": "application/json" };
-    if (token !== undefined && token !== "") {
-      headers["X-Tarvora-Token"] = token;
-      if (!Object.prototype.hasOwnProperty.call(body, "sync_token" satisfies keyof MeRequest)) {
-        body["sync_token" satisfies keyof MeRequest] = token;
-      }
-    }
-    return this.call(path, { method: "POST", headers, body: writeJson(body) });
+    return this.call(path, postInit(body, token));
+  }
+
+  /**
+   * As `postJson`, for an operation that an older service may lack: a 404 or 405 is `missingOperation`, whatever
+   * its body, so the app can hide what needs it.
+   */
+  async postOperation(
+    path: string,
+    body: JsonObject,
+    { token }: { token?: string } = {},
+  ): Promise<JsonObject | typeof missingOperation> {
+    const response = await this.send(this.base + path, postInit(body, token));
+    if (response.status === 404 || response.status === 405) return missingOperation;
+    return asReply(await readReply(response, "{}"), response.status);
   }
 
   // An empty body is an empty map, whatever the status.
@@ -39,6 +46,19 @@ export class TvrApi {
     const response = await this.send(this.base + path, init);
     return asReply(await readReply(response, "{}"), response.status);
   }
+}
+
+export const missingOperation = "missing operation";
+
+function postInit(body: JsonObject, token: string | undefined): RequestInit {
+  const headers: Record<string, string> = { "Content-Type": "application/json" };
+  if (token !== undefined && token !== "") {
+    headers["X-Tarvora-Token"] = token;
+    if (!Object.prototype.hasOwnProperty.call(body, "sync_token" satisfies keyof MeRequest)) {
+      body["sync_token" satisfies keyof MeRequest] = token;
+    }
+  }
+  return { method: "POST", headers, body: writeJson(body) };
 }
 
 function asReply(value: Json, status: number): JsonObject {

@@ -1,9 +1,12 @@
 import { type RefObject, useCallback, useRef, useState } from "react";
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View } from "react-native";
 import { Button, Text } from "react-native-paper";
+import { cityPaths } from "../../contract/paths";
 import type { JsonObject } from "../api/json-value";
 import { kServiceBase } from "../api/service-base";
 import type { TvrApi } from "../api/tvr-api";
+import { sessionStore } from "../session/plain-storage";
+import type { TextStore } from "../session/text-store";
 import { pictureProps } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
@@ -15,9 +18,12 @@ import { useFocusReturn } from "../ui/use-focus-return";
 import { useLatest } from "../ui/use-latest";
 import type { OtpExchanges } from "./otp-exchanges";
 import { PhoneOtpGate, type PhoneOtpGateHandle } from "./phone-otp-gate";
+import { PrivacyLink } from "./privacy-link";
 import { RoleChips } from "./role-chips";
 import { SignedInView } from "./signed-in-view";
+import { useAccountDeletion } from "./use-account-deletion";
 import { useJoining } from "./use-joining";
+import { useMyRecords } from "./use-my-records";
 import { useProfile } from "./use-profile";
 
 export interface MeTabProps {
@@ -26,6 +32,8 @@ export interface MeTabProps {
   name: string;
   onSignedIn: (reply: JsonObject) => Promise<void>;
   onSignOut: () => Promise<void>;
+  /** Where the tickets last listed are kept on the device; the session store unless a test hands its own. */
+  shelf?: TextStore;
   /** Set when joining led to the signed-in view: the person's name takes the focus. */
   focusHeading?: boolean;
   /** Tests hand the gate their own verification service. */
@@ -40,6 +48,12 @@ export function MeTab(props: MeTabProps) {
   const gateKey = useRef<PhoneOtpGateHandle>(null);
   const { api, token, name } = props;
   const profile = useProfile(api, token);
+  const records = useMyRecords(api, token, props.shelf ?? sessionStore);
+  // The shell leaves this page on success; a failed store has nothing to show here.
+  const signOutHere = () => {
+    props.onSignOut().catch(reportFailure("Signing out"));
+  };
+  const deletion = useAccountDeletion(api, token, signOutHere);
   const joinButton = useRef<View>(null);
   const { joining, message, tapJoin } = useJoining(gateKey, {
     api,
@@ -60,10 +74,14 @@ export function MeTab(props: MeTabProps) {
         roles={profile.roles}
         message={profile.message}
         onAddRole={profile.addRole}
-        // The shell leaves this page on success; a failed store has nothing to show here.
+        // The device signs out at once; the service is told on the side, and an older one without the
+        // operation, or no network, changes nothing here.
         onSignOut={() => {
-          props.onSignOut().catch(reportFailure("Signing out"));
+          signOutHere();
+          api.postOperation(cityPaths.signOut, {}, { token }).catch(reportFailure("Ending the session"));
         }}
+        records={records}
+        deletion={deletion}
       />
     );
   }
@@ -133,6 +151,7 @@ export function MeTab(props: MeTabProps) {
         {joining ? "Joining…" : "Join Kelmere"}
       </Button>
       <StatusLine text={message} style={styles.message} />
+      <PrivacyLink style={styles.privacy} />
     </ScrollView>
   );
 }
@@ -146,4 +165,5 @@ const styles = StyleSheet.create({
   seatTitle: { color: palette.ink, fontWeight: "bold", marginTop: 18 },
   join: { marginTop: 16, alignSelf: "flex-start" },
   message: { color: palette.notice, marginTop: 10 },
+  privacy: { marginTop: 16 },
 });

@@ -55,6 +55,7 @@ describe("gate state made", () => {
       _token: "",
       _verifiedPhone: "",
       _message: "Checking the SMS gate\u2026",
+      _statusMessage: gateTexts.ready,
       _error: undefined,
     });
   });
@@ -104,7 +105,7 @@ describe("status strand", () => {
       state._error,
     ];
     assert.deepEqual(codeStrand(after), codeStrand(before));
-    assert.deepEqual(codeStrand(before), ["123456", false, true, "tok", "+27 82 555 0101", gateTexts.sendFailed]);
+    assert.deepEqual(codeStrand(before), ["123456", true, true, "tok", "+27 82 555 0101", gateTexts.sendFailed]);
   });
 
   it("a status reply after a send replaces the status line, and a later send reply replaces it again", () => {
@@ -123,12 +124,14 @@ describe("send strand", () => {
     });
   });
 
-  it("starting a send undoes a verification and clears the error at once, keeping the earlier token", () => {
+  it("starting a send clears the error at once, keeping the earlier token and its verification", () => {
     const state = run(...verifiedRun, { type: "sendRefusedLocally" }, started);
     assert.deepEqual(
       [state._busy, state._verified, state._token, state._error, state._message],
-      [true, false, "tok", undefined, gateTexts.sending],
+      [true, true, "tok", undefined, gateTexts.sending],
     );
+    assert.equal(gateReducer(state, sendReplied({ success: true, token: "new" }))._verified, false);
+    assert.equal(gateReducer(state, sendReplied({ success: false }))._verified, true);
     assert.equal(state._verifiedPhone, "+27 82 555 0101", "the verified phone is never cleared");
   });
 
@@ -174,7 +177,8 @@ describe("send strand", () => {
   for (const { reply, error } of refused) {
     it(`refused ${caseName(reply)}`, () => {
       const state = run(loaded({ enabled: true }), started, sendReplied(reply));
-      assert.deepEqual([state._token, state._error, state._message], ["", error, gateTexts.ready]);
+      // The status line goes back to what the service said of its gateway.
+      assert.deepEqual([state._token, state._error, state._message], ["", error, gateTexts.notReady]);
     });
   }
 

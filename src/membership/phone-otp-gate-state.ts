@@ -15,6 +15,8 @@ export interface PhoneOtpGateState {
   readonly _token: string;
   readonly _verifiedPhone: string;
   readonly _message: string;
+  /** What the last status reply said (or its failure), for the status line after a refused or failed send. */
+  readonly _statusMessage: string;
   /** Absent means no error line. */
   readonly _error?: string;
 }
@@ -62,6 +64,7 @@ export const initialGateState: PhoneOtpGateState = {
   _token: "",
   _verifiedPhone: "",
   _message: gateTexts.checking,
+  _statusMessage: gateTexts.ready,
   _error: undefined,
 };
 
@@ -81,35 +84,46 @@ export function gateReducer(state: PhoneOtpGateState, event: GateEvent): PhoneOt
         _loadFailed: false,
         _required: member<StatusReply>(status, "require_for_register") === true,
         _message: message,
+        _statusMessage: message,
       };
     }
     case "statusFailed":
-      return { ...state, _loaded: true, _loadFailed: true, _required: true, _message: gateTexts.statusFailed };
+      return {
+        ...state,
+        _loaded: true,
+        _loadFailed: true,
+        _required: true,
+        _message: gateTexts.statusFailed,
+        _statusMessage: gateTexts.statusFailed,
+      };
     case "codeTyped":
       return { ...state, _code: filterCode(state._code, event.text, event.replacing) };
     case "sendRefusedLocally":
       return { ...state, _error: gateTexts.phoneMissing };
-    // The token of an earlier send stays until a new one comes: its SMS may still arrive, and this send may be refused.
+    // The token of an earlier send, and a verification made with it, stay until a new send is accepted: its SMS
+    // may still arrive, and this send may be refused.
     case "sendStarted":
-      return { ...state, _busy: true, _error: undefined, _verified: false, _message: gateTexts.sending };
+      return { ...state, _busy: true, _error: undefined, _message: gateTexts.sending };
     case "sendReplied": {
       const { reply } = event;
       if (member<SendReply>(reply, "success") !== true) {
+        // The status line goes back to what the service said of the gateway, not to "ready".
         return {
           ...state,
-          _message: gateTexts.ready,
+          _message: state._statusMessage,
           _error: textOr(member<PhoneRefusal>(reply, "error"), gateTexts.sendRefused),
         };
       }
       const token = textOr(member<SendReply>(reply, "token"), "");
       // The dev code goes in as it came: the field's filters act on typing and pasting only.
       const devCode = textOr(member<SendReply>(reply, "dev_code"), "");
-      if (devCode !== "") return { ...state, _token: token, _code: devCode, _message: gateTexts.devCode };
-      return { ...state, _token: token, _message: textOr(member<SendReply>(reply, "message"), gateTexts.sent) };
+      const sent = { ...state, _token: token, _verified: false };
+      if (devCode !== "") return { ...sent, _code: devCode, _message: gateTexts.devCode };
+      return { ...sent, _message: textOr(member<SendReply>(reply, "message"), gateTexts.sent) };
     }
     case "sendFailed": {
       // A status reply may have replaced the sending line meanwhile; otherwise it must not outlive the send.
-      const message = state._message === gateTexts.sending ? gateTexts.ready : state._message;
+      const message = state._message === gateTexts.sending ? state._statusMessage : state._message;
       return { ...state, _message: message, _error: gateTexts.sendFailed };
     }
     case "sendEnded":

@@ -162,11 +162,12 @@ describe("PhoneOtpGate sending", () => {
     [{ success: false, error: 42n }, "42"],
     [{ success: false }, "Could not send the SMS."],
     [{ success: false, error: "Unexpected reply" }, "Unexpected reply"],
-  ])("a refusal %p shows its error", async (reply, error) => {
+  ])("a refusal %p shows its error, under what the service said of its gateway", async (reply, error) => {
     const { exchanges, gate } = showGate();
     await sent(exchanges, reply, { enabled: true });
     expect(screen.getByText(error)).toBeTruthy();
-    expect(screen.getByText(ready)).toBeTruthy();
+    expect(screen.getByText("The SMS gateway is not ready. Ask support.")).toBeTruthy();
+    expect(screen.queryByText(ready)).toBeNull();
     expect(gate.current!.proof.phoneOtpToken).toBe("");
     expect(button("Send SMS")).toBeEnabled();
   });
@@ -228,13 +229,22 @@ describe("PhoneOtpGate confirming", () => {
     expect(gate.current!.proof.verified).toBe(true);
   });
 
-  it("Send SMS after a verification undoes it at once", async () => {
+  it("Send SMS after a verification leaves it standing until the new send is accepted", async () => {
     const { exchanges, gate } = showGate();
     await verified(exchanges);
     await press("Send SMS");
-    expect(button("Confirm")).toBeDisabled();
+    expect(button("Verified")).toBeDisabled();
+    expect(frame()).toHaveStyle({ borderColor: palette.verifiedEdge });
+    expect(gate.current!.proof).toEqual({ verified: true, phoneOtpToken: "tok", phoneOtp: "123456" });
+    await settle(exchanges.of("send")[1], { success: false, error: "Wait 30 seconds before asking for another code." });
+    expect(button("Verified")).toBeEnabled();
+    expect(screen.getByText(ready)).toBeTruthy();
+    await expect(gate.current!.blockReason()).resolves.toBeUndefined();
+    await press("Send SMS");
+    await settle(exchanges.of("send")[2], { success: true, token: "tok-2" });
+    expect(button("Confirm")).toBeEnabled();
     expect(frame()).toHaveStyle({ borderColor: palette.edge });
-    expect(gate.current!.proof).toEqual({ verified: false, phoneOtpToken: "tok", phoneOtp: "123456" });
+    expect(gate.current!.proof).toEqual({ verified: false, phoneOtpToken: "tok-2", phoneOtp: "123456" });
   });
 
   it("a send without a token verifies the panel but never the proof", async () => {

@@ -86,7 +86,8 @@ const styles = StyleSheet.create({
   title: { color: palette.ink, fontWeight: "bold" },
   message: { color: palette.muted, marginTop: 4 },
   row: { flexDirection: "row", flexWrap: "wrap", alignItems: "center", gap: 8, marginTop: 10, alignSelf: "stretch" },
-  codeField: { minWidth: 140, flexGrow: 1 },
+  // At 200 % zoom the panel is narrower than the field's least width: the field then takes the row alone.
+  codeField: { flexBasis: 140, flexGrow: 1, flexShrink: 1, minWidth: 0, maxWidth: "100%" },
   code: { color: palette.ink, letterSpacing: 4 },
   error: { color: palette.alarm, marginTop: 8 },
 });

@@ -5,8 +5,14 @@ import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { StatusLine } from "../ui/status-line";
 import { touchTarget } from "../ui/touch-target";
+import { AccountDeletionView } from "./account-deletion-view";
+import { MyBids } from "./my-bids";
+import { MyTickets } from "./my-tickets";
+import { PrivacyLink } from "./privacy-link";
 import { RoleChips } from "./role-chips";
 import { roleLine } from "./role-line";
+import type { AccountDeletion } from "./use-account-deletion";
+import type { MyRecords } from "./use-my-records";
 
 export interface SignedInViewProps {
   name: string;
@@ -17,9 +23,16 @@ export interface SignedInViewProps {
   message: string;
   onAddRole: (key: string) => void;
   onSignOut: () => void;
+  records: MyRecords;
+  deletion: AccountDeletion;
 }
 
-export function SignedInView({ name, focusHeading, roles, message, onAddRole, onSignOut }: SignedInViewProps) {
+export const deletionElsewhere = "To delete your account, ask as the privacy notice says.";
+
+export function SignedInView(props: SignedInViewProps) {
+  const { name, focusHeading, roles, message, onAddRole, onSignOut, records, deletion } = props;
+  // A service without these operations keeps the view as it always was, and says where deletion is asked for.
+  const offered = records.offered && deletion.offered;
   return (
     <ScrollView contentContainerStyle={styles.page}>
       <View style={styles.header}>
@@ -44,6 +57,8 @@ export function SignedInView({ name, focusHeading, roles, message, onAddRole, on
       {/* A chip shows whether a role is held; tapping it only ever adds that role. */}
       <RoleChips kind="toggle" isSelected={(key) => roles.includes(key)} onPress={onAddRole} />
       <StatusLine text={message} style={styles.message} />
+      {offered ? <MyTickets tickets={records.tickets} /> : null}
+      {offered ? <MyBids bids={records.bids} /> : null}
       <Button
         mode="outlined"
         textColor={palette.ink}
@@ -53,6 +68,12 @@ export function SignedInView({ name, focusHeading, roles, message, onAddRole, on
       >
         Sign out
       </Button>
+      {offered ? (
+        <AccountDeletionView deletion={deletion} />
+      ) : (
+        <Text style={styles.elsewhere}>{deletionElsewhere}</Text>
+      )}
+      <PrivacyLink style={styles.privacy} />
     </ScrollView>
   );
 }
@@ -67,4 +88,6 @@ const styles = StyleSheet.create({
   hint: { color: palette.ink, marginTop: 18 },
   message: { color: palette.notice, marginTop: 10 },
   signOut: { marginTop: 20, alignSelf: "flex-start" },
+  elsewhere: { color: palette.muted, marginTop: 12 },
+  privacy: { marginTop: 12 },
 });

@@ -16,6 +16,8 @@ import {
 
 export interface PhoneOtpGateHandle {
   blockReason(): Promise<string | undefined>;
+  /** Whether `blockReason` asks the service for the status first, which can take up to its time limit. */
+  readonly asksStatus: boolean;
   readonly proof: PhoneOtpProof;
 }
 
@@ -70,10 +72,12 @@ export function useGateRequests(options: GateRequestsOptions, ref: Ref<PhoneOtpG
     ref,
     () => ({
       async blockReason() {
-        const { _loaded, _loadFailed } = currentRef.current;
         // A failed check is asked again on each attempt, so joining goes on once the link is back.
-        if (!_loaded || _loadFailed) await load();
+        if (asksStatus(currentRef.current)) await load();
         return blockReasonOf(currentRef.current, phone);
+      },
+      get asksStatus() {
+        return asksStatus(currentRef.current);
       },
       get proof() {
         return proofOf(currentRef.current, phone);
@@ -134,4 +138,8 @@ export function useGateRequests(options: GateRequestsOptions, ref: Ref<PhoneOtpG
       confirm().catch(reportFailure("Confirming the SMS"));
     },
   };
+}
+
+function asksStatus({ _loaded, _loadFailed }: PhoneOtpGateState): boolean {
+  return !_loaded || _loadFailed;
 }

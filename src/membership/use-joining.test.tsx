@@ -3,17 +3,24 @@ import type { JsonObject } from "../api/json-value";
 import { textForm } from "../api/reply-readers";
 import { deferred, FakeApi } from "../test-support/fake-api";
 import type { PhoneOtpGateHandle } from "./use-gate-requests";
-import { type JoiningInputs, useJoining } from "./use-joining";
+import { checkingText, type JoiningInputs, useJoining } from "./use-joining";
 
 const form = { firstName: " Thandi ", lastName: "Mokoena", phone: "+27 82 555 0101", role: "youth" };
 const proof = { verified: true, phoneOtpToken: "tok", phoneOtp: "482913" };
 
-function gateSaying(reason: string | undefined) {
-  const handle: PhoneOtpGateHandle = { blockReason: jest.fn(async () => reason), proof };
+function gateSaying(reason: string | undefined, asking: Promise<void> = Promise.resolve(), asksStatus = false) {
+  const handle: PhoneOtpGateHandle = {
+    blockReason: jest.fn(async () => {
+      await asking;
+      return reason;
+    }),
+    proof,
+    asksStatus,
+  };
   return { current: handle };
 }
 
-function joining(answer: () => Promise<JsonObject>, reason?: string) {
+function joining(answer: () => Promise<JsonObject>, reason?: string, gate = gateSaying(reason)) {
   const api = new FakeApi(answer);
   const order: string[] = [];
   const inputs: JoiningInputs = {
@@ -26,8 +33,14 @@ function joining(answer: () => Promise<JsonObject>, reason?: string) {
       order.push("joined");
     },
   };
-  const hook = renderHook(() => useJoining(gateSaying(reason), inputs));
-  return { api, order, ...hook };
+  // Every line the hook has given, render by render.
+  const lines: string[] = [];
+  const hook = renderHook(() => {
+    const state = useJoining(gate, inputs);
+    if (lines.at(-1) !== state.message) lines.push(state.message);
+    return state;
+  });
+  return { api, order, lines, ...hook };
 }
 
 describe("useJoining", () => {
@@ -75,5 +88,26 @@ describe("useJoining", () => {
     await act(async () => reply.resolve({ success: false }));
     await act(async () => result.current.tapJoin());
     expect(api.calls).toHaveLength(2);
+  });
+
+  it("says that it is checking while the gate asks for the status, then the gate's reason", async () => {
+    const status = deferred<void>();
+    const blocked = "Could not check phone verification. Connect and try again.";
+    const { result } = joining(async () => ({ success: true }), blocked, gateSaying(blocked, status.promise, true));
+    await act(async () => result.current.tapJoin());
+    expect(result.current).toMatchObject({ joining: false, message: checkingText });
+    await act(async () => status.resolve());
+    expect(result.current.message).toBe(blocked);
+  });
+
+  it("takes a repeated refusal off the line for a frame, so that it is told again", async () => {
+    const reason = "Verify this phone with the SMS before joining.";
+    const { result, lines } = joining(async () => ({ success: true }), reason);
+    await act(async () => result.current.tapJoin());
+    await act(async () => result.current.tapJoin());
+    await act(async () => {
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+    });
+    expect(lines).toEqual(["", reason, "", reason]);
   });
 });

@@ -10,6 +10,8 @@ import { useLatest } from "../ui/use-latest";
 import { useShown } from "../ui/use-shown";
 import type { PhoneOtpGateHandle } from "./use-gate-requests";
 
+export const checkingText = "Checking phone verification…";
+
 export interface JoiningInputs {
   api: TvrApi;
   form: RegistrationForm;
@@ -29,6 +31,7 @@ export interface Joining {
 export function useJoining(gate: RefObject<PhoneOtpGateHandle | null>, inputs: JoiningInputs): Joining {
   const [joining, setJoining] = useState(false);
   const [message, setMessage] = useState("");
+  const messageRef = useLatest(message);
   const latestRef = useLatest(inputs);
   // Set from the first tap until the join has ended, so a tap while the gate is asked starts nothing.
   const started = useRef(false);
@@ -48,10 +51,12 @@ export function useJoining(gate: RefObject<PhoneOtpGateHandle | null>, inputs: J
   };
 
   const join = async () => {
+    // The status may take up to its time limit to come: the line says what the tap is waiting for.
+    if (gate.current?.asksStatus) setMessage(checkingText);
     const reason = await gate.current?.blockReason();
     if (!shownRef.current) return;
     if (reason !== undefined) {
-      setMessage(reason);
+      await tellAgain(reason);
       return;
     }
     setJoining(true);
@@ -69,6 +74,16 @@ export function useJoining(gate: RefObject<PhoneOtpGateHandle | null>, inputs: J
     setJoining(false);
     setMessage("");
     await latestRef.current.onJoined();
+  };
+
+  // A refusal the line shows already is taken off for a frame, so a screen reader hears it again.
+  const tellAgain = async (text: string) => {
+    if (messageRef.current === text) {
+      setMessage("");
+      await new Promise((resolve) => requestAnimationFrame(resolve));
+      if (!shownRef.current) return;
+    }
+    setMessage(text);
   };
 
   const failed = (text: string) => {

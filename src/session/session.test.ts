@@ -66,6 +66,20 @@ describe("restoring and clearing", () => {
     assert.equal(storage.credentials.values.size + storage.session.values.size, 0);
     assert.deepEqual(await restoreSession(storage), { token: undefined, name: "" });
   });
+
+  it("takes the tickets kept for the gate with the session, after its three keys", async () => {
+    const storage = memoryStorage();
+    await storeSession(storage, { sync_token: "tok", name: "Ayanda" });
+    storage.session.values.set("tvr_tickets", '{"tickets":[{"code":"KLM-ABCD-EFGH"}]}');
+    storage.session.failRemoves = true;
+    await assert.rejects(clearSession(storage));
+    // The token went first; the tickets stay only while the session's own keys could not be removed.
+    assert.equal(storage.credentials.values.has("tvr_sync_token"), false);
+    assert.equal(storage.session.values.has("tvr_tickets"), true);
+    storage.session.failRemoves = false;
+    await clearSession(storage);
+    assert.equal(storage.session.values.has("tvr_tickets"), false);
+  });
 });
 
 describe("a stored token that cannot be decrypted", () => {

@@ -1,7 +1,7 @@
 import type { RegisterReply } from "../../contract/city-wire";
 import { type JsonObject, member } from "../api/json-value";
 import { textOr } from "../api/reply-readers";
-import { sessionKeys, type SessionStorage, type TextStore } from "./text-store";
+import { sessionKeys, type SessionStorage, type TextStore, ticketsKey } from "./text-store";
 
 export interface Session {
   /** Absent or empty means signed out. */
@@ -42,4 +42,5 @@ export async function clearSession({ credentials, session }: SessionStorage): Pr
   await credentials.remove(sessionKeys.token);
   await session.remove(sessionKeys.name);
   await session.remove(sessionKeys.role);
+  await session.remove(ticketsKey);
 }

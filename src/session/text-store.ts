@@ -13,3 +13,6 @@ export interface SessionStorage {
 }
 
 export const sessionKeys = { token: "tvr_sync_token", name: "tvr_name", role: "tvr_role" } as const;
+
+/** The tickets last listed for the signed-in person, so the codes show at the gate without a network. */
+export const ticketsKey = "tvr_tickets";

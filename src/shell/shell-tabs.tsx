@@ -2,6 +2,7 @@ import type { ReactElement } from "react";
 import type { JsonObject } from "../api/json-value";
 import type { TvrApi } from "../api/tvr-api";
 import type { Session } from "../session/session";
+import type { TextStore } from "../session/text-store";
 import { HomeTab } from "../tabs/home-tab";
 import type { TabKey } from "../tabs/tab-key";
 import type { TvrIconName } from "../ui/tvr-icon-glyphs";
@@ -16,6 +17,8 @@ export interface PageInputs {
   openTab: (key: TabKey) => void;
   signedIn: (reply: JsonObject) => Promise<void>;
   signOut: () => Promise<void>;
+  /** The plain session store, where the Me tab keeps the tickets last listed. */
+  shelf: TextStore;
 }
 
 export interface ShellTab {
@@ -50,13 +53,14 @@ export const shellTabs: readonly ShellTab[] = [
     key: "me",
     title: "Me",
     focusedIcon: "account-outline",
-    page: ({ api, session, arrived, signedIn, signOut }) => (
+    page: ({ api, session, arrived, signedIn, signOut, shelf }) => (
       <MeTab
         api={api}
         token={session.token}
         name={session.name}
         onSignedIn={signedIn}
         onSignOut={signOut}
+        shelf={shelf}
         focusHeading={arrived}
       />
     ),

@@ -23,8 +23,8 @@ export interface TvrShellProps {
 
 export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellProps) {
   const [api] = useState(() => givenApi ?? new TvrApi());
-  const { session, keep, clear } = useSession(storage);
   const { index, arrived, openTab, arriveAt } = useTabState();
+  const { session, keep, clear } = useSession(storage, () => arriveAt("home"));
   const { width } = useWindowDimensions();
 
   const signedIn = useCallback(
@@ -57,7 +57,9 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
           nativeID={panelId(shownKey)}
           aria-labelledby={tabId(shownKey)}
         >
-          <PageBoundary>{shellTabs[index].page({ api, session, arrived, openTab, signedIn, signOut })}</PageBoundary>
+          <PageBoundary>
+            {shellTabs[index].page({ api, session, arrived, openTab, signedIn, signOut, shelf: storage.session })}
+          </PageBoundary>
         </View>
       </View>
       <View role="navigation">

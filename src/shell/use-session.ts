@@ -1,8 +1,10 @@
 import { useCallback, useEffect, useState } from "react";
 import type { JsonObject } from "../api/json-value";
 import { clearSession, restoreSession, type Session, signedOut, storeSession } from "../session/session";
+import { onSignedOutElsewhere } from "../session/signed-out-elsewhere";
 import type { SessionStorage } from "../session/text-store";
 import { reportFailure } from "../ui/report-failure";
+import { useLatest } from "../ui/use-latest";
 import { useShown } from "../ui/use-shown";
 
 export interface SessionState {
@@ -13,10 +15,23 @@ export interface SessionState {
   clear: () => Promise<boolean>;
 }
 
-/** The session on this device: restored at start, kept on joining, cleared on signing out. */
-export function useSession(storage: SessionStorage): SessionState {
+/**
+ * The session on this device: restored at start, kept on joining, cleared on signing out, here or in another
+ * tab of the same browser (`signedOutElsewhere` then runs too).
+ */
+export function useSession(storage: SessionStorage, signedOutElsewhere?: () => void): SessionState {
   const [session, setSession] = useState<Session>(signedOut);
   const shownRef = useShown();
+  const elsewhereRef = useLatest(signedOutElsewhere);
+
+  useEffect(
+    () =>
+      onSignedOutElsewhere(() => {
+        setSession(signedOut);
+        elsewhereRef.current?.();
+      }),
+    [elsewhereRef],
+  );
 
   useEffect(() => {
     restoreSession(storage)

@@ -1,5 +1,5 @@
 import type { JsonObject } from "../api/json-value";
-import { TvrApi } from "../api/tvr-api";
+import { missingOperation, TvrApi } from "../api/tvr-api";
 
 export interface RecordedCall {
   method: "GET" | "POST";
@@ -11,9 +11,15 @@ export interface RecordedCall {
 
 export type Answer = (call: RecordedCall) => Promise<JsonObject>;
 
+/** An answer for an operation the service lacks: `postOperation` sees a 404. */
+export const lacking: JsonObject = Object.freeze({});
+
 /** A client that records each call and answers it with the test's own function. */
 export class FakeApi extends TvrApi {
+  /** The calls of the two operations every city service has. */
   readonly calls: RecordedCall[] = [];
+  /** The calls of operations an older service may lack. */
+  readonly operations: RecordedCall[] = [];
 
   constructor(private readonly answer: Answer = async () => ({})) {
     super(() => Promise.reject(new Error("FakeApi sends nothing")));
@@ -25,6 +31,13 @@ export class FakeApi extends TvrApi {
 
   override postJson(path: string, body: JsonObject, { token }: { token?: string } = {}): Promise<JsonObject> {
     return this.record({ method: "POST", path, body: { ...body }, token });
+  }
+
+  override async postOperation(path: string, body: JsonObject, { token }: { token?: string } = {}) {
+    const call: RecordedCall = { method: "POST", path, body: { ...body }, token };
+    this.operations.push(call);
+    const reply = await this.answer(call);
+    return reply === lacking ? missingOperation : reply;
   }
 
   private record(call: RecordedCall): Promise<JsonObject> {

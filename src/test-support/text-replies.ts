@@ -1,3 +1,4 @@
+import { cityPaths } from "../../contract/paths";
 import type { FetchFunction } from "../api/follow-redirects";
 import { TvrApi } from "../api/tvr-api";
 
@@ -13,10 +14,16 @@ export function answeringWith(body: (url: string, init: RequestInit) => string):
 export function apiAnswering(get: string, ...posts: string[]): TvrApi {
   const waiting = [...posts];
   return new TvrApi(
-    answeringWith((_url, init) => (init.method === "POST" ? (waiting.shift() ?? "{}") : get)),
+    answeringWith((url, init) => {
+      // The account operations a signed-in Me tab also asks take none of the replies meant for the others.
+      if (accountPaths.has(new URL(url).pathname)) return "{}";
+      return init.method === "POST" ? (waiting.shift() ?? "{}") : get;
+    }),
     "http://service.test",
   );
 }
+
+const accountPaths: ReadonlySet<string> = new Set([cityPaths.mine, cityPaths.signOut, cityPaths.deleteAccount]);
 
 /** Whether the app cannot read the body text: the platform's parser refuses it too. */
 export function unreadable(text: string): boolean {

@@ -2,6 +2,7 @@ import type { IncomingMessage } from "node:http";
 import { Refusal } from "../base/refusal";
 import type { Context } from "../http/context";
 import { tokenHash } from "../phone/secrets";
+import type { SessionLifetime } from "../settings/session-lifetime-setting";
 import { get, reading, run, writing } from "../store/operation";
 import { lastUseIsStale, sessionEnded, type SessionTimes } from "./session-lifetime";
 
@@ -11,7 +12,7 @@ interface SessionRequest {
   body: { sync_token?: string };
 }
 
-function presented(request: SessionRequest): string {
+export function presented(request: SessionRequest): string {
   // Node joins repeated headers with commas; only the distinct list shows that there were two.
   const headers = request.raw.headersDistinct["x-tarvora-token"] ?? [];
   if (headers.length > 1) throw new Refusal(400, "token_mismatch", "Send the session token once.");
@@ -38,6 +39,15 @@ export const touchSignIn = writing("touchSignIn", function* (hash: Buffer, at: n
 
 export const forgetSignIn = writing("forgetSignIn", function* (hash: Buffer) {
   yield* run("DELETE FROM sign_ins WHERE token_hash = ?", hash);
+});
+
+// Ended sessions that are never presented again go by the sweep, so none is kept past its lifetime.
+export const forgetEndedSignIns = writing("forgetEndedSignIns", function* (now: number, lifetime: SessionLifetime) {
+  yield* run(
+    "DELETE FROM sign_ins WHERE last_used_at < ? OR created_at < ?",
+    now - lifetime.idleMs,
+    now - lifetime.maxMs,
+  );
 });
 
 export async function personFor({ store, now, settings }: Context, request: SessionRequest): Promise<number> {

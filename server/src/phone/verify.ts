@@ -49,6 +49,13 @@ const schema = {
 
 const mismatch: RefusalArgs = [400, "otp_mismatch", "This code was not sent to this phone. Send a new one."];
 
+// The SMS may have come while the answer to its request did not: the app then holds no token to check it with.
+const noToken: RefusalArgs = [
+  400,
+  "otp_mismatch",
+  "The app did not get the answer to its SMS request, so this code cannot be checked. Tap Send SMS and type the code from the newest SMS.",
+];
+
 // Answers the refusal instead of throwing it, so that a wrong guess still counts. Checks of one code queue on
 // its lock, so no more than the allowed tries get through at once.
 export const checkCode = writing("checkCode", function* (check: Check, limits: CheckLimits): Steps<RefusalArgs | null> {
@@ -75,6 +82,23 @@ export const checkCode = writing("checkCode", function* (check: Check, limits: C
     );
     if (earlier) {
       return [400, "otp_not_latest", "That code is from an earlier SMS. Type the code from the latest SMS."];
+    }
+    // A later send to the same phone whose answer was lost: the token of the earlier one stands for it.
+    const latest = yield* get<{ code_mac: Buffer; expires_at: number; used_at: number | null }>(
+      `SELECT code_mac, expires_at, used_at FROM phone_codes WHERE phone = ? AND purpose = ? AND id > ?
+       ORDER BY id DESC LIMIT 1`,
+      row.phone,
+      row.purpose,
+      row.id,
+    );
+    if (latest && latest.used_at === null && check.at <= latest.expires_at && sameMac(check.mac, latest.code_mac)) {
+      yield* run(
+        "UPDATE phone_codes SET verified_at = ?, expires_at = ? WHERE id = ?",
+        check.at,
+        check.at + limits.verifiedTtlMs,
+        row.id,
+      );
+      return null;
     }
     const left = limits.maxChecks - row.checks - 1;
     return [
@@ -114,7 +138,8 @@ export function registerVerify(app: RouteApp, { store, now, settings, outcomes }
       const typed = request.body.otp.trim();
       if (!/^\d{6}$/.test(typed)) throw new Refusal(400, "otp_format", "Type the 6-digit code from the SMS.");
       const phone = normalisePhone(request.body.phone);
-      if (!phone || !token) throw new Refusal(...mismatch);
+      if (!phone) throw new Refusal(...mismatch);
+      if (!token) throw new Refusal(...noToken);
       const refusal = await store.run(
         checkCode,
         { tokenHash: tokenHash(token), phone, purpose, mac: codeMac(otp.key, phone, purpose, typed), at: now() },

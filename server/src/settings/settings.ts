@@ -45,6 +45,8 @@ export interface Settings {
   // Off (null) unless METRICS_PORT is set.
   metrics: { host: string; port: number } | null;
   shutdownGraceMs: number;
+  /** Whom the privacy notice names for questions and deletion requests. */
+  privacyContact: string;
 }
 
 type Env = Record<string, string | undefined>;
@@ -239,5 +241,6 @@ export function loadSettings(env: Env = process.env, cwd: string = process.cwd()
     bidsPerMinute: whole(env, "BIDS_PER_MINUTE", 2, 1, 100_000),
     metrics: metricsSettings(env, port),
     shutdownGraceMs: whole(env, "SHUTDOWN_GRACE_SECONDS", 10, 0, 3600) * 1000,
+    privacyContact: text(env, "PRIVACY_CONTACT", "the Tarvora desk at the Kelmere municipal offices"),
   };
 }

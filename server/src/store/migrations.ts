@@ -42,6 +42,20 @@ const postgresSectionTrigger = `CREATE FUNCTION sections_changed() RETURNS trigg
       CREATE TRIGGER parcels_changed AFTER INSERT OR UPDATE OR DELETE OR TRUNCATE ON parcels
         FOR EACH STATEMENT EXECUTE FUNCTION sections_changed();`;
 
+const sqliteDetachableBids = `CREATE TABLE bids_detachable (
+        id INTEGER PRIMARY KEY,
+        auction_id INTEGER NOT NULL REFERENCES auctions(id),
+        person_id INTEGER REFERENCES people(id),
+        amount_cents INTEGER NOT NULL,
+        fee_cents INTEGER NOT NULL,
+        created_at INTEGER NOT NULL
+      );
+      INSERT INTO bids_detachable SELECT id, auction_id, person_id, amount_cents, fee_cents, created_at FROM bids;
+      DROP TABLE bids;
+      ALTER TABLE bids_detachable RENAME TO bids;
+      CREATE INDEX bids_by_auction ON bids (auction_id, id);
+      CREATE INDEX bids_by_bidder ON bids (person_id, auction_id, created_at);`;
+
 const written: readonly { version: number; sql: (words: TypeWords) => string }[] = [
   {
     version: 1,
@@ -182,6 +196,15 @@ const written: readonly { version: number; sql: (words: TypeWords) => string }[]
         PRIMARY KEY (day, requester));
       CREATE INDEX bids_by_bidder ON bids (person_id, auction_id, created_at);
       ALTER TABLE sign_ins ADD COLUMN proof_id ${big};
+    `,
+  },
+  {
+    version: 7,
+    // A deleted person's bids stay, without the person, so every auction's history still adds up to its lead.
+    // SQLite cannot drop a NOT NULL in place: the table is made anew, and its indexes with it.
+    sql: ({ dialect }) => `
+      ${dialect === "sqlite" ? sqliteDetachableBids : "ALTER TABLE bids ALTER COLUMN person_id DROP NOT NULL;"}
+      CREATE INDEX tickets_by_person ON tickets (person_id);
     `,
   },
 ];

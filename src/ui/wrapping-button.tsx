@@ -1,0 +1,53 @@
+import type { ReactNode } from "react";
+import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from "react-native";
+import { palette } from "./palette";
+import { tvrTheme } from "./theme";
+import { touchTarget } from "./touch-target";
+
+export interface WrappingButtonProps {
+  /** Its label may take several lines at large text sizes, where a one-line label would be cut off. */
+  children: ReactNode;
+  onPress: () => void;
+  role?: "button" | "link";
+  look?: "outlined" | "filled" | "plain";
+  color?: string;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+}
+
+export function WrappingButton(props: WrappingButtonProps) {
+  const { role = "button", look = "outlined", color = palette.ink, disabled = false } = props;
+  const filled = look === "filled";
+  return (
+    <Pressable
+      role={role}
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
+      onPress={props.onPress}
+      style={({ pressed }) => [
+        styles.box,
+        look === "plain" ? styles.plain : { borderColor: color, borderWidth: 1 },
+        filled && { backgroundColor: color },
+        (pressed || disabled) && styles.dimmed,
+        props.style,
+      ]}
+    >
+      <Text style={[tvrTheme.fonts.labelLarge, { color: filled ? palette.night : color }]}>{props.children}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: {
+    ...touchTarget,
+    alignSelf: "flex-start",
+    justifyContent: "center",
+    flexShrink: 1,
+    paddingHorizontal: 20,
+    paddingVertical: 10,
+    borderRadius: 24,
+  },
+  plain: { paddingHorizontal: 8 },
+  dimmed: { opacity: 0.6 },
+});
