@@ -1,7 +1,11 @@
 import assert from "node:assert/strict";
 import { before, describe, it } from "node:test";
 import { cityPaths } from "../../contract/paths";
+import type { Refusal } from "../src/base/refusal";
+import { raiseLead } from "../src/city/bids";
+import { addRole } from "../src/city/me";
 import { forgetEndedSignIns } from "../src/city/session-token";
+import { holdSeat } from "../src/city/tickets";
 import { sessionLifetime } from "../src/settings/session-lifetime-setting";
 import { joinPerson, phoneNumber, provePhone, useTestService } from "./harness";
 
@@ -146,6 +150,23 @@ describe("deleting an account", () => {
         ["hilltop-plot-b4", false],
       ],
     );
+  });
+
+  // The session was checked before the write began; a deletion may have come in between.
+  it("refuses a write begun for the person before the deletion as an unknown session, never a fault", async () => {
+    const at = service.clock.now;
+    const writes: [string, () => Promise<unknown>][] = [
+      ["a bid", () => service.store.run(raiseLead, person, "hilltop-plot-b4", 90_000, 2_700, at, 2)],
+      ["a seat", () => service.store.run(holdSeat, person, "heritage-swarm", "gallery", at)],
+      ["a role", () => service.store.run(addRole, person, "youth", at)],
+    ];
+    for (const [what, write] of writes) {
+      await assert.rejects(
+        write,
+        (error: Refusal) => error.statusCode === 401 && error.code === "unknown_session",
+        what,
+      );
+    }
   });
 
   it("refuses the deleted person's tokens, and the same phone joins again as a new person", async () => {

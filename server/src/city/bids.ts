@@ -5,7 +5,7 @@ import type { Context } from "../http/context";
 import { cityReplies, type RouteApp } from "../http/route-schema";
 import { dialect, get, reading, run, writing } from "../store/operation";
 import { centsOf, rand, randText } from "./money";
-import { personFor } from "./session-token";
+import { personFor, personStillHere } from "./session-token";
 
 const schema = {
   operationId: "placeBid",
@@ -44,6 +44,7 @@ const minuteMs = 60_000;
 export const raiseLead = writing(
   "raiseLead",
   function* (person: number, slug: string, cents: number, fee: number, at: number, bidsPerMinute: number) {
+    yield* personStillHere(person);
     // The last step may be short, so the lowest bid asked for is always one that is taken.
     const guard = `slug = ? AND state = 'open' AND leading_cents < ${largestCents}
       AND ? >= CASE WHEN leading_cents + step_cents < ${largestCents} THEN leading_cents + step_cents ELSE ${largestCents} END

@@ -4,9 +4,9 @@ import { isRoleKey, type RoleKey } from "../../../contract/role-keys";
 import { Refusal } from "../base/refusal";
 import type { Context } from "../http/context";
 import { cityReplies, type RouteApp } from "../http/route-schema";
-import { get, lock, reading, writing } from "../store/operation";
-import { addRoleSteps, personLock, roleSteps, unknownRoleMessage } from "./roles";
-import { personFor } from "./session-token";
+import { get, reading, writing } from "../store/operation";
+import { addRoleSteps, roleSteps, unknownRoleMessage } from "./roles";
+import { personFor, personStillHere } from "./session-token";
 
 const schema = {
   operationId: "updateMe",
@@ -21,7 +21,7 @@ const schema = {
 };
 
 export const addRole = writing("addRole", function* (person: number, role: RoleKey, at: number) {
-  yield* lock(personLock(person));
+  yield* personStillHere(person);
   yield* addRoleSteps(person, role, at);
 });
 

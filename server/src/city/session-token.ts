@@ -3,7 +3,8 @@ import { Refusal } from "../base/refusal";
 import type { Context } from "../http/context";
 import { tokenHash } from "../phone/secrets";
 import type { SessionLifetime } from "../settings/session-lifetime-setting";
-import { get, reading, run, writing } from "../store/operation";
+import { get, lock, reading, run, type Steps, writing } from "../store/operation";
+import { personLock } from "./roles";
 import { lastUseIsStale, sessionEnded, type SessionTimes } from "./session-lifetime";
 
 // A request to a route whose body may carry the token too.
@@ -50,6 +51,18 @@ export const forgetEndedSignIns = writing("forgetEndedSignIns", function* (now: 
   );
 });
 
+const unknownSession = () =>
+  new Refusal(401, "unknown_session", "This session is not known here. Sign out and join again.");
+
+/**
+ * First step of a write on a person's behalf: the session was checked before the write began, so the person may
+ * have deleted the account meanwhile. Holding the person's lock lets a deletion finish first or wait.
+ */
+export function* personStillHere(person: number): Steps<void> {
+  yield* lock(personLock(person));
+  if (!(yield* get("SELECT 1 AS here FROM people WHERE id = ?", person))) throw unknownSession();
+}
+
 export async function personFor({ store, now, settings }: Context, request: SessionRequest): Promise<number> {
   const hash = tokenHash(presented(request));
   const session = await store.run(signIn, hash);
@@ -60,5 +73,5 @@ export async function personFor({ store, now, settings }: Context, request: Sess
   }
   // An ended session is refused like one never made, and goes.
   if (session) await store.run(forgetSignIn, hash);
-  throw new Refusal(401, "unknown_session", "This session is not known here. Sign out and join again.");
+  throw unknownSession();
 }

@@ -6,7 +6,7 @@ import type { Context } from "../http/context";
 import { cityReplies, type RouteApp } from "../http/route-schema";
 import { get, lock, run, writing } from "../store/operation";
 import { rand } from "./money";
-import { personFor } from "./session-token";
+import { personFor, personStillHere } from "./session-token";
 
 interface ShowingRow {
   id: number;
@@ -51,6 +51,7 @@ function ticketCode(): string {
 
 // Holds of one showing queue on its lock, so the seat count read is still true when the ticket goes in.
 export const holdSeat = writing("holdSeat", function* (person: number, slug: string, seatClass: string, at: number) {
+  yield* personStillHere(person);
   yield* lock(`showing ${slug}`);
   const showing = yield* get<ShowingRow>(
     `SELECT id, name, gallery_cents, director_cents, stream360_cents, gallery_seats, director_seats
