@@ -8,8 +8,9 @@ import pg from "pg";
 import { cityPaths } from "../../contract/paths";
 import { healthPaths } from "../src/ops/health";
 import { phoneNumber, startTestService, type TestService } from "./harness";
+import { postgresBin, startCluster } from "./postgres-cluster";
 
-const admin = (process.env as Record<string, string | undefined>).TEST_DATABASE_URL;
+const onPostgres = Boolean((process.env as Record<string, string | undefined>).TEST_DATABASE_URL);
 
 // A disk of its own that can be filled: a small tmpfs, where this user may mount one (root on Linux).
 function smallDisk(dir: string, size: string): boolean {
@@ -43,7 +44,12 @@ async function asAdmin(url: string, sql: string): Promise<void> {
 /** A database of its own on the small disk: on PostgreSQL a tablespace there, on SQLite the file itself. */
 async function serviceOnSmallDisk(disk: string, cleanups: (() => unknown)[]): Promise<TestService> {
   const env: Record<string, string> = { OTP_REQUIRED: "false" };
-  if (admin) {
+  if (onPostgres) {
+    // A cluster of its own: a tablespace that cannot be written stops every checkpoint of its cluster, and with
+    // them the databases the other tests make and drop.
+    const cluster = await startCluster(postgresBin()!);
+    cleanups.push(() => cluster.stop());
+    const admin = cluster.url;
     const postgresUser = (flag: string) => Number(execFileSync("id", [flag, "postgres"], { encoding: "utf8" }));
     spawnSync("chown", [`${postgresUser("-u")}:${postgresUser("-g")}`, disk]);
     await asAdmin(admin, `CREATE TABLESPACE small_disk LOCATION '${disk}'`);
@@ -65,7 +71,7 @@ async function serviceOnSmallDisk(disk: string, cleanups: (() => unknown)[]): Pr
 
 describe("a database whose disk fills", { timeout: 120_000 }, () => {
   const disk = mkdtempSync(join(tmpdir(), "kelmere-disk-"));
-  const mounted = smallDisk(disk, admin ? "24m" : "4m");
+  const mounted = smallDisk(disk, onPostgres ? "24m" : "4m");
   const cleanups: (() => unknown)[] = [];
   after(async () => {
     for (const cleanup of cleanups.reverse()) await Promise.resolve(cleanup()).catch(() => {});

@@ -96,9 +96,10 @@ describe("metrics of requests, codes, bids and the store", () => {
     const counted = await change(service, () =>
       service.post(cityPaths.bids, { auction: "market-stall-7", amount: 2000 }, token),
     );
-    // The session is looked up and the lead raised by its guarded update, which answers the auction (get); the
-    // bid is written by a statement of its own on SQLite (run), within that update's statement on PostgreSQL.
-    assert.equal(counted("tarvora_store_query_duration_seconds_count", { operation: "get" }), 2);
+    // The session is looked up, the person found still there, and the lead raised by its guarded update, which
+    // answers the auction (get); the bid is written by a statement of its own on SQLite (run), within that
+    // update's statement on PostgreSQL.
+    assert.equal(counted("tarvora_store_query_duration_seconds_count", { operation: "get" }), 3);
     const bidWrites = service.store.kind === "sqlite" ? 1 : 0;
     assert.equal(counted("tarvora_store_query_duration_seconds_count", { operation: "run" }), bidWrites);
     assert.ok(counted("tarvora_store_query_duration_seconds_sum") > 0);

@@ -81,9 +81,13 @@ describe("kill -9 of a worker under load", { skip: !onPostgres && "several proce
   });
 });
 
+// The workers only: tsx keeps an esbuild process of its own beside them once it has had to transform a file.
 function childrenOf(pid: number): number[] {
-  const listed = spawnSync("ps", ["-o", "pid=", "--ppid", String(pid)]).stdout.toString();
-  return listed.split("\n").filter(Boolean).map(Number);
+  const listed = spawnSync("ps", ["-o", "pid=,args=", "--ppid", String(pid)]).stdout.toString();
+  return listed
+    .split("\n")
+    .filter((line) => line.includes("main.ts"))
+    .map((line) => Number.parseInt(line, 10));
 }
 
 async function until<T>(what: string, ms: number, found: () => T | undefined): Promise<T> {
