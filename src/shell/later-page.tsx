@@ -1,6 +1,6 @@
 import { type ComponentType, useEffect, useState } from "react";
-import { ActivityIndicator } from "react-native-paper";
-import { Centred, CentredLine } from "../ui/centred";
+import { CentredLine } from "../ui/centred";
+import { Spinner } from "../ui/spinner";
 
 export const pageNotLoaded = "This page did not load. It is asked for again when you next open its tab.";
 
@@ -44,11 +44,7 @@ export function laterPage<P extends object>(load: () => Promise<ComponentType<P>
     const Loaded = loaded;
     if (Loaded !== undefined) return <Loaded {...props} />;
     if (failed) return <CentredLine text={pageNotLoaded} />;
-    return (
-      <Centred>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </Centred>
-    );
+    return <Spinner />;
   }
   return { Page, fetch };
 }
