@@ -240,12 +240,12 @@ async function measure(): Promise<Row[]> {
     return [
       { figure: "app JS on the wire, uncompressed", measured: kb(js("")), target: "(comparison)" },
       { figure: "app JS on the wire, gzip", measured: kb(js("gzip")), target: "≤ 200 KB", met: js("gzip") <= 200_000 },
-      { figure: "app JS on the wire, brotli", measured: kb(js("br")), target: "≤ 170 KB", met: js("br") <= 170_000 },
+      { figure: "app JS on the wire, brotli", measured: kb(js("br")), target: "≤ 150 KB", met: js("br") <= 150_000 },
       {
         figure: "app JS for the first screen (the page's scripts), brotli",
         measured: kb(firstScreenJs),
-        target: "≤ 169 KB",
-        met: firstScreenJs <= 169_000,
+        target: "≤ 120 KB",
+        met: firstScreenJs <= 120_000,
       },
       { figure: "app fonts (icon font), brotli", measured: kb(fonts), target: "≤ 16 KB", met: fonts <= 16_000 },
       {
