@@ -17,6 +17,23 @@ const layerZones = appLayers.flatMap((folders, level) =>
     message: "The app's layers import downwards only (docs/ARCHITECTURE.md).",
   })),
 );
+// The service's rooms, lowest first, as the app's layers; app.ts and main.ts sit above them all.
+const serviceRooms = [["base"], ["settings"], ["store"], ["http"], ["phone"], ["city"], ["ops"], ["start"]];
+const roomZones = serviceRooms.flatMap((folders, level) =>
+  folders.map((folder) => ({
+    target: `./server/src/${folder}`,
+    from: [
+      ...serviceRooms
+        .slice(level)
+        .flat()
+        .filter((other) => other !== folder)
+        .map((other) => `./server/src/${other}`),
+      "./server/src/app.ts",
+      "./server/src/main.ts",
+    ],
+    message: "The service's rooms import downwards only (docs/ARCHITECTURE.md).",
+  })),
+);
 const projectZones = [
   {
     target: "./contract",
@@ -26,6 +43,7 @@ const projectZones = [
   { target: "./src", from: "./server", message: "The app never imports the service." },
   { target: "./server", from: "./src", message: "The service never imports the app." },
   ...layerZones,
+  ...roomZones,
 ];
 const testSupportZone = {
   target: "./src",

@@ -4,7 +4,7 @@ import { join } from "node:path";
 import { cityPaths } from "../contract/paths";
 import { buildApp } from "../server/src/app";
 import { createSmsProvider } from "../server/src/phone/create-sms-provider";
-import { loadSettings } from "../server/src/start/settings";
+import { loadSettings } from "../server/src/settings/settings";
 import { openSqliteStore } from "../server/src/store/sqlite-store";
 import { section } from "./sections";
 import { benchDir, removeDir } from "./web-export";

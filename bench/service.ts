@@ -11,7 +11,7 @@ import { join } from "node:path";
 import { createInterface } from "node:readline";
 import pg from "pg";
 import { cityPaths } from "../contract/paths";
-import { loadSettings } from "../server/src/start/settings";
+import { loadSettings } from "../server/src/settings/settings";
 import { openStore } from "../server/src/store/open-store";
 import { run, writing } from "../server/src/store/operation";
 import { type Cluster, postgresBin, startCluster } from "../server/test/postgres-cluster";
@@ -31,7 +31,6 @@ interface Config {
 
 const configs: Config[] = [
   { store: "sqlite", workers: 1 },
-  { store: "sqlite", workers: 4 },
   { store: "postgres", workers: 1 },
   { store: "postgres", workers: 4 },
 ];

@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { format, resolveConfig } from "prettier";
 import { buildApp } from "../server/src/app";
 import { createSmsProvider } from "../server/src/phone/create-sms-provider";
-import { loadSettings } from "../server/src/start/settings";
+import { loadSettings } from "../server/src/settings/settings";
 import { openStore } from "../server/src/store/open-store";
 
 export const documentFile = join(__dirname, "..", "docs", "openapi.json");

@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync, renameSync, rmSync, statSync, wr
 import { join, resolve } from "node:path";
 import { refuseStart, startService } from "../server/src/main";
 import { closeOnSignals } from "../server/src/ops/shutdown";
-import { loadSettings } from "../server/src/start/settings";
+import { loadSettings } from "../server/src/settings/settings";
 import { checkDatabaseUrl, checkPort, checkStart } from "../server/src/start/start-checks";
 import { runWorkers } from "../server/src/start/workers";
 import { runWebExport } from "./web-export";

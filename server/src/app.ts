@@ -2,6 +2,8 @@ import cors from "@fastify/cors";
 import rateLimit from "@fastify/rate-limit";
 import type { TypeBoxTypeProvider } from "@fastify/type-provider-typebox";
 import Fastify, { type FastifyInstance, LogController } from "fastify";
+import { Refusal } from "./base/refusal";
+import type { SmsProvider } from "./base/sms-provider";
 import { registerCityRoutes } from "./city/routes";
 import { clientGroup } from "./http/client-group";
 import { registerListCompression } from "./http/compression";
@@ -12,7 +14,6 @@ import { installErrorHandler } from "./http/error-handler";
 import { loopbackOrigins } from "./http/loopback-origins";
 import { registerOpenApi } from "./http/openapi";
 import { forgetEndedWindows, rateLimitStore } from "./http/rate-limit-store";
-import { Refusal } from "./http/refusal";
 import { warnOfRefusedOrigins } from "./http/refused-origins";
 import { parseJsonBodies } from "./http/request-charset";
 import { logRequests } from "./http/request-log";
@@ -27,8 +28,7 @@ import { closeConnectionsWhenDraining } from "./ops/shutdown";
 import { storeCheck } from "./ops/store-hooks";
 import { registerPhoneRoutes } from "./phone/routes";
 import { forgetSpentCodes } from "./phone/send";
-import type { SmsProvider } from "./phone/sms-provider";
-import type { Settings } from "./start/settings";
+import type { Settings } from "./settings/settings";
 import type { Store } from "./store/store";
 
 export interface AppDeps {

@@ -2,19 +2,20 @@ import type { FastifyInstance } from "fastify";
 import cluster from "node:cluster";
 import type { AddressInfo } from "node:net";
 import { buildApp } from "./app";
+import { withoutUserinfo } from "./base/without-userinfo";
 import { batchedStandardOutput } from "./ops/batched-log";
 import { createMetrics, shareWithPrimary } from "./ops/metrics";
 import { processMetrics, serveMetrics } from "./ops/metrics-server";
 import { closeOnSignals } from "./ops/shutdown";
 import { terminalLog } from "./ops/terminal-log";
-import { withoutUserinfo } from "./ops/without-userinfo";
 import { createSmsProvider } from "./phone/create-sms-provider";
+import { loadSettings, type Settings } from "./settings/settings";
 import { keepOtpKey } from "./start/otp-key";
-import { loadSettings, type Settings } from "./start/settings";
 import { checkStart, dbFileRefusal, listenRefusal } from "./start/start-checks";
 import { runWorkers, type WorkerNews } from "./start/workers";
 import { laterStore } from "./store/later-store";
-import { openSqliteFile, openStore } from "./store/open-store";
+import { openStore } from "./store/open-store";
+import { openSqliteStore } from "./store/sqlite-store";
 import type { Store } from "./store/store";
 import { waitForDatabase } from "./store/wait-for-database";
 
@@ -35,7 +36,7 @@ function listeningText(address: string): string {
 function storeToOpen(settings: Settings): { store: Store; opened: Promise<void> } {
   if (!settings.databaseUrl) {
     try {
-      return { store: openSqliteFile(settings), opened: Promise.resolve() };
+      return { store: openSqliteStore(settings.dbFile), opened: Promise.resolve() };
     } catch (error) {
       throw dbFileRefusal(settings.dbFile, error);
     }

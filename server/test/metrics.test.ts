@@ -4,8 +4,8 @@ import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { after, before, describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
+import type { SmsProvider } from "../src/base/sms-provider";
 import { startService } from "../src/main";
-import type { SmsProvider } from "../src/phone/sms-provider";
 import { checkStart } from "../src/start/start-checks";
 import { joinPerson, phoneNumber, type TestService, useTestService } from "./harness";
 

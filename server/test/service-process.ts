@@ -6,7 +6,7 @@ import { request } from "node:http";
 import { join, resolve } from "node:path";
 import { createInterface } from "node:readline";
 import { cityPaths } from "../../contract/paths";
-import { loadSettings } from "../src/start/settings";
+import { loadSettings } from "../src/settings/settings";
 import { openStore } from "../src/store/open-store";
 import { all, reading } from "../src/store/operation";
 import { phoneNumber } from "./harness";

@@ -4,9 +4,9 @@ import { mkdtempSync, readdirSync, rmSync, statSync } from "node:fs";
 import { tmpdir } from "node:os";
 import { join } from "node:path";
 import { describe, it } from "node:test";
-import { withoutUserinfo } from "../src/ops/without-userinfo";
+import { withoutUserinfo } from "../src/base/without-userinfo";
+import { loadSettings } from "../src/settings/settings";
 import { keepOtpKey } from "../src/start/otp-key";
-import { loadSettings } from "../src/start/settings";
 
 describe("settings", () => {
   it("defaults to a local service with verification on and required", () => {
@@ -58,6 +58,7 @@ describe("settings", () => {
     [{ OTP_KEY: ` ${"k".repeat(31)} ` }, /OTP_KEY must be at least 32 characters/],
     [{ EXPO_PUBLIC_SERVICE_BASE: "http://localhost:8080/" }, /EXPO_PUBLIC_SERVICE_BASE must be an origin/],
     [{ REQUEST_TIMEOUT_SECONDS: "0" }, /REQUEST_TIMEOUT_SECONDS must be a whole number/],
+    [{ WORKERS: "2" }, /^Error: WORKERS=2 needs DATABASE_URL: SQLite is served by one process\.$/],
     [
       {
         SMS_PROVIDER: "http",

@@ -14,6 +14,8 @@ import { phoneNumber } from "./harness";
 import { runScript, spawnService, untilListening } from "./service-process";
 import { testDatabase } from "./test-database";
 
+const onPostgres = Boolean((process.env as Record<string, string | undefined>).TEST_DATABASE_URL);
+
 // An SMS gateway that holds every message until the test lets it answer.
 async function holdingGateway() {
   const held: ServerResponse[] = [];
@@ -125,64 +127,68 @@ describe("stopping the service", () => {
 });
 
 // Ctrl-C in a terminal, or systemd's default kill mode, signals the whole process group.
-describe("stopping a service of several processes", () => {
-  const dirs: string[] = [];
-  after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
+describe(
+  "stopping a service of several processes",
+  { skip: !onPostgres && "several processes need PostgreSQL" },
+  () => {
+    const dirs: string[] = [];
+    after(() => dirs.forEach((dir) => rmSync(dir, { recursive: true, force: true })));
 
-  const cases: ["node" | "tsx", "primary" | "group", NodeJS.Signals][] = [
-    ["node", "primary", "SIGTERM"],
-    ["node", "group", "SIGTERM"],
-    ["tsx", "group", "SIGINT"],
-  ];
-  for (const [runner, target, signal] of cases) {
-    it(`run by ${runner}, ${signal} to the ${target} drains the requests in flight and exits 0`, async () => {
-      const dir = mkdtempSync(join(tmpdir(), "kelmere-stop-"));
-      dirs.push(dir);
-      const gateway = await holdingGateway();
-      const env = {
-        ...(await testDatabase(dir)),
-        PORT: "0",
-        HOST: "127.0.0.1",
-        STATIC_DIR: join(dir, "no-web-app"),
-        OTP_KEY: "test-key-test-key-test-key-test-key",
-        SMS_PROVIDER: "http",
-        SMS_GATEWAY_URL: gateway.url,
-        SMS_GATEWAY_KEY: "gateway-key",
-        WORKERS: "2",
-        LOG_LEVEL: "warn",
-      };
-      const child =
-        runner === "node"
-          ? runScript("server/src/main.ts", [], env, { detached: true })
-          : spawn(process.execPath, [join("node_modules", "tsx", "dist", "cli.mjs"), "server/src/main.ts"], {
-              cwd: join(__dirname, "..", ".."),
-              env: { PATH: String(process.env.PATH), NODE_ENV: "test", ...env },
-              stdio: ["ignore", "pipe", "pipe"],
-              detached: true,
-            });
-      const service = untilListening(child, { timeoutMs: 30_000 });
-      const exited = once(child, "exit").then(([code]) => code as number | null);
-      try {
-        const running = await service;
-        const inFlight = fetch(`${running.url}${phonePaths.send}`, {
-          method: "POST",
-          headers: { "content-type": "application/json" },
-          body: JSON.stringify({ phone: phoneNumber(1), purpose: "register" }),
-        });
-        await gateway.firstArrival;
-        process.kill(target === "group" ? -child.pid! : child.pid!, signal);
-        // Past any relay of the signal: a request cut by one would have failed by now.
-        await sleep(1_500);
-        gateway.answer(200);
-        const reply = await inFlight;
-        assert.equal(reply.status, 200, running.output());
-        assert.equal(((await reply.json()) as { success: unknown }).success, true);
-        assert.equal(await exited, 0, running.output());
-      } finally {
-        gateway.close();
-        if (child.exitCode === null) process.kill(-child.pid!, "SIGKILL");
-        await exited;
-      }
-    });
-  }
-});
+    const cases: ["node" | "tsx", "primary" | "group", NodeJS.Signals][] = [
+      ["node", "primary", "SIGTERM"],
+      ["node", "group", "SIGTERM"],
+      ["tsx", "group", "SIGINT"],
+    ];
+    for (const [runner, target, signal] of cases) {
+      it(`run by ${runner}, ${signal} to the ${target} drains the requests in flight and exits 0`, async () => {
+        const dir = mkdtempSync(join(tmpdir(), "kelmere-stop-"));
+        dirs.push(dir);
+        const gateway = await holdingGateway();
+        const env = {
+          ...(await testDatabase(dir)),
+          PORT: "0",
+          HOST: "127.0.0.1",
+          STATIC_DIR: join(dir, "no-web-app"),
+          OTP_KEY: "test-key-test-key-test-key-test-key",
+          SMS_PROVIDER: "http",
+          SMS_GATEWAY_URL: gateway.url,
+          SMS_GATEWAY_KEY: "gateway-key",
+          WORKERS: "2",
+          LOG_LEVEL: "warn",
+        };
+        const child =
+          runner === "node"
+            ? runScript("server/src/main.ts", [], env, { detached: true })
+            : spawn(process.execPath, [join("node_modules", "tsx", "dist", "cli.mjs"), "server/src/main.ts"], {
+                cwd: join(__dirname, "..", ".."),
+                env: { PATH: String(process.env.PATH), NODE_ENV: "test", ...env },
+                stdio: ["ignore", "pipe", "pipe"],
+                detached: true,
+              });
+        const service = untilListening(child, { timeoutMs: 30_000 });
+        const exited = once(child, "exit").then(([code]) => code as number | null);
+        try {
+          const running = await service;
+          const inFlight = fetch(`${running.url}${phonePaths.send}`, {
+            method: "POST",
+            headers: { "content-type": "application/json" },
+            body: JSON.stringify({ phone: phoneNumber(1), purpose: "register" }),
+          });
+          await gateway.firstArrival;
+          process.kill(target === "group" ? -child.pid! : child.pid!, signal);
+          // Past any relay of the signal: a request cut by one would have failed by now.
+          await sleep(1_500);
+          gateway.answer(200);
+          const reply = await inFlight;
+          assert.equal(reply.status, 200, running.output());
+          assert.equal(((await reply.json()) as { success: unknown }).success, true);
+          assert.equal(await exited, 0, running.output());
+        } finally {
+          gateway.close();
+          if (child.exitCode === null) process.kill(-child.pid!, "SIGKILL");
+          await exited;
+        }
+      });
+    }
+  },
+);

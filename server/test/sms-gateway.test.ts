@@ -3,7 +3,7 @@ import { createServer, type Server } from "node:http";
 import type { AddressInfo } from "node:net";
 import { after, before, describe, it } from "node:test";
 import { phonePaths } from "../../contract/paths";
-import { loadSettings } from "../src/start/settings";
+import { loadSettings } from "../src/settings/settings";
 import { phoneNumber, useTestService } from "./harness";
 
 interface Delivery {

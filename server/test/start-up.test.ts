@@ -81,7 +81,7 @@ describe("a start that cannot go ahead", { concurrency: true }, () => {
     {
       what: "a METRICS_PORT in use, to a service of two processes started alone",
       setting: "METRICS_PORT",
-      env: () => ({ METRICS_PORT: String(busyPort), WORKERS: "2" }),
+      env: () => ({ METRICS_PORT: String(busyPort), WORKERS: "2", DATABASE_URL: "postgres://127.0.0.1:1/kelmere" }),
       script: "server/src/main.ts",
     },
     {

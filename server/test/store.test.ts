@@ -1,40 +1,15 @@
 import assert from "node:assert/strict";
-import { readdirSync } from "node:fs";
-import { join } from "node:path";
 import { describe, it } from "node:test";
 import { cityPaths, phonePaths } from "../../contract/paths";
-import { isOperation, writeOperationNames } from "../src/store/operation";
 import { joinPerson, phoneNumber, startTestService, type TestService, useTestService } from "./harness";
 
 const onPostgres = Boolean(process.env.TEST_DATABASE_URL);
-
-// Modules that do their work when they are loaded.
-const commands = new Set(["main.ts", "ops/reset-db.ts", "ops/backup-command.ts"]);
 
 describe("the store", () => {
   const service = useTestService({ env: { OTP_COOLDOWN_SECONDS: "30" } });
 
   it("is the one this run of the suite asked for", () => {
     assert.equal(service.store.kind, onPostgres ? "postgres" : "sqlite");
-  });
-
-  it("lets the writing process run every write operation of the service by its name", async () => {
-    // The writing process runs the service's entry, and with it every route.
-    await import("../src/main");
-    const known = writeOperationNames();
-    const source = join(__dirname, "..", "src");
-    const files = readdirSync(source, { recursive: true, encoding: "utf8" }).filter((f) => f.endsWith(".ts"));
-    const writes = new Set<string>();
-    for (const file of files) {
-      if (commands.has(file)) continue;
-      const exported = Object.values((await import(join(source, file))) as Record<string, unknown>);
-      for (const value of exported) if (isOperation(value) && value.writes) writes.add(value.name);
-    }
-    assert.deepEqual(
-      [...writes].filter((name) => !known.includes(name)),
-      [],
-      "writes that the service's entry does not load",
-    );
   });
 
   it("never sells more gallery seats than a showing has, however many hold at once", async () => {

@@ -135,38 +135,35 @@ describe(
       rmSync(dir, { recursive: true, force: true });
     });
 
-    for (const workers of ["1", "2"]) {
-      it(`refuses a write soon with 503 and Retry-After, and /healthz keeps answering (WORKERS=${workers})`, async () => {
-        const dbFile = join(dir, `kelmere-${workers}.db`);
-        const service = await spawnService({
-          DB_FILE: dbFile,
-          STATIC_DIR: join(dir, "no-web-app"),
-          OTP_KEY: "test-key-test-key-test-key-test-key",
-          OTP_REQUIRED: "false",
-          WORKERS: workers,
-        });
-        services.push(service);
-        const token = await joinWithoutProof(service.url, 1);
-        const shell = new Database(dbFile);
-        try {
-          shell.exec("BEGIN IMMEDIATE");
-          const bid = timed(() =>
-            postAlone(service.url, cityPaths.bids, { auction: "market-stall-7", amount: 1400 }, token),
-          );
-          const [live, liveMs] = await timed(() => fetch(service.url + healthPaths.live));
-          assert.equal(live.status, 200);
-          assert.ok(liveMs < 1_000, `/healthz answered after ${liveMs} ms`);
-          const [reply, bidMs] = await bid;
-          assert.equal(reply.status, 503, JSON.stringify(reply));
-          assert.equal(reply.error, "store_unavailable");
-          assert.ok(bidMs < 2_000, `the bid was answered after ${bidMs} ms`);
-        } finally {
-          shell.exec("ROLLBACK");
-          shell.close();
-        }
-        const again = await postAlone(service.url, cityPaths.bids, { auction: "market-stall-7", amount: 1400 }, token);
-        assert.equal(again.success, true, JSON.stringify(again));
+    it("refuses a write soon with 503 and Retry-After, and /healthz keeps answering", async () => {
+      const dbFile = join(dir, "kelmere.db");
+      const service = await spawnService({
+        DB_FILE: dbFile,
+        STATIC_DIR: join(dir, "no-web-app"),
+        OTP_KEY: "test-key-test-key-test-key-test-key",
+        OTP_REQUIRED: "false",
       });
-    }
+      services.push(service);
+      const token = await joinWithoutProof(service.url, 1);
+      const shell = new Database(dbFile);
+      try {
+        shell.exec("BEGIN IMMEDIATE");
+        const bid = timed(() =>
+          postAlone(service.url, cityPaths.bids, { auction: "market-stall-7", amount: 1400 }, token),
+        );
+        const [live, liveMs] = await timed(() => fetch(service.url + healthPaths.live));
+        assert.equal(live.status, 200);
+        assert.ok(liveMs < 1_000, `/healthz answered after ${liveMs} ms`);
+        const [reply, bidMs] = await bid;
+        assert.equal(reply.status, 503, JSON.stringify(reply));
+        assert.equal(reply.error, "store_unavailable");
+        assert.ok(bidMs < 2_000, `the bid was answered after ${bidMs} ms`);
+      } finally {
+        shell.exec("ROLLBACK");
+        shell.close();
+      }
+      const again = await postAlone(service.url, cityPaths.bids, { auction: "market-stall-7", amount: 1400 }, token);
+      assert.equal(again.success, true, JSON.stringify(again));
+    });
   },
 );

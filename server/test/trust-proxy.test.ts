@@ -2,7 +2,8 @@ import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { setTimeout as sleep } from "node:timers/promises";
 import { phonePaths } from "../../contract/paths";
-import { proxyTrust, readTrustProxy, type TrustProxy } from "../src/http/trust-proxy";
+import { proxyTrust } from "../src/http/trust-proxy";
+import { readTrustProxy, type TrustProxy } from "../src/settings/trust-proxy-setting";
 import { type TestService, useTestService } from "./harness";
 
 describe("the TRUST_PROXY setting", () => {

@@ -7,10 +7,12 @@ import { cityPaths } from "../../contract/paths";
 import { joinWithoutProof, startServiceGroup, storedBids } from "./service-process";
 import { dropTestDatabase, testDatabase } from "./test-database";
 
+const onPostgres = Boolean((process.env as Record<string, string | undefined>).TEST_DATABASE_URL);
+
 const bidders = 8;
 const bidsAtMost = 600;
 
-describe("kill -9 of a worker under load", () => {
+describe("kill -9 of a worker under load", { skip: !onPostgres && "several processes need PostgreSQL" }, () => {
   const dir = mkdtempSync(join(tmpdir(), "kelmere-"));
   let env: Record<string, string> = {};
   after(async () => {

@@ -8,7 +8,9 @@ import { phoneNumber } from "./harness";
 import { joinWithoutProof, postAlone, type ServiceGroup, startServiceGroup, storedBids } from "./service-process";
 import { dropTestDatabase, testDatabase } from "./test-database";
 
-describe("four service processes on one port", () => {
+const onPostgres = Boolean((process.env as Record<string, string | undefined>).TEST_DATABASE_URL);
+
+describe("four service processes on one port", { skip: !onPostgres && "several processes need PostgreSQL" }, () => {
   const dir = mkdtempSync(join(tmpdir(), "kelmere-"));
   let env: Record<string, string>;
   let service: ServiceGroup;

@@ -1,7 +1,7 @@
 import { bidsReply, bidsRequest } from "../../../contract/city-wire";
 import { cityPaths } from "../../../contract/paths";
+import { Refusal } from "../base/refusal";
 import type { Context } from "../http/context";
-import { Refusal } from "../http/refusal";
 import { cityReplies, type RouteApp } from "../http/route-schema";
 import { dialect, get, reading, run, writingOneStatement } from "../store/operation";
 import { centsOf, rand, randText } from "./money";

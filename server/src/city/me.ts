@@ -1,8 +1,8 @@
 import { meReply, meRequest } from "../../../contract/city-wire";
 import { cityPaths } from "../../../contract/paths";
 import { isRoleKey, type RoleKey } from "../../../contract/role-keys";
+import { Refusal } from "../base/refusal";
 import type { Context } from "../http/context";
-import { Refusal } from "../http/refusal";
 import { cityReplies, type RouteApp } from "../http/route-schema";
 import { get, lock, reading, writing } from "../store/operation";
 import { addRoleSteps, personLock, roleSteps, unknownRoleMessage } from "./roles";

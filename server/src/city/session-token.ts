@@ -1,6 +1,6 @@
 import type { IncomingMessage } from "node:http";
+import { Refusal } from "../base/refusal";
 import type { Context } from "../http/context";
-import { Refusal } from "../http/refusal";
 import { tokenHash } from "../phone/secrets";
 import { get, reading, run, writing } from "../store/operation";
 import { lastUseIsStale, sessionEnded, type SessionTimes } from "./session-lifetime";

@@ -1,8 +1,8 @@
 import { randomInt } from "node:crypto";
 import { ticketsReply, ticketsRequest } from "../../../contract/city-wire";
 import { cityPaths } from "../../../contract/paths";
+import { Refusal } from "../base/refusal";
 import type { Context } from "../http/context";
-import { Refusal } from "../http/refusal";
 import { cityReplies, type RouteApp } from "../http/route-schema";
 import { get, lock, run, writing } from "../store/operation";
 import { rand } from "./money";

@@ -1,30 +1,8 @@
-import { readFileSync } from "node:fs";
 import type { Server } from "node:http";
 import type { Socket } from "node:net";
+import type { ConnectionCaps } from "../settings/connection-caps-setting";
 
 export type CapReason = "total" | "per_address";
-
-export interface ConnectionCaps {
-  max: number;
-  perAddress: number;
-}
-
-/** This process's soft limit of open files (Linux's /proc), else the common default of 1024. */
-export function openFileLimit(): number {
-  try {
-    const limits = readFileSync("/proc/self/limits", "utf8");
-    const soft = /^Max open files\s+(\d+)/m.exec(limits)?.[1];
-    if (soft) return Number(soft);
-  } catch {
-    // Not Linux: the common default.
-  }
-  return 1024;
-}
-
-/** Room is left for the database's files and connections, the log and the metrics listener. */
-export function defaultMaxConnections(fileLimit: number): number {
-  return Math.max(16, Math.floor(fileLimit * 0.8) - 32);
-}
 
 /**
  * Closes a new connection at once when the process already holds `max`, or `perAddress` from the same client.

@@ -1,6 +1,6 @@
 import { type ServerOptions, type ServerResponse, STATUS_CODES } from "node:http";
 import type { Socket } from "node:net";
-import { refusalBody } from "./refusal";
+import { refusalBody } from "../base/refusal";
 
 /**
  * Fastify's server options that keep one host from holding sockets open: a request must be all in within

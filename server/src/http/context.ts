@@ -1,5 +1,5 @@
-import type { SmsProvider } from "../phone/sms-provider";
-import type { Settings } from "../start/settings";
+import type { SmsProvider } from "../base/sms-provider";
+import type { Settings } from "../settings/settings";
 import type { Store } from "../store/store";
 
 export interface Context {

@@ -1,6 +1,6 @@
 import type { FastifyError, FastifyInstance } from "fastify";
-import { isUnreachable, StoreUnavailable } from "../store/unavailable";
-import { Refusal, refusalBody } from "./refusal";
+import { Refusal, refusalBody } from "../base/refusal";
+import { isUnreachable, StoreUnavailable } from "../base/unavailable";
 import { noteRefusal } from "./request-log";
 
 interface SchemaError {

@@ -1,8 +1,6 @@
-const loopbackNames = ["localhost", "127.0.0.1", "[::1]"];
+import { isLoopbackHost } from "../base/loopback-host";
 
-export function isLoopbackHost(host: string): boolean {
-  return host === "localhost" || host === "[::1]" || /^127(\.\d{1,3}){3}$/.test(host);
-}
+const loopbackNames = ["localhost", "127.0.0.1", "[::1]"];
 
 /**
  * When the web app is built for a loopback address, every loopback name on that port reaches this service:

@@ -1,6 +1,6 @@
 import { safeParse } from "fast-content-type-parse";
 import type { FastifyInstance } from "fastify";
-import { Refusal } from "./refusal";
+import { Refusal } from "../base/refusal";
 import { textFault } from "./request-text";
 
 const utf8 = new TextDecoder("utf-8", { fatal: true });

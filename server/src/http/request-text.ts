@@ -1,4 +1,4 @@
-import { Refusal } from "./refusal";
+import { Refusal } from "../base/refusal";
 
 // Control characters (C0, DEL, C1), the bidirectional controls that can make text read other than it is
 // stored, and halves of a surrogate pair without the other half, which storage would turn into U+FFFD.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from "fastify";
 import type { IncomingMessage, ServerResponse } from "node:http";
-import { Refusal } from "./refusal";
+import { Refusal } from "../base/refusal";
 
 const sentAs = Symbol("the path as sent");
 

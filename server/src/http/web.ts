@@ -4,7 +4,7 @@ import { createHash } from "node:crypto";
 import { existsSync, readFileSync } from "node:fs";
 import { join } from "node:path";
 import { phonePrefix } from "../../../contract/paths";
-import { refusalBody } from "./refusal";
+import { refusalBody } from "../base/refusal";
 
 const exportNote =
   "The Tarvora web app has not been exported yet.\n" +

@@ -1,4 +1,4 @@
-import { databaseFile } from "../start/settings";
+import { databaseFile } from "../settings/settings";
 import { backupDatabase, restoreDatabase } from "./backup";
 
 // npm run db:backup -- <file>   (while the service runs)

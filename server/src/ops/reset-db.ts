@@ -1,5 +1,5 @@
 import { existsSync, rmSync } from "node:fs";
-import { loadSettings } from "../start/settings";
+import { loadSettings } from "../settings/settings";
 import { claimUnused } from "./backup";
 
 // Run with the service stopped: the next start makes a fresh database with the demonstration data.

@@ -1,4 +1,4 @@
-import type { SmsProvider } from "./sms-provider";
+import type { SmsProvider } from "../base/sms-provider";
 
 // A gateway that takes {"to": E.164, "text": ...} with a bearer key and answers 2xx once it has the message.
 export function httpGateway(url: string, key: string, timeoutMs = 10_000): SmsProvider {

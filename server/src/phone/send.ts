@@ -1,10 +1,10 @@
 import { phonePaths } from "../../../contract/paths";
 import { sendReply, sendRequest } from "../../../contract/phone-wire";
+import { Refusal } from "../base/refusal";
+import { withoutUserinfo } from "../base/without-userinfo";
 import { clientGroup } from "../http/client-group";
 import type { Context } from "../http/context";
-import { Refusal } from "../http/refusal";
 import { phoneReplies, type RouteApp } from "../http/route-schema";
-import { withoutUserinfo } from "../ops/without-userinfo";
 import { get, lock, run, writing } from "../store/operation";
 import { codeMac, newCode } from "./otp-code";
 import { maskPhone, normalisePhone } from "./phone-number";

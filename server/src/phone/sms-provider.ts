@@ -1,10 +1,5 @@
-import type { FastifyBaseLogger } from "fastify";
+import type { SmsProvider } from "../base/sms-provider";
 import { maskPhone } from "./phone-number";
-
-export interface SmsProvider {
-  readonly kind: "log" | "http";
-  deliver(to: string, text: string, log: FastifyBaseLogger): Promise<void>;
-}
 
 // For development only: the code goes to the service log, and settings refuse it in production.
 export const logProvider: SmsProvider = {

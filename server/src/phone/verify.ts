@@ -1,7 +1,7 @@
 import { phonePaths } from "../../../contract/paths";
 import { verifyReply, verifyRequest } from "../../../contract/phone-wire";
+import { Refusal } from "../base/refusal";
 import type { Context } from "../http/context";
-import { Refusal } from "../http/refusal";
 import { phoneReplies, type RouteApp } from "../http/route-schema";
 import { get, lock, run, type Steps, writing } from "../store/operation";
 import { codeMac, sameMac } from "./otp-code";

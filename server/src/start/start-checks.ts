@@ -2,7 +2,7 @@ import { accessSync, constants, type Stats, statSync } from "node:fs";
 import { type AddressInfo, createServer } from "node:net";
 import { dirname, join } from "node:path";
 import pg from "pg";
-import { loadSettings, type Settings } from "./settings";
+import { loadSettings, type Settings } from "../settings/settings";
 
 // What a start can find wrong before it writes anything, each told as one sentence that begins with the setting.
 

@@ -3,29 +3,25 @@ import { join } from "node:path";
 import { AggregatorRegistry } from "prom-client";
 import { clusterMetrics, serveMetrics } from "../ops/metrics-server";
 import { onStopSignals } from "../ops/shutdown";
-import { openSqliteStore } from "../store/sqlite-store";
-import { serveWrites } from "../store/sqlite-writer";
+import type { Settings } from "../settings/settings";
 import { keepOtpKey } from "./otp-key";
-import type { Settings } from "./settings";
 
 /** What a worker tells its primary: it listens ("up"), it serves (its store answers too), or it cannot start. */
 export type WorkerNews = { kind: "up" } | { kind: "listening"; url: string } | { kind: "fatal" };
 
 /**
- * Starts `settings.workers` service processes sharing one port and replaces any that dies. With SQLite this
- * process migrates, seeds and does every write; with PostgreSQL each worker migrates under the database's lock.
+ * Starts `settings.workers` service processes sharing one port (PostgreSQL only) and replaces any that dies;
+ * each worker migrates under the database's lock.
  */
 export function runWorkers(settings: Settings, onListening: (url: string) => void): void {
   // Made once here, so that every worker reads the same key.
   keepOtpKey(settings.otp);
   cluster.setupPrimary({ exec: join(__dirname, "..", "main.ts"), serialization: "advanced" });
-  const writer = settings.databaseUrl ? null : openSqliteStore(settings.dbFile);
   let stopping = false;
   let started = 0;
 
   const fork = (): Worker => {
     const worker = cluster.fork();
-    if (writer) serveWrites(writer, worker);
     let up = false;
     let listening = false;
     let fatal = false;
@@ -58,10 +54,7 @@ export function runWorkers(settings: Settings, onListening: (url: string) => voi
     stopping = true;
     const workers = Object.values(cluster.workers ?? {}).filter((worker) => worker !== undefined);
     let left = workers.length;
-    const done = () => {
-      void writer?.close();
-      process.exit(code);
-    };
+    const done = () => process.exit(code);
     if (left === 0) done();
     for (const worker of workers) {
       worker.once("exit", () => {

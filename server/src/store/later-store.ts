@@ -1,5 +1,5 @@
+import { StoreUnavailable } from "../base/unavailable";
 import type { QueryObserver, Store } from "./store";
-import { StoreUnavailable } from "./unavailable";
 
 export interface LaterStore extends Store {
   /** From now on, every operation runs on `store`. */

@@ -1,19 +1,17 @@
-import cluster from "node:cluster";
-import type { Settings } from "../start/settings";
-import { openPostgresStore } from "./postgres-store";
+import { openPostgresStore, type PostgresOptions } from "./postgres-store";
 import { openSqliteStore } from "./sqlite-store";
-import { forwardingStore } from "./sqlite-writer";
 import type { Store } from "./store";
 
-/** The SQLite file, written through the primary in a cluster worker. */
-export function openSqliteFile(settings: Settings): Store {
-  return cluster.isWorker
-    ? forwardingStore(openSqliteStore(settings.dbFile, { migrated: true }))
-    : openSqliteStore(settings.dbFile);
+/** Which database, and how to reach it. */
+export interface StoreOptions {
+  dbFile: string;
+  /** A postgres:// address selects PostgreSQL; null keeps the SQLite file. */
+  databaseUrl: string | null;
+  database: PostgresOptions;
 }
 
-/** PostgreSQL when DATABASE_URL is set; else the SQLite file, written through the primary in a cluster worker. */
-export function openStore(settings: Settings, onIdleError: (error: Error) => void): Promise<Store> {
-  if (settings.databaseUrl) return openPostgresStore(settings.databaseUrl, settings.database, onIdleError);
-  return Promise.resolve(openSqliteFile(settings));
+/** PostgreSQL when a database address is given; else the SQLite file. */
+export function openStore(options: StoreOptions, onIdleError: (error: Error) => void): Promise<Store> {
+  if (options.databaseUrl) return openPostgresStore(options.databaseUrl, options.database, onIdleError);
+  return Promise.resolve(openSqliteStore(options.dbFile));
 }

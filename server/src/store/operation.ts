@@ -15,8 +15,6 @@ export interface Operation<Args extends unknown[], Result> {
   readonly steps: (...args: Args) => Steps<Result>;
 }
 
-export type AnyOperation = Operation<never[], unknown>;
-
 /** Statements that change nothing; run outside a transaction. */
 export function reading<Args extends unknown[], Result>(
   name: string,
@@ -25,30 +23,12 @@ export function reading<Args extends unknown[], Result>(
   return { name, writes: false, steps };
 }
 
-// Every write, by name, as its module defines it: in a cluster on SQLite the one writing process runs a
-// worker's write by its name, so a write is known there as soon as the module that defines it is loaded.
-const writesByName = new Map<string, AnyOperation>();
-
-function registered<Args extends unknown[], Result>(operation: Operation<Args, Result>): Operation<Args, Result> {
-  if (writesByName.has(operation.name)) throw new Error(`two write operations are named ${operation.name}`);
-  writesByName.set(operation.name, operation as unknown as AnyOperation);
-  return operation;
-}
-
-export function writeOperationNamed(name: string): AnyOperation | undefined {
-  return writesByName.get(name);
-}
-
-export function writeOperationNames(): string[] {
-  return [...writesByName.keys()];
-}
-
 /** Every write is one transaction: all of its steps commit together or none does. */
 export function writing<Args extends unknown[], Result>(
   name: string,
   steps: (...args: Args) => Steps<Result>,
 ): Operation<Args, Result> {
-  return registered({ name, writes: true, steps });
+  return { name, writes: true, steps };
 }
 
 /**
@@ -59,16 +39,7 @@ export function writingOneStatement<Args extends unknown[], Result>(
   name: string,
   steps: (...args: Args) => Steps<Result>,
 ): Operation<Args, Result> {
-  return registered({ name, writes: true, oneStatement: true, steps });
-}
-
-export function isOperation(value: unknown): value is AnyOperation {
-  return (
-    typeof value === "object" &&
-    value !== null &&
-    typeof (value as AnyOperation).name === "string" &&
-    typeof (value as AnyOperation).steps === "function"
-  );
+  return { name, writes: true, oneStatement: true, steps };
 }
 
 // SQL is written with "?" placeholders and in the subset both databases read alike.

@@ -36,11 +36,8 @@ function migrate(db: Database.Database, now: number): void {
   }
 }
 
-/**
- * Opens the file, and unless `migrated` says another process has done it, brings its schema up to date and
- * puts the demonstration data in once.
- */
-export function openSqliteStore(file: string, { migrated = false } = {}): SqliteStore {
+/** Opens the file, brings its schema up to date and puts the demonstration data in once. */
+export function openSqliteStore(file: string): SqliteStore {
   makePrivateFolder(dirname(file));
   // SQLite gives its -wal and -shm files the database's own mode when it makes them.
   keepPrivate(file);
@@ -106,12 +103,10 @@ export function openSqliteStore(file: string, { migrated = false } = {}): Sqlite
       return Promise.resolve();
     },
   };
-  if (!migrated) {
-    const now = Date.now();
-    migrate(db, now);
-    store.runNow(seedOnce);
-    // A file this user may read but not write opens without a word and fails at the first change: find out now.
-    db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('opened_at', ?)").run(String(now));
-  }
+  const now = Date.now();
+  migrate(db, now);
+  store.runNow(seedOnce);
+  // A file this user may read but not write opens without a word and fails at the first change: find out now.
+  db.prepare("INSERT OR REPLACE INTO meta (key, value) VALUES ('opened_at', ?)").run(String(now));
   return store;
 }

@@ -1,6 +1,6 @@
 import { setTimeout as sleep } from "node:timers/promises";
-import { withoutUserinfo } from "../ops/without-userinfo";
-import { isUnreachable } from "./unavailable";
+import { isUnreachable } from "../base/unavailable";
+import { withoutUserinfo } from "../base/without-userinfo";
 
 const firstWaitMs = 250;
 const longestWaitMs = 5_000;

@@ -1,9 +1,9 @@
 import { dirname, resolve } from "node:path";
-import { type SessionLifetime, sessionLifetime } from "../city/session-lifetime";
-import { type ConnectionCaps, defaultMaxConnections, openFileLimit } from "../http/connection-caps";
-import { isLoopbackHost } from "../http/loopback-origins";
-import { readTrustProxy, type TrustProxy } from "../http/trust-proxy";
-import { type OtpKey, otpKey } from "./otp-key";
+import { isLoopbackHost } from "../base/loopback-host";
+import { type ConnectionCaps, defaultMaxConnections, openFileLimit } from "./connection-caps-setting";
+import { type OtpKey, otpKey } from "./otp-key-setting";
+import { type SessionLifetime, sessionLifetime } from "./session-lifetime-setting";
+import { readTrustProxy, type TrustProxy } from "./trust-proxy-setting";
 
 export type SmsSettings = { provider: "log" } | { provider: "http"; gatewayUrl: string; gatewayKey: string };
 
@@ -164,22 +164,32 @@ export function databaseFile(env: Env = process.env, cwd: string = process.cwd()
   return resolve(cwd, text(env, "DB_FILE", "data/kelmere.db"));
 }
 
+// SQLite is the embedded store of one process: several would queue on its one file lock.
+function workers(env: Env, databaseUrl: string | null): number {
+  const count = whole(env, "WORKERS", 1, 1, 64);
+  if (count > 1 && !databaseUrl) {
+    throw new Error(`WORKERS=${count} needs DATABASE_URL: SQLite is served by one process.`);
+  }
+  return count;
+}
+
 export function loadSettings(env: Env = process.env, cwd: string = process.cwd()): Settings {
   const production = env.NODE_ENV?.trim().toLowerCase() === "production";
   const dbFile = databaseFile(env, cwd);
   const enabled = flag(env, "OTP_ENABLED", true);
   const port = whole(env, "PORT", 8080, 0, 65535);
+  const url = databaseUrl(env);
   return {
     port,
     host: text(env, "HOST", "127.0.0.1"),
     dbFile,
-    databaseUrl: databaseUrl(env),
+    databaseUrl: url,
     database: {
       poolSize: whole(env, "DB_POOL_SIZE", 10, 1, 1000),
       statementTimeoutMs: whole(env, "DB_STATEMENT_TIMEOUT_MS", 5000, 100, 3_600_000),
       connectTimeoutMs: whole(env, "DB_CONNECT_TIMEOUT_MS", 5000, 100, 600_000),
     },
-    workers: whole(env, "WORKERS", 1, 1, 64),
+    workers: workers(env, url),
     staticDir: resolve(cwd, text(env, "STATIC_DIR", "dist")),
     webAppBase: webAppBase(env, port),
     corsOrigins: corsOrigins(env),

@@ -1,4 +1,4 @@
-import { Refusal } from "../http/refusal";
+import { Refusal } from "./refusal";
 
 /** The database cannot be reached just now: the request may well succeed when sent again a little later. */
 export class StoreUnavailable extends Refusal {
