@@ -8,14 +8,12 @@ import { deviceStorage } from "../session/device-storage";
 import type { SessionStorage } from "../session/text-store";
 import { palette } from "../ui/palette";
 import { useRovingFocus } from "../ui/roving-focus";
-import { Spinner } from "../ui/spinner";
 import { useWindowWidth } from "../ui/use-window-width";
 import { PageBoundary } from "./page-boundary";
 import { shellTabs, tabIndex } from "./shell-tabs";
 import { indicatorWidth, panelId, TabButton, tabId, TabLabel } from "./tab-destination";
 import { TitleBar } from "./title-bar";
 import { useSession } from "./use-session";
-import { useShownPage } from "./use-shown-page";
 import { useTabState } from "./use-tab-state";
 
 export interface TvrShellProps {
@@ -28,7 +26,6 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
   const [api] = useState(() => givenApi ?? new TvrApi());
   const { session, keep, clear } = useSession(storage);
   const { index, arrived, openTab, arriveAt } = useTabState();
-  const shownIndex = useShownPage(index);
   const width = useWindowWidth();
 
   const signedIn = useCallback(
@@ -61,11 +58,7 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
           nativeID={panelId(shownKey)}
           aria-labelledby={tabId(shownKey)}
         >
-          {shownIndex === index ? (
-            <PageBoundary>{shellTabs[index].page({ api, session, arrived, openTab, signedIn, signOut })}</PageBoundary>
-          ) : (
-            <Spinner />
-          )}
+          <PageBoundary>{shellTabs[index].page({ api, session, arrived, openTab, signedIn, signOut })}</PageBoundary>
         </View>
       </View>
       <View role="navigation">
