@@ -52,8 +52,7 @@ describe("requests that are slow to arrive", { concurrency: true }, () => {
       const body = JSON.parse(reply.slice(reply.indexOf("\r\n\r\n") + 4)) as Record<string, unknown>;
       assert.deepEqual(Object.keys(body), ["success", "error", "message"]);
       assert.equal(body.error, "request_timeout");
-      // A loaded machine's event loop runs the cut late: 2,073 ms was seen beside busy loops.
-      assert.ok(afterMs >= timeoutMs - 50 && afterMs < 3 * timeoutMs, `cut after ${afterMs} ms`);
+      assert.ok(afterMs >= timeoutMs - 50 && afterMs < 2 * timeoutMs, `cut after ${afterMs} ms`);
     });
   }
 
