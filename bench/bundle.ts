@@ -66,8 +66,10 @@ async function bytesByEncoding(files: Loaded[]): Promise<Map<string, Record<Enco
 // A missing glyph draws as "?" and a failed font draws nothing; either makes the bytes meaningless.
 async function homeShown(page: Page): Promise<void> {
   await page.getByText(homeHeading).waitFor({ timeout: 30_000 });
-  // The app's render then takes the page's own copy of the first screen away.
-  await page.locator("[data-first-screen]").waitFor({ state: "detached", timeout: 30_000 });
+  // The app then takes the drawn first screen over.
+  await page.waitForFunction(() => (window as { tvrStarted?: boolean }).tvrStarted === true, null, {
+    timeout: 30_000,
+  });
   await page.waitForFunction(() => Array.from(document.images).every((image) => image.complete), null, {
     timeout: 30_000,
   });
@@ -91,16 +93,17 @@ async function blankShown(page: Page): Promise<void> {
   await page.getByText("Blank").waitFor({ timeout: 30_000 });
 }
 
-// Installed before the page loads: the frame after the app's first render took the page's own copy away.
+// Installed before the page loads: the frame after the app took the drawn first screen over (its first effects
+// set tvrStarted).
 function watchAppDrawn(): void {
   const appDrawn = new Promise<number>((done) => {
-    const observer = new MutationObserver(() => {
-      const root = document.getElementById("root");
-      if (root === null || root.childElementCount === 0 || root.querySelector("[data-first-screen]") !== null) return;
-      observer.disconnect();
-      requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
+    Object.defineProperty(window, "tvrStarted", {
+      configurable: true,
+      set(value: boolean) {
+        Object.defineProperty(window, "tvrStarted", { value, writable: true, configurable: true });
+        requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
+      },
     });
-    observer.observe(document, { childList: true, subtree: true });
   });
   (window as unknown as { bench: { appDrawn: Promise<number> } }).bench = { appDrawn };
 }
@@ -237,12 +240,12 @@ async function measure(): Promise<Row[]> {
     return [
       { figure: "app JS on the wire, uncompressed", measured: kb(js("")), target: "(comparison)" },
       { figure: "app JS on the wire, gzip", measured: kb(js("gzip")), target: "≤ 200 KB", met: js("gzip") <= 200_000 },
-      { figure: "app JS on the wire, brotli", measured: kb(js("br")), target: "≤ 170 KB", met: js("br") <= 170_000 },
+      { figure: "app JS on the wire, brotli", measured: kb(js("br")), target: "≤ 150 KB", met: js("br") <= 150_000 },
       {
         figure: "app JS for the first screen (the page's scripts), brotli",
         measured: kb(firstScreenJs),
-        target: "≤ 169 KB",
-        met: firstScreenJs <= 169_000,
+        target: "≤ 120 KB",
+        met: firstScreenJs <= 120_000,
       },
       { figure: "app fonts (icon font), brotli", measured: kb(fonts), target: "≤ 16 KB", met: fonts <= 16_000 },
       {

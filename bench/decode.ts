@@ -106,7 +106,7 @@ async function measure(): Promise<Row[]> {
     return [
       row(listed, listedName, "TvrApi, UTF-8", "JSON.parse", 2),
       row(listed, listedName, "TvrApi, ISO-8859-1", "JSON.parse"),
-      row(listed, listedName, "TvrApi, UTF-8", "Response.json", 3),
+      row(listed, listedName, "TvrApi, UTF-8", "Response.json", 1.5),
       row(numbered, numberedName, "TvrApi, UTF-8", "JSON.parse"),
       row(numbered, numberedName, "TvrApi, UTF-8", "Response.json", 3),
       row(numbered, numberedName, "TvrApi, ISO-8859-1", "Response.json", 3),

@@ -49,9 +49,27 @@ function instrument(): void {
       const observer = new MutationObserver(check);
       if (!check()) observer.observe(document, { childList: true, subtree: true, characterData: true });
     });
+  // The next tab is drawn once its heading is, or, where its page waits for the service, once the tab shows as
+  // selected beside the page's spinner.
+  const tabDrawn = (text: string, label: string) =>
+    new Promise<number>((done) => {
+      const check = () => {
+        const selected = Array.from(document.querySelectorAll('[role="tab"][aria-selected="true"]')).some((tab) =>
+          (tab.textContent ?? "").includes(label),
+        );
+        if (!shown(text) && !(selected && document.querySelector('[role="progressbar"]') !== null)) return false;
+        observer.disconnect();
+        requestAnimationFrame(() => requestAnimationFrame(() => done(performance.now())));
+        return true;
+      };
+      const observer = new MutationObserver(check);
+      if (!check())
+        observer.observe(document, { childList: true, subtree: true, characterData: true, attributes: true });
+    });
   (window as unknown as { bench: object }).bench = {
     ...bench,
     drawn,
+    tabDrawn,
     get state() {
       return bench;
     },
@@ -60,6 +78,7 @@ function instrument(): void {
 
 interface PageBench {
   drawn(text: string): Promise<number>;
+  tabDrawn(text: string, label: string): Promise<number>;
   state: { longTasks: { start: number; duration: number }[]; lcp: number };
 }
 
@@ -130,12 +149,15 @@ async function settleThenPress(browser: Browser, site: Site, link: Link): Promis
     const point = await pressPoint(page);
     if (point === undefined) throw new Error(`${site.name}: "${pressLabel}" is not on screen`);
     // The listener is in place before the press is sent.
-    await page.evaluate((text) => {
-      const holder = window as unknown as { bench: PageBench; pressToDrawn?: Promise<number> };
-      holder.pressToDrawn = new Promise<number>((done) => {
-        addEventListener("pointerdown", (event) => done(event.timeStamp), { once: true, capture: true });
-      }).then(async (at) => (await holder.bench.drawn(text)) - at);
-    }, landHeading);
+    await page.evaluate(
+      ([text, label]) => {
+        const holder = window as unknown as { bench: PageBench; pressToDrawn?: Promise<number> };
+        holder.pressToDrawn = new Promise<number>((done) => {
+          addEventListener("pointerdown", (event) => done(event.timeStamp), { once: true, capture: true });
+        }).then(async (at) => (await holder.bench.tabDrawn(text, label)) - at);
+      },
+      [landHeading, pressLabel],
+    );
     await page.mouse.click(point.x, point.y);
     const pressed = page.evaluate(() => (window as unknown as { pressToDrawn: Promise<number> }).pressToDrawn);
     return { lcp, longTasks: longTasks.reduce((sum, task) => sum + task.duration, 0), pressToDrawn: await pressed };

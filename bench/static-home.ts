@@ -18,17 +18,20 @@ const stories: [string, string, string?][] = [
 
 /**
  * A hand-written static page of the same Home, beside the app's export: the same texts and the same picture
- * files (their density sets taken from the export's page), a bar of five tabs, and a few lines of script that
+ * files (as the export's page names them), a bar of five tabs, and a few lines of script that
  * draw the Land tab's heading when "Land" is pressed. What a browser does with no framework at all.
  */
 export function writeStaticHome(appOut: string, outDir: string): void {
   mkdirSync(outDir, { recursive: true });
   cpSync(join(appOut, "assets"), join(outDir, "assets"), { recursive: true });
-  const sets = Array.from(readFileSync(join(appOut, "index.html"), "utf8").matchAll(/srcset="([^"]+)"/g), (m) => m[1]);
-  if (sets.length !== 7) throw new Error(`the export's page names ${sets.length} pictures, not 7`);
-  const [icon, logo, valley, ...storyPictures] = sets;
-  const picture = (set: string, alt: string, className: string) =>
-    `<img class="${className}" alt="${alt}" src="${set.split(" ")[0]}" srcset="${set}">`;
+  const files = Array.from(
+    readFileSync(join(appOut, "index.html"), "utf8").matchAll(/<img [^>]*src="([^"]+)"/g),
+    (m) => m[1],
+  );
+  if (files.length !== 7) throw new Error(`the export's page names ${files.length} pictures, not 7`);
+  const [icon, logo, valley, ...storyPictures] = files;
+  const picture = (file: string, alt: string, className: string) =>
+    `<img class="${className}" alt="${alt}" src="${file}">`;
   const cards = stories
     .map(
       ([title, body, action], at) =>

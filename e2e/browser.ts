@@ -58,7 +58,13 @@ export function phoneContext(
     zoom = 1,
     density = 1,
     storageState,
-  }: { zoom?: number; density?: number; storageState?: BrowserContextOptions["storageState"] } = {},
+    serviceWorkers,
+  }: {
+    zoom?: number;
+    density?: number;
+    storageState?: BrowserContextOptions["storageState"];
+    serviceWorkers?: BrowserContextOptions["serviceWorkers"];
+  } = {},
 ): Promise<BrowserContext> {
   return browser.newContext({
     viewport: { width: phoneViewport.width / zoom, height: phoneViewport.height / zoom },
@@ -66,5 +72,6 @@ export function phoneContext(
     locale: "en-US",
     colorScheme: "dark",
     storageState,
+    serviceWorkers,
   });
 }

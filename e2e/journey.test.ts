@@ -47,6 +47,21 @@ async function holdScripts(on: Page): Promise<{ release: () => void }> {
   return { release: () => release() };
 }
 
+/** The app has taken over the drawn first screen. */
+function appStarted(on: Page): Promise<unknown> {
+  return on.waitForFunction(() => (window as { tvrStarted?: boolean }).tvrStarted === true);
+}
+
+/** How far the scrolling box holding Home's headline is scrolled. */
+function homeScrolled(on: Page): Promise<number> {
+  return on.getByText("Build the skill before the city.", { exact: true }).evaluate((node) => {
+    let box: Element | null = node;
+    while (box !== null && !(box.scrollHeight > box.clientHeight && getComputedStyle(box).overflowY !== "visible"))
+      box = box.parentElement;
+    return box?.scrollTop ?? -1;
+  });
+}
+
 interface ShownPicture {
   name: string;
   /** The file the browser chose for the screen, by its name. */
@@ -338,9 +353,11 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
           true,
           "something took focus",
         );
+        const drawnHeadline = await headline.elementHandle();
         held.release();
-        // The app's first render takes the page's copy away.
-        await early.locator("[data-first-screen]").waitFor({ state: "detached" });
+        // The app hydrates the drawn screen: the very nodes drawn stay, none is drawn again.
+        await appStarted(early);
+        assert.equal(await drawnHeadline.evaluate((node) => node.isConnected), true, "the drawn screen was replaced");
         await early.getByRole("tab", { name: "Me", exact: true }).waitFor();
         assert.deepEqual([await headline.boundingBox(), await meLabel.boundingBox()], drawnEarly);
         // The app draws the very files the page fetched, in the same places.
@@ -354,6 +371,139 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
       }
     },
   );
+
+  check("a scroll of the drawn screen before the app has taken over is kept at the takeover", async () => {
+    const context = await phoneContext(page.context().browser()!);
+    try {
+      const early = await context.newPage();
+      const held = await holdScripts(early);
+      await early.goto(`${stack.origin}/`, { waitUntil: "commit" });
+      await early.getByText("Build the skill before the city.", { exact: true }).waitFor();
+      await early.mouse.move(195, 400);
+      await early.mouse.wheel(0, 300);
+      await early.waitForFunction(() => document.readyState !== "loading");
+      const scrolled = await homeScrolled(early);
+      assert.ok(scrolled > 0, "the drawn screen did not scroll");
+      held.release();
+      await appStarted(early);
+      assert.equal(await homeScrolled(early), scrolled);
+    } finally {
+      await context.close();
+    }
+  });
+
+  check("a tab whose code was dropped says so, and asks for it again on the next visit", async () => {
+    // Without the offline worker, every fetch of a tab's code is the page's own.
+    const context = await phoneContext(page.context().browser()!, { serviceWorkers: "block" });
+    try {
+      const dropped = await context.newPage();
+      let drops = 0;
+      // The fetch ahead of time and the first visit both lose the Land tab's code.
+      await dropped.route(
+        /\/_expo\/static\/js\/web\/land-tab-[0-9a-f]+\.js$/,
+        (route) => {
+          drops += 1;
+          return route.abort("connectionreset");
+        },
+        { times: 2 },
+      );
+      await dropped.goto(`${stack.origin}/`);
+      await appStarted(dropped);
+      const land = dropped.getByRole("tab", { name: "Land", exact: true });
+      await land.click();
+      await dropped
+        .getByText("This page did not load. It is asked for again when you next open its tab.", { exact: true })
+        .waitFor();
+      await dropped.getByRole("tab", { name: "Home", exact: true }).click();
+      await land.click();
+      await dropped.getByText(tabContent.Land, { exact: true }).waitFor();
+      assert.equal(drops, 2);
+    } finally {
+      await context.close();
+    }
+  });
+
+  // Each page first shown while its code is on its way, then the phone turned.
+  const bidField = (on: Page) => on.getByLabel("Demonstration bid (ZAR)", { exact: true });
+  const nameField = (on: Page) => on.getByLabel("🙂 First name", { exact: true });
+  const heldLine = (on: Page) => on.getByText("Join first. Everyone starts as a visitor.", { exact: true });
+  const turned: [TabLabel, RegExp, (on: Page) => Promise<void>, (on: Page) => Promise<boolean>][] = [
+    [
+      "Bid",
+      /\/bid-tab-[0-9a-f]+\.js$/,
+      (on) => bidField(on).fill("777"),
+      async (on) => (await bidField(on).inputValue()) === "777",
+    ],
+    [
+      "Drones",
+      /\/drone-tab-[0-9a-f]+\.js$/,
+      async (on) => {
+        await on.getByRole("button", { name: "Hold a gallery seat" }).first().click();
+        await heldLine(on).waitFor();
+      },
+      async (on) => (await heldLine(on).count()) === 1,
+    ],
+    [
+      "Me",
+      /\/me-tab-[0-9a-f]+\.js$/,
+      (on) => nameField(on).fill("Nomvula"),
+      async (on) => (await nameField(on).inputValue()) === "Nomvula",
+    ],
+  ];
+  for (const [label, chunk, act, kept] of turned) {
+    check(`a turned phone keeps what was typed or told on ${label}, shown while its code was on its way`, async () => {
+      const context = await phoneContext(page.context().browser()!, { serviceWorkers: "block" });
+      try {
+        const turning = await context.newPage();
+        let release = () => {};
+        const held = new Promise<void>((done) => (release = done));
+        await turning.route(chunk, async (route) => {
+          await held;
+          await route.continue();
+        });
+        await turning.goto(`${stack.origin}/`);
+        await appStarted(turning);
+        await turning.getByRole("tab", { name: label, exact: true }).click();
+        await turning.getByLabel("Loading").first().waitFor();
+        release();
+        await act(turning);
+        assert.ok(await kept(turning), `${label} did not show what was done`);
+        const { width, height } = turning.viewportSize()!;
+        await turning.setViewportSize({ width: height, height: width });
+        await turning.waitForTimeout(300);
+        await turning.setViewportSize({ width, height });
+        await turning.waitForTimeout(300);
+        assert.ok(await kept(turning), `${label} lost what it showed`);
+      } finally {
+        await context.close();
+      }
+    });
+  }
+
+  check("once opened, a reload offline draws Home from the kept export; the lists say they did not load", async () => {
+    const context = await phoneContext(page.context().browser()!);
+    try {
+      const installed = await context.newPage();
+      await installed.goto(`${stack.origin}/`);
+      await appStarted(installed);
+      await installed.waitForFunction(async () => {
+        await navigator.serviceWorker.ready;
+        return navigator.serviceWorker.controller !== null;
+      });
+      await context.setOffline(true);
+      await installed.reload();
+      await installed.getByText(tabContent.Home, { exact: true }).waitFor();
+      await appStarted(installed);
+      await installed.getByRole("tab", { name: "Land", exact: true }).click();
+      await installed.getByText("The sections did not load.", { exact: true }).waitFor();
+      await context.setOffline(false);
+      await installed.getByRole("tab", { name: "Home", exact: true }).click();
+      await installed.getByRole("tab", { name: "Land", exact: true }).click();
+      await installed.getByText(tabContent.Land, { exact: true }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
 
   const earlyPresses: [string, (on: Page) => Locator, TabLabel, string][] = [
     ["the Drones tab", (on) => on.getByRole("tab", { name: "Drones", exact: true }), "Drones", tabContent.Drones],

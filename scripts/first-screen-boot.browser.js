@@ -1,28 +1,36 @@
-// Runs in the page as it arrives, before the app's script (see first-screen.ts); plain JavaScript, inlined.
+// Runs in the page's head, before the app's script (see first-screen.ts); plain JavaScript, inlined.
 (() => {
-  const root = document.getElementById("root");
-  const copy = root && root.querySelector("[data-first-screen]");
-  if (!copy) return;
+  // The root holds the drawn first screen: Expo's start hydrates it instead of drawing it anew.
+  window.__EXPO_ROUTER_HYDRATE__ = true;
   const pressables = '[role="tab"], [role="button"], button';
-  // The copy's bar lets no pointer through to its tabs until it has been measured, so a press is also found
-  // by where it landed.
+  // The drawn bar lets no pointer through to its tabs until it has been measured, so a press is also found by
+  // where it landed.
   const under = (event) =>
-    Array.from(copy.querySelectorAll(pressables)).find((element) => {
+    Array.from(document.querySelectorAll(`#root :is(${pressables})`)).find((element) => {
       const box = element.getBoundingClientRect();
       const { clientX: x, clientY: y } = event;
       return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
     });
-  // A press on the drawn copy is kept for the app, which carries it out once it has taken over.
-  copy.addEventListener("click", (event) => {
-    const pressed = event.target.closest(pressables) || under(event);
-    if (!pressed) return;
-    window.tvrEarlyPress = pressed.id
-      ? { id: pressed.id }
-      : { role: pressed.getAttribute("role") || "button", text: pressed.textContent };
+  // A press before the app's script has run is kept, the element itself, for the app's own handlers; from then
+  // on React holds presses until it has hydrated.
+  document.addEventListener(
+    "click",
+    (event) => {
+      if (window.tvrScriptRan) return;
+      const pressed = (event.target.closest && event.target.closest(pressables)) || under(event);
+      if (pressed) window.tvrEarlyPress = pressed;
+    },
+    true,
+  );
+  // Tab moves the focus nowhere on the drawn screen before the app can act on a key (it would also scroll the
+  // screen away); a page whose app never starts gives the keyboard back.
+  document.addEventListener("keydown", (event) => {
+    if (event.key === "Tab" && !window.tvrStarted && !document.getElementById("tvr-not-started"))
+      event.preventDefault();
   });
-  // The app's first render replaces the copy, and this line with it.
+  // The app takes this line away if it starts after all.
   const notStarted = () => {
-    if (!copy.isConnected || document.getElementById("tvr-not-started")) return;
+    if (window.tvrStarted || !document.body || document.getElementById("tvr-not-started")) return;
     const line = document.createElement("p");
     line.id = "tvr-not-started";
     line.setAttribute("role", "alert");
@@ -30,11 +38,10 @@
     line.style.cssText =
       "position:fixed;top:0;left:0;right:0;z-index:1;margin:0;padding:12px 16px;" +
       "background:#07111F;color:#F5C16C;border-bottom:1px solid #7EC8FF;font:14px/20px system-ui,sans-serif";
-    root.insertBefore(line, copy);
-    // The page is all there is, so its scrolling box is for the keyboard too.
-    for (const box of copy.querySelectorAll("[data-scroller]")) box.tabIndex = 0;
+    document.body.appendChild(line);
   };
-  // A script that failed to load, or threw before the app drew, says so at once; one that never comes, in time.
+  // A script that failed to load or threw says so at once; the app's script runs before the page's load event,
+  // so one that has not run by then never will; and offline, a script still on its way cannot come.
   window.addEventListener(
     "error",
     (event) => {
@@ -42,5 +49,6 @@
     },
     true,
   );
-  setTimeout(notStarted, 15000);
+  window.addEventListener("load", () => window.tvrScriptRan || notStarted());
+  window.addEventListener("offline", () => window.tvrScriptRan || notStarted());
 })();

@@ -1,35 +1,41 @@
-import type { ReactElement } from "react";
-import { renderToStaticMarkup, renderToString } from "react-dom/server";
-import { AppRegistry, Dimensions, ScrollView } from "react-native";
+import { renderToString } from "react-dom/server";
+import { Dimensions, StyleSheet } from "react-native";
 import { TarvoraApp } from "../src/shell/tarvora-app";
+import { drawnWindow } from "../src/ui/drawn-window";
 import { iconFontFace } from "../src/ui/tvr-icons.web";
 
-// A phone's window: the server has none, and the bar's pill and labels are sized from it.
-const phoneWindow = { width: 390, height: 844, scale: 1, fontScale: 1 };
-
-// react-native-web's way to render on a server; React Native's types do not list it.
-interface WebAppRegistry {
-  getApplication(
-    key: string,
-    props: object,
-  ): { element: ReactElement; getStyleElement: (props: object) => ReactElement };
+// react-native-web's sheet of the rules drawn so far; React Native's types do not list it.
+interface WebStyleSheet {
+  getSheet(): { id: string; textContent: string };
 }
 
-/** The class list of a bare scrolling box, so the export can find each one in the markup. */
-function scrollerClasses(): string {
-  const markup = renderToStaticMarkup(<ScrollView />);
-  const classes = /class="([^"]+)"/.exec(markup)?.[1];
-  if (classes === undefined) throw new Error(`a ScrollView drew no classes: ${markup}`);
-  return classes;
+/** The app's first screen as a page: what goes in its head (style rules, picture preloads) and in its root. */
+export function renderFirstScreen(): { head: string; root: string } {
+  Dimensions.set({ window: drawnWindow, screen: drawnWindow });
+  // The element Expo's web start hydrates: the root component with no props and nothing around it.
+  const element = <TarvoraApp />;
+  // The sheet holds the rules once the tree has been rendered, so the page is rendered after a first pass; the
+  // browser's react-native-web takes the rules over by the sheet's id.
+  renderToString(element);
+  const sheet = (StyleSheet as unknown as WebStyleSheet).getSheet();
+  // In a whole document React puts its preloads in the head, leaving the root as the app draws it.
+  const page = renderToString(
+    <html>
+      <head>
+        <style id={sheet.id} dangerouslySetInnerHTML={{ __html: sheet.textContent }} />
+        <style dangerouslySetInnerHTML={{ __html: iconFontFace }} />
+      </head>
+      <body>
+        <div id="root">{element}</div>
+      </body>
+    </html>,
+  );
+  return { head: between(page, "<head>", "</head>"), root: between(page, '<div id="root">', "</div></body>") };
 }
 
-/** The app's first screen as markup, the style rules it uses, and the classes that mark a scrolling box. */
-export function renderFirstScreen(): { markup: string; styles: string; scroller: string } {
-  Dimensions.set({ window: phoneWindow, screen: phoneWindow });
-  AppRegistry.registerComponent("main", () => TarvoraApp);
-  const { element, getStyleElement } = (AppRegistry as unknown as WebAppRegistry).getApplication("main", {});
-  const markup = renderToString(element);
-  // The sheet holds the rules once the tree is rendered.
-  const styles = renderToStaticMarkup(getStyleElement({})) + `<style>${iconFontFace}</style>`;
-  return { markup, styles, scroller: scrollerClasses() };
+function between(page: string, start: string, end: string): string {
+  const from = page.indexOf(start);
+  const to = page.lastIndexOf(end);
+  if (from < 0 || to < from) throw new Error(`the rendered page has no ${start}…${end}`);
+  return page.slice(from + start.length, to);
 }

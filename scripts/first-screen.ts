@@ -29,13 +29,7 @@ function exportedAssets(outDir: string): Plugin {
   };
 }
 
-interface FirstScreen {
-  markup: string;
-  styles: string;
-  scroller: string;
-}
-
-async function renderer(outDir: string): Promise<() => FirstScreen> {
+async function renderer(outDir: string): Promise<() => { head: string; root: string }> {
   const bundled = await build({
     entryPoints: [join(__dirname, "first-screen-render.tsx")],
     bundle: true,
@@ -60,49 +54,10 @@ async function renderer(outDir: string): Promise<() => FirstScreen> {
     const file = join(dir, "render.cjs");
     writeFileSync(file, bundled.outputFiles[0].contents);
     // eslint-disable-next-line @typescript-eslint/no-require-imports -- the bundle exists only at run time
-    return (require(file) as { renderFirstScreen: () => FirstScreen }).renderFirstScreen;
+    return (require(file) as { renderFirstScreen: () => { head: string; root: string } }).renderFirstScreen;
   } finally {
     rmSync(dir, { recursive: true, force: true });
   }
-}
-
-// The export copies a picture's @2x and @3x files beside the 1x one that the bundle names.
-const densities = [1, 2, 3];
-
-function densityFiles(outDir: string, uri: string): string[] | undefined {
-  const files = densities.map((scale) => (scale === 1 ? uri : uri.replace(/(\.[a-z0-9]+)$/i, `@${scale}x$1`)));
-  return files.every((file) => existsSync(join(outDir, file))) ? files : undefined;
-}
-
-/**
- * The server draws every picture at 1x; the page names each density's file, so a phone fetches the one the app
- * then shows, as the page arrives.
- */
-export function withDensities(markup: string, outDir: string): string {
-  const set = (uri: string, quote: string) =>
-    densityFiles(outDir, uri)?.map((file, at) => `${quote}${file}${quote} ${densities[at]}x`);
-  return markup
-    .replace(/<img([^>]*?) src="([^"]+)"/g, (whole, before: string, uri: string) => {
-      const files = set(uri, "");
-      return files === undefined ? whole : `<img${before} src="${uri}" srcset="${files.join(", ")}"`;
-    })
-    .replace(/background-image:url\(&quot;([^&]+)&quot;\)/g, (whole, uri: string) => {
-      const files = set(uri, "&quot;");
-      return files === undefined ? whole : `${whole};background-image:image-set(${files.join(", ")})`;
-    });
-}
-
-// React names each picture's 1x file for preloading; the pictures' own density sets are what the page needs.
-const withoutPreloads = (markup: string) => markup.replace(/<link rel="preload" as="image"[^>]*>/g, "");
-
-// Nothing in the copy takes the focus, not even a scrolling box, which Chromium lets Tab reach: a key press on
-// it would do nothing, while a tap is kept for the app. A page whose app never starts gives its boxes back to
-// the keyboard (first-screen-boot.browser.js).
-function unfocusable(markup: string, scroller: string): string {
-  const scrollers = new RegExp(`<div class="${scroller.replace(/[.*+?^${}()|[\]\\]/g, "\\$&")}[ "]`, "g");
-  return markup
-    .replace(/tabindex="0"/g, 'tabindex="-1"')
-    .replace(scrollers, (start) => `<div tabindex="-1" data-scroller${start.slice(4)}`);
 }
 
 function bootScript(): string {
@@ -112,26 +67,22 @@ function bootScript(): string {
 
 /**
  * Writes the app's first screen into the export's index.html, so the page shows it, pictures included, as soon as
- * it arrives rather than once the script has come and run. The app's own first render replaces it; until then a
- * screen reader reads it, a press on it is kept for the app, and if the app never starts the page says so.
+ * it arrives rather than once the script has come and run. The app's first render hydrates that markup: nothing is
+ * drawn again, the scroll stays, and a press made before is kept for the app's own handlers; if the app never
+ * starts the page says so.
  */
 export async function writeFirstScreen(outDir: string): Promise<void> {
-  const { markup, styles, scroller } = (await renderer(outDir))();
+  const { head, root: markup } = (await renderer(outDir))();
   const page = join(outDir, "index.html");
   const html = readFileSync(page, "utf8");
   const emptyRoot = '<div id="root"></div>';
   if (!html.includes(emptyRoot) || !html.includes("</head>")) throw new Error(`${page} has no empty root to fill`);
-  const copy = unfocusable(withDensities(withoutPreloads(markup), outDir), scroller);
-  // Replacer functions, so a "$" in the markup or the rules is never read as a replacement pattern.
+  // Replacer functions, so a "$" in the markup or the rules is never read as a replacement pattern. The boot
+  // script comes before the root, so it is in place before the app's script can run.
   writeFileSync(
     page,
     html
-      .replace("</head>", () => `${styles}</head>`)
-      .replace(
-        emptyRoot,
-        () =>
-          `<div id="root"><div data-first-screen style="display:contents">${copy}</div></div>` +
-          `<script>${bootScript()}</script>`,
-      ),
+      .replace("</head>", () => `${head}<script>${bootScript()}</script></head>`)
+      .replace(emptyRoot, () => `<div id="root">${markup}</div>`),
   );
 }

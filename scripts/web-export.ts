@@ -2,6 +2,7 @@ import { spawn } from "node:child_process";
 import { resolve } from "node:path";
 import { writeFirstScreen } from "./first-screen";
 import { precompress } from "./precompress";
+import { writeServiceWorker } from "./service-worker";
 import { writeWebManifest } from "./web-manifest";
 
 const root = resolve(__dirname, "..");
@@ -60,5 +61,6 @@ export async function runWebExport({
   });
   if (ours) await writeFirstScreen(outDir);
   if (ours) writeWebManifest(outDir);
+  if (ours) await writeServiceWorker(outDir);
   await precompress(outDir);
 }

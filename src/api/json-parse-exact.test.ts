@@ -1,7 +1,7 @@
 import fc from "fast-check";
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
-import { jsonText, seed } from "../test-support/json-text";
+import { jsonText, numberText, seed } from "../test-support/json-text";
 import { parsedExactly } from "./json-parse-exact";
 import { readEveryToken } from "./json-read";
 
@@ -29,8 +29,9 @@ describe("parsedExactly", () => {
     "[1.0000000000000001]",
     "[1234567890.000000001]",
     '{"a":5.0,"a":1.5}',
-    '["1.5",2]',
-    '{"v1.0":2}',
+    '{"a":"1.5","a":"x","b":5.0}',
+    '["5\\u0065",500.0]',
+    '{"v1\\u0045":2,"b":5e2}',
   ];
   for (const text of unsure) {
     it(`leaves ${text} to the token reader`, () => {
@@ -43,6 +44,40 @@ describe("parsedExactly", () => {
     assert.deepEqual(parsedExactly(listed), readEveryToken(listed));
     for (const text of ["7", " -7", "[7]", "[ 7]", '{"a":7}', '{"a" :\t-7}', '["x",\r\n7]'])
       assert.deepEqual(parsedExactly(text), readEveryToken(text), text);
+  });
+
+  it("reads prose with digits, points and e's in its strings and keys, without the token reader", () => {
+    for (const text of [
+      '["1.5",2]',
+      '{"v1.0":2}',
+      '{"headline":"Homes from 2027. Erf 12, 300 m²","price":1.25,"size":300,"note":"v2.5e and 4E"}',
+      '[{"a":"1.2.3e4","b":[0.5,"6."]},{"1e":7}]',
+    ]) {
+      const value = parsedExactly(text);
+      assert.notEqual(value, undefined, text);
+      assert.deepEqual(value, readEveryToken(text), text);
+    }
+  });
+
+  it("reads lists of prose with digits beside numbers of every shape as the token reader does", () => {
+    // Raw string text: the escapes write a digit or a point the text does not show.
+    const piece = fc.constantFrom("from 2027.", ", 300 m²", "v1.0", "5e", "E", "9.", " ", "7\\u0065", "\\u0039E", "x");
+    const prose = fc.array(piece, { maxLength: 5 }).map((pieces) => `"${pieces.join("")}"`);
+    const record = fc
+      .tuple(prose, numberText, prose)
+      .map(([headline, number, key]) => `{"headline":${headline},"n":${number},${key}:${headline}}`);
+    let read = 0;
+    fc.assert(
+      fc.property(fc.array(record, { maxLength: 4 }), (records) => {
+        const text = `{"parcels":[${records.join(",")}]}`;
+        const value = parsedExactly(text);
+        if (value === undefined) return;
+        read++;
+        assert.deepEqual(value, readEveryToken(text));
+      }),
+      { seed, numRuns: 2000 },
+    );
+    assert.ok(read > 200, `only ${read} of 2000 texts read`);
   });
 
   it("leaves every text to the token reader while Object.prototype has an enumerable member", () => {

@@ -1,31 +1,28 @@
 import { carryOutEarlyPress } from "./early-press.web";
 
-describe("a press kept from the page's copy of the first screen", () => {
+describe("a press kept from the drawn first screen", () => {
   let pressed: string[];
   beforeEach(() => {
     pressed = [];
     document.body.innerHTML =
-      '<div role="tablist"><div role="tab" id="tab-home">Home</div><div role="tab" id="tab-land">Land</div></div>' +
-      '<div role="button">Open the showings</div><div role="button">See the sections</div>';
-    for (const element of Array.from(document.querySelectorAll<HTMLElement>("[role=tab], [role=button]")))
+      '<div role="tablist"><div role="tab" id="tab-home">Home</div><div role="tab" id="tab-land">Land</div></div>';
+    for (const element of Array.from(document.querySelectorAll<HTMLElement>("[role=tab]")))
       element.addEventListener("click", () => pressed.push(element.textContent ?? ""));
   });
 
-  it.each([
-    ["a tab, by its id", { id: "tab-land" }, ["Land"]],
-    ["a button, by its role and text", { role: "button", text: "See the sections" }, ["See the sections"]],
-    ["nothing when no element matches", { role: "button", text: "Gone" }, []],
-  ])("is carried out on the app's own drawing: %s", (_, press, expected) => {
-    const page: { tvrEarlyPress?: typeof press } = { tvrEarlyPress: press };
+  it("is carried out once, on the very element pressed, by its own handlers", () => {
+    const page = { tvrEarlyPress: document.getElementById("tab-land")! };
     carryOutEarlyPress(page);
-    expect(pressed).toEqual(expected);
-    // Once only: a later mount does not press again.
+    expect(pressed).toEqual(["Land"]);
     carryOutEarlyPress(page);
-    expect(pressed).toEqual(expected);
+    expect(pressed).toEqual(["Land"]);
   });
 
-  it("presses nothing when no press was kept", () => {
-    carryOutEarlyPress({});
+  it.each([
+    ["no press was kept", () => ({})],
+    ["the element pressed is no longer in the page", () => ({ tvrEarlyPress: document.createElement("div") })],
+  ])("presses nothing when %s", (_, page) => {
+    carryOutEarlyPress(page());
     expect(pressed).toEqual([]);
   });
 });

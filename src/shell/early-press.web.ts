@@ -1,16 +1,11 @@
-/** What the page's own script kept of a press on the first screen drawn before the app took over. */
-type EarlyPress = { id: string } | { role: string; text: string };
+/** Where the page's boot script keeps the element pressed on the drawn first screen before the app could act. */
+interface BootPage {
+  tvrEarlyPress?: HTMLElement;
+}
 
-/** Carries out, on the app's own first screen, the press made on the page's copy of it. */
-export function carryOutEarlyPress(page: { tvrEarlyPress?: EarlyPress } = window as never): void {
-  const press = page.tvrEarlyPress;
-  if (press === undefined) return;
+/** Carries out, through the app's own handlers on the element it hydrated, a press kept from before. */
+export function carryOutEarlyPress(page: BootPage = window as BootPage): void {
+  const pressed = page.tvrEarlyPress;
   delete page.tvrEarlyPress;
-  const target =
-    "id" in press
-      ? document.getElementById(press.id)
-      : Array.from(document.querySelectorAll<HTMLElement>(`[role="${press.role}"]`)).find(
-          (element) => element.textContent === press.text,
-        );
-  target?.click();
+  if (pressed?.isConnected) pressed.click();
 }

@@ -3,18 +3,24 @@ import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
 import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
+import { tookOver } from "../ui/takeover";
 import { tvrTheme } from "../ui/theme";
+import { appStarted } from "./boot-signals";
 import { carryOutEarlyPress } from "./early-press";
 import { firstMetrics } from "./first-metrics";
+import { installOfflineWorker } from "./offline-worker";
 import { fetchTabPages } from "./tab-pages";
 import { TvrShell } from "./tvr-shell";
 
 export function TarvoraApp() {
-  // The app has drawn its first screen by now, in place of the page's copy that a press may have been made on;
-  // the other pages' code comes after it.
+  // The app has taken over the drawn first screen by now, where a press may have been made; the other pages'
+  // code and the offline copy come after it.
   useEffect(() => {
+    tookOver();
+    appStarted();
     carryOutEarlyPress();
     fetchTabPages();
+    installOfflineWorker();
   }, []);
   return (
     <SafeAreaProvider initialMetrics={firstMetrics()}>

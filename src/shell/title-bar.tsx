@@ -1,11 +1,15 @@
+import { memo } from "react";
 import { Image, type ImageSourcePropType, StyleSheet, View } from "react-native";
 import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { pictureProps } from "../ui/drawn-picture";
 import { palette } from "../ui/palette";
 
-/** The app's one title bar: no actions and no back button, so a plain row rather than Paper's Appbar. */
-export function TitleBar() {
+/**
+ * The app's one title bar: no actions and no back button, so a plain row rather than Paper's Appbar. It draws
+ * the same at every tab press, so the shell's redraws pass it by.
+ */
+export const TitleBar = memo(function TitleBar() {
   const { top } = useSafeAreaInsets();
   return (
     <View style={[styles.bar, { paddingTop: top }]} role="banner">
@@ -27,7 +31,7 @@ export function TitleBar() {
       </View>
     </View>
   );
-}
+});
 
 const styles = StyleSheet.create({
   bar: {

@@ -1,6 +1,6 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useCallback, useState } from "react";
-import { StyleSheet, useWindowDimensions, View } from "react-native";
+import { StyleSheet, View } from "react-native";
 import { BottomNavigation } from "react-native-paper";
 import type { JsonObject } from "../api/json-value";
 import { TvrApi } from "../api/tvr-api";
@@ -8,6 +8,7 @@ import { deviceStorage } from "../session/device-storage";
 import type { SessionStorage } from "../session/text-store";
 import { palette } from "../ui/palette";
 import { useRovingFocus } from "../ui/roving-focus";
+import { useWindowWidth } from "../ui/use-window-width";
 import { PageBoundary } from "./page-boundary";
 import { shellTabs, tabIndex } from "./shell-tabs";
 import { indicatorWidth, panelId, TabButton, tabId, TabLabel } from "./tab-destination";
@@ -25,7 +26,7 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
   const [api] = useState(() => givenApi ?? new TvrApi());
   const { index, arrived, openTab, arriveAt } = useTabState();
   const { session, keep, clear } = useSession(storage, () => arriveAt("home"));
-  const { width } = useWindowDimensions();
+  const width = useWindowWidth();
 
   const signedIn = useCallback(
     async (reply: JsonObject) => {

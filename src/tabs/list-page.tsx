@@ -7,10 +7,10 @@ import {
   StyleSheet,
   View,
 } from "react-native";
-import { ActivityIndicator } from "react-native-paper";
 import type { JsonObject } from "../api/json-value";
 import { records } from "../api/reply-readers";
-import { Centred, CentredLine } from "../ui/centred";
+import { CentredLine } from "../ui/centred";
+import { Spinner } from "../ui/spinner";
 import { StatusLine } from "../ui/status-line";
 import { CardLayout } from "./card-layout";
 import { type Box, offsetShowing } from "./offset-showing";
@@ -51,11 +51,7 @@ export function ListPage({ request, failure, listKey, header, renderCard, status
 
   if (request.state === "failed") return <CentredLine text={failure} />;
   if (request.state === "waiting") {
-    return (
-      <Centred>
-        <ActivityIndicator accessibilityLabel="Loading" />
-      </Centred>
-    );
+    return <Spinner />;
   }
   return (
     <FlatList

@@ -1,4 +1,5 @@
 import { type ImageSourcePropType, PixelRatio } from "react-native";
+import { drawnWindow } from "./drawn-window";
 
 const scales = [1, 2, 3];
 
@@ -15,10 +16,12 @@ export function drawnPicture(asset: ImageSourcePropType, ratio: number = PixelRa
 /**
  * react-native-web's Image draws no picture until it has loaded it itself, and a page drawn ahead of the script
  * would hold none. Its stand-in for that wait is the same file, so the picture is drawn from the first frame.
+ * The page is drawn before its density is known, at a phone's, and the app keeps to the files it names there, so
+ * no picture is fetched twice.
  */
 export function pictureProps(
   asset: ImageSourcePropType,
-  ratio: number = PixelRatio.get(),
+  ratio: number = drawnWindow.scale,
 ): { source: ImageSourcePropType; defaultSource: ImageSourcePropType } {
   const source = drawnPicture(asset, ratio);
   return { source, defaultSource: source };

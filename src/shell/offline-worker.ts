@@ -1,0 +1,2 @@
+/** Phones hold the whole app already. */
+export function installOfflineWorker(): void {}
