@@ -1128,15 +1128,19 @@ function accountSteps(): void {
     await accessibleNow("Me with tickets and bids");
   });
 
-  step("account: with the service out of reach the ticket still shows on Me", async () => {
-    // No service worker serves the page itself offline here, so the service's API is cut off instead.
-    await page.route("**/api/v1/tarvora/**", (route) => route.abort("internetdisconnected"));
+  step("account: a reload offline still shows the ticket on Me, kept by the device", async () => {
+    await page.waitForFunction(async () => {
+      await navigator.serviceWorker.ready;
+      return navigator.serviceWorker.controller !== null;
+    });
+    await page.context().setOffline(true);
     try {
-      await open("Home");
+      await page.reload();
+      await appStarted(page);
       await open("Me");
       await see(text(resident.first + " " + resident.last), text(ticketCode));
     } finally {
-      await page.unroute("**/api/v1/tarvora/**");
+      await page.context().setOffline(false);
     }
   });
 

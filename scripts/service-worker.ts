@@ -1,6 +1,8 @@
 import { join } from "node:path";
 import { generateSW } from "workbox-build";
-import { phonePrefix } from "../contract/paths";
+import { phonePrefix, privacyPath } from "../contract/paths";
+import { referencePagePath } from "../server/src/http/openapi";
+import { healthPaths } from "../server/src/ops/health";
 
 // Names that carry their content's hash never change meaning, so they are fetched once without a cache-busting
 // query.
@@ -18,8 +20,13 @@ export async function writeServiceWorker(outDir: string): Promise<void> {
     swDest: join(outDir, "sw.js"),
     dontCacheBustURLsMatching: contentHashed,
     navigateFallback: "/index.html",
-    // The service's own answers are never kept: offline they fail, and each page says so.
-    navigateFallbackDenylist: [/^\/api\//, new RegExp(`^${phonePrefix}`)],
+    // The service's own answers and pages are never kept nor stood in for: offline they fail, and each page says so.
+    navigateFallbackDenylist: [
+      /^\/api\//,
+      ...[phonePrefix, privacyPath, referencePagePath, healthPaths.live, healthPaths.ready].map(
+        (path) => new RegExp(`^${path}`),
+      ),
+    ],
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     skipWaiting: true,
     clientsClaim: true,

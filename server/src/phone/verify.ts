@@ -56,6 +56,11 @@ const noToken: RefusalArgs = [
   "The app did not get the answer to its SMS request, so this code cannot be checked. Tap Send SMS and type the code from the newest SMS.",
 ];
 
+// The token's phone is proven from now until the verified lifetime ends.
+function* markVerified(id: number, at: number, limits: CheckLimits): Steps<void> {
+  yield* run("UPDATE phone_codes SET verified_at = ?, expires_at = ? WHERE id = ?", at, at + limits.verifiedTtlMs, id);
+}
+
 // Answers the refusal instead of throwing it, so that a wrong guess still counts. Checks of one code queue on
 // its lock, so no more than the allowed tries get through at once.
 export const checkCode = writing("checkCode", function* (check: Check, limits: CheckLimits): Steps<RefusalArgs | null> {
@@ -92,12 +97,7 @@ export const checkCode = writing("checkCode", function* (check: Check, limits: C
       row.id,
     );
     if (latest && latest.used_at === null && check.at <= latest.expires_at && sameMac(check.mac, latest.code_mac)) {
-      yield* run(
-        "UPDATE phone_codes SET verified_at = ?, expires_at = ? WHERE id = ?",
-        check.at,
-        check.at + limits.verifiedTtlMs,
-        row.id,
-      );
+      yield* markVerified(row.id, check.at, limits);
       return null;
     }
     const left = limits.maxChecks - row.checks - 1;
@@ -109,14 +109,7 @@ export const checkCode = writing("checkCode", function* (check: Check, limits: C
         : "That code is not right. Send a new one.",
     ];
   }
-  if (row.verified_at === null) {
-    yield* run(
-      "UPDATE phone_codes SET verified_at = ?, expires_at = ? WHERE id = ?",
-      check.at,
-      check.at + limits.verifiedTtlMs,
-      row.id,
-    );
-  }
+  if (row.verified_at === null) yield* markVerified(row.id, check.at, limits);
   return null;
 });
 
