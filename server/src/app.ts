@@ -28,11 +28,11 @@ import { inlineScriptHashes, registerWeb } from "./http/web";
 import { healthPaths, registerHealth } from "./ops/health";
 import { countRequests, createMetrics, routeOutcomes, type ServiceMetrics } from "./ops/metrics";
 import { closeConnectionsWhenDraining } from "./ops/shutdown";
-import { storeCheck } from "./ops/store-hooks";
 import { registerPhoneRoutes } from "./phone/routes";
 import { forgetSpentCodes } from "./phone/send";
 import type { Settings } from "./settings/settings";
 import type { Store } from "./store/store";
+import { storeCheck } from "./store/store-check";
 
 export interface AppDeps {
   store: Store;

@@ -2,20 +2,15 @@ import { phonePaths } from "../../../contract/paths";
 import { statusReply } from "../../../contract/phone-wire";
 import type { Context } from "../http/context";
 import { phoneReplies, type RouteApp } from "../http/route-schema";
-import { get, reading } from "../store/operation";
 import type { Store } from "../store/store";
-
-const answers = reading("answers", () => get("SELECT 1 AS one"));
+import { storeCheck } from "../store/store-check";
 
 // A code cannot be sent, nor checked, while the store that keeps it is away.
-async function storeAnswers(store: Store): Promise<boolean> {
-  if (store.problem()) return false;
-  try {
-    await store.run(answers);
-    return true;
-  } catch {
-    return false;
-  }
+function storeAnswers(store: Store): Promise<boolean> {
+  return storeCheck(store)().then(
+    () => true,
+    () => false,
+  );
 }
 
 const schema = {

@@ -1,7 +1,7 @@
-import { get, reading } from "../store/operation";
-import type { Store } from "../store/store";
+import { get, reading } from "./operation";
+import type { Store } from "./store";
 
-// The places where health checks reach into the store, whichever store it is.
+// How health checks, and whoever must know the store answers, reach into it, whichever store it is.
 
 const latestMigration = reading("latestMigration", () =>
   get<{ version: number }>("SELECT MAX(version) AS version FROM schema_migrations"),
