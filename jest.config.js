@@ -11,8 +11,8 @@ const platforms = [
   { preset: getWebPreset(), tests: ["web"] },
 ];
 
-// The platform presets keep only the platform in babel-jest's options and lose the Expo Babel preset that the
-// single-platform preset finds, so without a babel.config.js nothing would be transformed.
+// The platform presets keep only the platform in babel-jest's options and lose the Babel options (root and config)
+// that the single-platform preset finds, so they are handed in again here.
 const babelFiles = "\\.[jt]sx?$";
 const expoBabelOptions = expoPreset.transform[babelFiles][1];
 

@@ -1,4 +1,5 @@
-import { MD3DarkTheme, type MD3Theme } from "react-native-paper";
+import type { MD3Theme } from "react-native-paper";
+import { MD3DarkTheme } from "react-native-paper/lib/module/styles/themes/v3/DarkTheme";
 import { cssColor, palette } from "./palette";
 
 // Dark only: nothing here follows the phone's light or dark setting.
