@@ -9,7 +9,9 @@ import { memoryStorage } from "../test-support/memory-store";
 import { renderThemed } from "../test-support/render-themed";
 import { cssColor, palette } from "../ui/palette";
 import { tvrTheme } from "../ui/theme";
+import { TvrText } from "../ui/tvr-text";
 import { TvrTextField } from "../ui/tvr-text-field";
+import { typeScale } from "../ui/type-scale";
 import { TvrShell } from "./tvr-shell";
 
 describe("palette", () => {
@@ -121,5 +123,20 @@ describe("colours drawn", () => {
     await act(async () => {});
     const colour = flatStyle(screen.getByText(label)).color;
     expect(contrast(String(colour), background)).toBeGreaterThanOrEqual(4.5);
+  });
+});
+
+describe("the first screen's texts", () => {
+  // Home, the title bar and the tab bar draw their texts without the toolkit's text component.
+  it("use the theme's own type scale", () => {
+    expect(typeScale).toEqual(tvrTheme.fonts);
+  });
+
+  it("draw in the theme's colour on surfaces unless told otherwise", () => {
+    renderThemed(<TvrText variant="bodyMedium">Kelmere</TvrText>);
+    expect(flatStyle(screen.getByText("Kelmere"))).toMatchObject({
+      ...tvrTheme.fonts.bodyMedium,
+      color: tvrTheme.colors.onSurface,
+    });
   });
 });

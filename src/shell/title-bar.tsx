@@ -1,9 +1,9 @@
 import { memo } from "react";
 import { Image, type ImageSourcePropType, StyleSheet, View } from "react-native";
-import { Text } from "react-native-paper";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import { pictureProps } from "../ui/drawn-picture";
 import { palette } from "../ui/palette";
+import { TvrText } from "../ui/tvr-text";
 
 /**
  * The app's one title bar: no actions and no back button, so a plain row rather than Paper's Appbar. It draws
@@ -22,12 +22,12 @@ export const TitleBar = memo(function TitleBar() {
         accessibilityLabel="Tarvora icon"
       />
       <View style={styles.titles}>
-        <Text variant="titleLarge" style={styles.title} role="heading" aria-level={1}>
+        <TvrText variant="titleLarge" style={styles.title} role="heading" aria-level={1}>
           Tarvora
-        </Text>
-        <Text variant="bodySmall" style={styles.subtitle}>
+        </TvrText>
+        <TvrText variant="bodySmall" style={styles.subtitle}>
           Kelmere · visitor first
-        </Text>
+        </TvrText>
       </View>
     </View>
   );

@@ -33,6 +33,8 @@ const barWidth = 320;
 const pressableRoles = new Set(["button", "tab", "radio", "checkbox", "switch", "link"]);
 const textOf = (node: RenderedNode | string): string =>
   typeof node === "string" ? node : node.children.map(textOf).join("");
+// A view may name its role either way.
+const roleOf = (node: RenderedNode) => String(node.props.role ?? node.props.accessibilityRole);
 const nameOf = (node: RenderedNode) => {
   const label = node.props.accessibilityLabel;
   return typeof label === "string" ? label : textOf(node);
@@ -53,15 +55,15 @@ describe("every touch target", () => {
     for (const tab of ["Home", "Land", "Drones", "Bid", "Me"]) {
       fireEvent.press(screen.getByRole("tab", { name: tab }));
       await act(async () => {});
-      const targets = hostElements(screen.root, (node) => pressableRoles.has(String(node.props.accessibilityRole)));
+      const targets = hostElements(screen.root, (node) => pressableRoles.has(roleOf(node)));
       for (const target of targets) {
         const least = leastSize(target);
         // The five tabs share the bar, which spans the window: each is a fifth of it wide at least.
-        const shared = target.props.accessibilityRole === "tab" ? barWidth / 5 : 0;
+        const shared = roleOf(target) === "tab" ? barWidth / 5 : 0;
         const [width, height] = [Math.max(least.width, shared), least.height];
         measured += 1;
         if (width < touchTarget.minWidth || height < touchTarget.minHeight) {
-          small.push(`${tab}: ${String(target.props.accessibilityRole)} "${nameOf(target)}" ${width} × ${height}`);
+          small.push(`${tab}: ${roleOf(target)} "${nameOf(target)}" ${width} × ${height}`);
         }
       }
     }

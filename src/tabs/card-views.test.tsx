@@ -1,13 +1,11 @@
 import { fireEvent, screen } from "@testing-library/react-native";
-import { type ImageSourcePropType, type ImageStyle, type StyleProp, StyleSheet, type TextStyle } from "react-native";
+import { type StyleProp, StyleSheet, type TextStyle } from "react-native";
 import { contrast } from "../test-support/contrast";
 import { flatStyle } from "../test-support/flat-style";
 import type { RenderedNode } from "../test-support/host-elements";
 import { renderThemed } from "../test-support/render-themed";
 import { palette } from "../ui/palette";
-import { Card, Still, StoryCard } from "./card-views";
-
-const picture = require("../../assets/aura/design.jpg") as ImageSourcePropType;
+import { Card } from "./card-views";
 
 describe("Card", () => {
   it("shows only the title and the body without tag or label", () => {
@@ -63,40 +61,5 @@ describe("Card", () => {
   it.each([["\n"], ["first\nsecond"]])("keeps the line breaks of %j", (body) => {
     renderThemed(<Card title="t" body={body} />);
     expect(screen.getByText(body, { normalizer: (text) => text })).toBeTruthy();
-  });
-});
-
-describe("StoryCard", () => {
-  it("draws the picture 150 high, covered, with emoji and title on one line", () => {
-    renderThemed(<StoryCard asset={picture} emoji="🎬" title="Drone cinema" body="Buy a seat." />);
-    expect(screen.getByText("🎬  Drone cinema")).toBeTruthy();
-    expect(screen.getByText("Buy a seat.")).toBeTruthy();
-    const image = screen.getByLabelText("Drone cinema");
-    expect(image.props.resizeMode).toBe("cover");
-    expect(StyleSheet.flatten(image.props.style)).toMatchObject({ width: "100%", height: 150 });
-    expect(screen.queryByRole("button")).toBeNull();
-  });
-
-  it("shows no button for onAction without a label, and a button for a label", () => {
-    const onAction = jest.fn();
-    const view = renderThemed(<StoryCard asset={picture} emoji="🏠" title="t" body="b" onAction={onAction} />);
-    expect(screen.queryByRole("button")).toBeNull();
-    view.rerender(
-      <StoryCard asset={picture} emoji="🏠" title="t" body="b" actionLabel="See the sections" onAction={onAction} />,
-    );
-    fireEvent.press(screen.getByRole("button", { name: "See the sections" }));
-    expect(onAction).toHaveBeenCalledTimes(1);
-  });
-});
-
-describe("Still", () => {
-  it("draws the picture 210 high, covered and rounded, with its caption", () => {
-    renderThemed(<Still asset={picture} caption="🎬 A seat at the drone cinema" />);
-    expect(screen.getByText("🎬 A seat at the drone cinema")).toBeTruthy();
-    const image = screen.getByLabelText("🎬 A seat at the drone cinema");
-    expect(image.props.resizeMode).toBe("cover");
-    const style = StyleSheet.flatten(image.props.style as StyleProp<ImageStyle>);
-    expect(style).toMatchObject({ width: "100%", height: 210 });
-    expect(style.borderRadius).toBeGreaterThan(0);
   });
 });

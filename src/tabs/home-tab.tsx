@@ -1,10 +1,10 @@
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet } from "react-native";
-import { Text } from "react-native-paper";
 import { pictureProps } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
-import { tvrTheme } from "../ui/theme";
-import { Still, StoryCard } from "./card-views";
+import { TvrText } from "../ui/tvr-text";
+import { typeScale } from "../ui/type-scale";
+import { Still, StoryCard } from "./picture-views";
 import type { TabKey } from "./tab-key";
 
 export interface HomeTabProps {
@@ -13,7 +13,7 @@ export interface HomeTabProps {
   focusHeadline?: boolean;
 }
 
-const { headlineMedium, bodyMedium } = tvrTheme.fonts;
+const { headlineMedium, bodyMedium } = typeScale;
 
 export function HomeTab({ onOpenTab, focusHeadline }: HomeTabProps) {
   return (
@@ -28,13 +28,13 @@ export function HomeTab({ onOpenTab, focusHeadline }: HomeTabProps) {
       <Heading variant="headlineMedium" level={2} style={styles.heading} takesFocus={focusHeadline}>
         Build the skill before the city.
       </Heading>
-      <Text variant="bodyLarge" style={styles.greeting}>
+      <TvrText variant="bodyLarge" style={styles.greeting}>
         Wamkelekile eKelmere.
-      </Text>
-      <Text variant="bodyMedium" style={styles.paragraph}>
+      </TvrText>
+      <TvrText variant="bodyMedium" style={styles.paragraph}>
         Youth and TVET learn the work. A drone showing is a cinema seat. A virtual design sits on a section. The high
         bid leads a reservation file. Moon and Mars are rehearsals.
-      </Text>
+      </TvrText>
       <StoryCard
         asset={require("../../assets/aura/skills.webp") as ImageSourcePropType}
         emoji="🎓"

@@ -1,7 +1,7 @@
 import type { ReactNode } from "react";
 import { StyleSheet, View } from "react-native";
-import { Text } from "react-native-paper";
 import { palette } from "./palette";
+import { TvrText } from "./tvr-text";
 
 /** Fills the page and centres what it holds: a spinner, or the one line of a page that cannot be shown. */
 export function Centred({ children }: { children: ReactNode }) {
@@ -11,7 +11,7 @@ export function Centred({ children }: { children: ReactNode }) {
 export function CentredLine({ text }: { text: string }) {
   return (
     <Centred>
-      <Text style={styles.line}>{text}</Text>
+      <TvrText style={styles.line}>{text}</TvrText>
     </Centred>
   );
 }

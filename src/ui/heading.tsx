@@ -1,7 +1,7 @@
 import { type ReactNode, useEffect, useRef } from "react";
 import { AccessibilityInfo, Platform, type StyleProp, Text, type TextProps, type TextStyle } from "react-native";
 import type { MD3TypescaleKey } from "react-native-paper";
-import { tvrTheme } from "./theme";
+import { typeScale } from "./type-scale";
 
 export interface HeadingProps {
   variant: `${MD3TypescaleKey}`;
@@ -37,7 +37,7 @@ export function Heading({ variant, level, style, takesFocus = false, children }:
       role="heading"
       aria-level={level}
       {...(takesFocus ? focusableOnWeb : {})}
-      style={[tvrTheme.fonts[variant], style]}
+      style={[typeScale[variant], style]}
     >
       {children}
     </Text>

@@ -1,8 +1,8 @@
 import type { ReactNode } from "react";
 import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from "react-native";
 import { palette } from "./palette";
-import { tvrTheme } from "./theme";
 import { touchTarget } from "./touch-target";
+import { typeScale } from "./type-scale";
 
 export interface WrappingButtonProps {
   /** Its label may take several lines at large text sizes, where a one-line label would be cut off. */
@@ -33,7 +33,7 @@ export function WrappingButton(props: WrappingButtonProps) {
         props.style,
       ]}
     >
-      <Text style={[tvrTheme.fonts.labelLarge, { color: filled ? palette.night : color }]}>{props.children}</Text>
+      <Text style={[typeScale.labelLarge, { color: filled ? palette.night : color }]}>{props.children}</Text>
     </Pressable>
   );
 }
