@@ -392,15 +392,18 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     }
   });
 
+  // The pages after Home come in one script.
+  const laterPagesScript = /\/_expo\/static\/js\/web\/later-pages-[0-9a-f]+\.js$/;
+
   check("a tab whose code was dropped says so, and asks for it again on the next visit", async () => {
     // Without the offline worker, every fetch of a tab's code is the page's own.
     const context = await phoneContext(page.context().browser()!, { serviceWorkers: "block" });
     try {
       const dropped = await context.newPage();
       let drops = 0;
-      // The fetch ahead of time and the first visit both lose the Land tab's code.
+      // The fetch ahead of time and the first visit both lose the later tabs' code.
       await dropped.route(
-        /\/_expo\/static\/js\/web\/land-tab-[0-9a-f]+\.js$/,
+        laterPagesScript,
         (route) => {
           drops += 1;
           return route.abort("connectionreset");
@@ -427,37 +430,26 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
   const bidField = (on: Page) => on.getByLabel("Demonstration bid (ZAR)", { exact: true });
   const nameField = (on: Page) => on.getByLabel("🙂 First name", { exact: true });
   const heldLine = (on: Page) => on.getByText("Join first. Everyone starts as a visitor.", { exact: true });
-  const turned: [TabLabel, RegExp, (on: Page) => Promise<void>, (on: Page) => Promise<boolean>][] = [
-    [
-      "Bid",
-      /\/bid-tab-[0-9a-f]+\.js$/,
-      (on) => bidField(on).fill("777"),
-      async (on) => (await bidField(on).inputValue()) === "777",
-    ],
+  const turned: [TabLabel, (on: Page) => Promise<void>, (on: Page) => Promise<boolean>][] = [
+    ["Bid", (on) => bidField(on).fill("777"), async (on) => (await bidField(on).inputValue()) === "777"],
     [
       "Drones",
-      /\/drone-tab-[0-9a-f]+\.js$/,
       async (on) => {
         await on.getByRole("button", { name: "Hold a gallery seat" }).first().click();
         await heldLine(on).waitFor();
       },
       async (on) => (await heldLine(on).count()) === 1,
     ],
-    [
-      "Me",
-      /\/me-tab-[0-9a-f]+\.js$/,
-      (on) => nameField(on).fill("Nomvula"),
-      async (on) => (await nameField(on).inputValue()) === "Nomvula",
-    ],
+    ["Me", (on) => nameField(on).fill("Nomvula"), async (on) => (await nameField(on).inputValue()) === "Nomvula"],
   ];
-  for (const [label, chunk, act, kept] of turned) {
+  for (const [label, act, kept] of turned) {
     check(`a turned phone keeps what was typed or told on ${label}, shown while its code was on its way`, async () => {
       const context = await phoneContext(page.context().browser()!, { serviceWorkers: "block" });
       try {
         const turning = await context.newPage();
         let release = () => {};
         const held = new Promise<void>((done) => (release = done));
-        await turning.route(chunk, async (route) => {
+        await turning.route(laterPagesScript, async (route) => {
           await held;
           await route.continue();
         });

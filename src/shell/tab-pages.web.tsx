@@ -1,9 +1,10 @@
 import { laterPage } from "./later-page";
 
-const land = laterPage(() => import("../tabs/land-tab").then((module) => module.LandTab));
-const drones = laterPage(() => import("../tabs/drone-tab").then((module) => module.DroneTab));
-const bid = laterPage(() => import("../tabs/bid-tab").then((module) => module.BidTab));
-const me = laterPage(() => import("../membership/me-tab").then((module) => module.MeTab));
+const laterPages = () => import("./later-pages");
+const land = laterPage(() => laterPages().then((module) => module.LandTab));
+const drones = laterPage(() => laterPages().then((module) => module.DroneTab));
+const bid = laterPage(() => laterPages().then((module) => module.BidTab));
+const me = laterPage(() => laterPages().then((module) => module.MeTab));
 
 export const LandTab = land.Page;
 export const DroneTab = drones.Page;
