@@ -5,7 +5,7 @@ import { join } from "node:path";
 import { printTable, type Row } from "./report";
 import { benchDir, removeDir, root } from "./web-export";
 
-const figures = ["bundle", "first-tap", "lighthouse", "list", "decode", "service"];
+const figures = ["bundle", "phone-bundle", "first-tap", "lighthouse", "list", "decode", "service"];
 
 const dir = benchDir("run");
 const rowsFile = join(dir, "rows.jsonl");
