@@ -1,15 +1,13 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { memo, useState } from "react";
-import { type LayoutChangeEvent, Platform, Pressable, StyleSheet, useWindowDimensions, View } from "react-native";
+import { type LayoutChangeEvent, Platform, StyleSheet, useWindowDimensions, View } from "react-native";
 import { type MD3Theme, Text, useTheme } from "react-native-paper";
 import { tabLabelScaleCap } from "../ui/font-scale";
 import type { KeyPress } from "../ui/roving-focus";
 import { tvrTheme } from "../ui/theme";
 import type { ShellTab } from "./shell-tabs";
 import { TabPill } from "./tab-pill";
-
-// React Native's types do not list these; react-native-web passes them to the element.
-type WebOnlyProps = { onKeyDown?: (event: KeyPress) => void; "aria-controls"?: string };
+import { TabTouchable } from "./tab-touchable";
 
 export const tabId = (key: string) => `tab-${key}`;
 export const panelId = (key: string) => `panel-${key}`;
@@ -38,17 +36,15 @@ export const TabDestination = memo(function TabDestination({
 }: TabDestinationProps) {
   const { fontScale } = useWindowDimensions();
   const { colors } = useTheme<MD3Theme>();
-  const web: WebOnlyProps = { onKeyDown, "aria-controls": selected ? panelId(tab.key) : undefined };
   return (
-    <Pressable
-      {...web}
-      ref={focusRef}
+    <TabTouchable
       onPress={onPress}
-      accessibilityRole="tab"
+      focusRef={focusRef}
+      onKeyDown={onKeyDown}
       accessibilityLabel={tab.title}
-      aria-selected={selected}
+      selected={selected}
       nativeID={tabId(tab.key)}
-      tabIndex={selected ? 0 : -1}
+      controls={selected ? panelId(tab.key) : undefined}
       // Past the label's cap, a long press shows the label enlarged, as iOS's own tab bars do.
       accessibilityShowsLargeContentViewer={fontScale > tabLabelScaleCap}
       accessibilityLargeContentTitle={tab.title}
@@ -73,7 +69,7 @@ export const TabDestination = memo(function TabDestination({
           </View>
         </View>
       </View>
-    </Pressable>
+    </TabTouchable>
   );
 });
 
