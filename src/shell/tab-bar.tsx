@@ -1,5 +1,5 @@
-import { useMemo } from "react";
-import { StyleSheet, View } from "react-native";
+import { useEffect, useMemo, useState } from "react";
+import { Keyboard, Platform, StyleSheet, View } from "react-native";
 import { useSafeAreaInsets } from "react-native-safe-area-context";
 import type { TabKey } from "../tabs/tab-key";
 import { palette } from "../ui/palette";
@@ -39,9 +39,10 @@ export function TabBar({ index, openTab }: TabBarProps) {
     [openTab, latest],
   );
   const pillWidth = indicatorWidth(width / shellTabs.length);
+  const keyboardShown = useKeyboardShown();
 
   return (
-    <View style={styles.bar} testID="bottom-navigation-bar">
+    <View style={[styles.bar, keyboardShown && styles.hidden]} testID="bottom-navigation-bar">
       <View role="tablist" style={[styles.items, { marginBottom: bottom, marginHorizontal: Math.max(left, right) }]}>
         {shellTabs.map((tab, at) => (
           <TabDestination key={tab.key} tab={tab} selected={at === index} pillWidth={pillWidth} {...handlers[at]} />
@@ -51,7 +52,25 @@ export function TabBar({ index, openTab }: TabBarProps) {
   );
 }
 
+/**
+ * Android shrinks the window to the room above the keyboard; there the bar gives its room to the field being typed
+ * in while the keyboard is up, as Paper's bar does. iOS lays the keyboard over the bar.
+ */
+function useKeyboardShown(): boolean {
+  const [shown, setShown] = useState(false);
+  useEffect(() => {
+    if (Platform.OS !== "android") return;
+    const listeners = [
+      Keyboard.addListener("keyboardDidShow", () => setShown(true)),
+      Keyboard.addListener("keyboardDidHide", () => setShown(false)),
+    ];
+    return () => listeners.forEach((listener) => listener.remove());
+  }, []);
+  return shown;
+}
+
 const styles = StyleSheet.create({
   bar: { backgroundColor: palette.night, alignItems: "center", overflow: "hidden" },
   items: { flexDirection: "row", width: "100%" },
+  hidden: { display: "none" },
 });
