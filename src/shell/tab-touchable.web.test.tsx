@@ -17,12 +17,11 @@ function renderTab(selected: boolean) {
       accessibilityShowsLargeContentViewer={false}
       accessibilityLargeContentTitle="Land"
       style={{ flex: 1 }}
-      testID="tab"
     >
       <Text>Land</Text>
     </TabTouchable>,
   );
-  return { pressed, keys, tab: screen.getByTestId("tab") };
+  return { pressed, keys, tab: screen.getByLabelText("Land") };
 }
 
 const key = (name: string) => ({ nativeEvent: { key: name }, preventDefault: jest.fn() });
