@@ -1,45 +1,77 @@
-import { type ComponentProps, useState } from "react";
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
+import { memo, useState } from "react";
 import { type LayoutChangeEvent, Platform, StyleSheet, useWindowDimensions, View } from "react-native";
-import { BottomNavigation, Text, TouchableRipple } from "react-native-paper";
+import { type MD3Theme, Text, useTheme } from "react-native-paper";
 import { tabLabelScaleCap } from "../ui/font-scale";
 import type { KeyPress } from "../ui/roving-focus";
 import { tvrTheme } from "../ui/theme";
-
-type TouchableProps = Parameters<NonNullable<ComponentProps<typeof BottomNavigation.Bar>["renderTouchable"]>>[0];
-
-// React Native's types do not list these; react-native-web passes them to the element.
-type WebOnlyProps = { onKeyDown?: (event: KeyPress) => void; "aria-controls"?: string };
+import type { ShellTab } from "./shell-tabs";
+import { TabPill } from "./tab-pill";
+import { TabTouchable } from "./tab-touchable";
 
 export const tabId = (key: string) => `tab-${key}`;
 export const panelId = (key: string) => `panel-${key}`;
 
-export interface TabButtonProps extends Omit<TouchableProps, "key"> {
+export interface TabDestinationProps {
+  tab: ShellTab;
+  selected: boolean;
+  pillWidth: number;
+  onPress: () => void;
   focusRef: (node: View | null) => void;
   onKeyDown: (event: KeyPress) => void;
 }
 
-/** One destination of the bar as a tab: the selected one is the bar's only Tab stop and names its panel. */
-export function TabButton({ route, focusRef, onKeyDown, ...touchable }: TabButtonProps) {
+/**
+ * One destination of the bar as a tab, drawn as Material 3 draws it: the icon on its pill when selected, the
+ * label under it. The selected one is the bar's only Tab stop and names its panel. It draws again only when its
+ * own props change, so a press redraws the two destinations whose selection moved.
+ */
+export const TabDestination = memo(function TabDestination({
+  tab,
+  selected,
+  pillWidth,
+  onPress,
+  focusRef,
+  onKeyDown,
+}: TabDestinationProps) {
   const { fontScale } = useWindowDimensions();
-  const selected = touchable.accessibilityState?.selected === true;
-  const web: WebOnlyProps = { onKeyDown, "aria-controls": selected ? panelId(route.key) : undefined };
+  const { colors } = useTheme<MD3Theme>();
   return (
-    <TouchableRipple
-      {...touchable}
-      {...web}
-      ref={focusRef}
-      // Paper says "button" on iOS; a tab with its selected state is what it is everywhere.
-      accessibilityRole="tab"
-      // react-native-web drops accessibilityState, so the shown tab says it is selected in ARIA as well.
-      aria-selected={selected}
-      nativeID={tabId(route.key)}
-      tabIndex={selected ? 0 : -1}
+    <TabTouchable
+      onPress={onPress}
+      focusRef={focusRef}
+      onKeyDown={onKeyDown}
+      accessibilityLabel={tab.title}
+      selected={selected}
+      nativeID={tabId(tab.key)}
+      controls={selected ? panelId(tab.key) : undefined}
       // Past the label's cap, a long press shows the label enlarged, as iOS's own tab bars do.
       accessibilityShowsLargeContentViewer={fontScale > tabLabelScaleCap}
-      accessibilityLargeContentTitle={route.title}
-    />
+      accessibilityLargeContentTitle={tab.title}
+      style={styles.destination}
+    >
+      <View pointerEvents="none" style={styles.content}>
+        <View style={styles.iconBox}>
+          {selected ? <TabPill width={pillWidth} color={colors.secondaryContainer} /> : null}
+          <View style={styles.icon}>
+            {/* The tab's label names it; the icon is decoration and stays out of the accessibility tree. */}
+            <MaterialCommunityIcons
+              name={tab.focusedIcon}
+              size={24}
+              color={selected ? colors.onSecondaryContainer : colors.onSurfaceVariant}
+              aria-hidden
+            />
+          </View>
+        </View>
+        <View style={styles.labelBox}>
+          <View style={StyleSheet.absoluteFill}>
+            <TabLabel title={tab.title} color={selected ? colors.onSurface : colors.onSurfaceVariant} />
+          </View>
+        </View>
+      </View>
+    </TabTouchable>
   );
-}
+});
 
 export interface TabLabelProps {
   title: string;
@@ -96,14 +128,20 @@ function FittedLabel({ title, color }: TabLabelProps) {
 export const TabLabel = Platform.OS === "web" ? FittedLabel : ScaledLabel;
 
 // Paper's pill is 64 wide; a tab narrower than that (a zoomed page) gets one that fits inside it.
-const pillWidth = 64;
+const fullPillWidth = 64;
 const pillMargin = 4;
 
 export function indicatorWidth(tabWidth: number): number {
-  return Math.min(pillWidth, tabWidth - 2 * pillMargin);
+  return Math.min(fullPillWidth, tabWidth - 2 * pillMargin);
 }
 
+// Paper's Material 3 measures: 12 above the 32-high icon box, 4 between it and the 16-high label, 16 below.
 const styles = StyleSheet.create({
+  destination: { flex: 1 },
+  content: { paddingTop: 12, paddingBottom: 16 },
+  iconBox: { height: 32, width: 32, marginBottom: 4, alignSelf: "center", justifyContent: "center" },
+  icon: { ...StyleSheet.absoluteFill, top: 4, alignItems: "center" },
+  labelBox: { height: 16, paddingBottom: 2 },
   room: { flex: 1, alignItems: "center" },
   label: { textAlign: "center" },
 });

@@ -1,17 +1,14 @@
-import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { useCallback, useState } from "react";
 import { StyleSheet, View } from "react-native";
-import { BottomNavigation } from "react-native-paper";
 import type { JsonObject } from "../api/json-value";
 import { TvrApi } from "../api/tvr-api";
 import { deviceStorage } from "../session/device-storage";
 import type { SessionStorage } from "../session/text-store";
 import { palette } from "../ui/palette";
-import { useRovingFocus } from "../ui/roving-focus";
-import { useWindowWidth } from "../ui/use-window-width";
 import { PageBoundary } from "./page-boundary";
-import { shellTabs, tabIndex } from "./shell-tabs";
-import { indicatorWidth, panelId, TabButton, tabId, TabLabel } from "./tab-destination";
+import { shellTabs } from "./shell-tabs";
+import { TabBar } from "./tab-bar";
+import { panelId, tabId } from "./tab-destination";
 import { TitleBar } from "./title-bar";
 import { useSession } from "./use-session";
 import { useTabState } from "./use-tab-state";
@@ -26,7 +23,6 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
   const [api] = useState(() => givenApi ?? new TvrApi());
   const { index, arrived, openTab, arriveAt } = useTabState();
   const { session, keep, clear } = useSession(storage, () => arriveAt("home"));
-  const width = useWindowWidth();
 
   const signedIn = useCallback(
     async (reply: JsonObject) => {
@@ -39,12 +35,6 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
     if (await clear()) arriveAt("home");
   }, [clear, arriveAt]);
 
-  const roving = useRovingFocus({
-    count: shellTabs.length,
-    orientation: "horizontal",
-    select: (at) => openTab(shellTabs[at].key),
-    selectionFollowsFocus: false,
-  });
   const shownKey = shellTabs[index].key;
 
   return (
@@ -64,34 +54,13 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
         </View>
       </View>
       <View role="navigation">
-        <BottomNavigation.Bar
-          navigationState={{ index, routes: [...shellTabs] }}
-          onTabPress={({ route }) => openTab(route.key)}
-          renderIcon={renderTabIcon}
-          renderLabel={({ route, focused, color }) =>
-            // Paper draws each label twice to cross-fade them; only the copy that shows is kept.
-            focused === (route.key === shownKey) ? <TabLabel title={route.title} color={color} /> : null
-          }
-          getAccessibilityLabel={({ route }) => route.title}
-          renderTouchable={({ key, ...props }) => {
-            const at = tabIndex(props.route.key);
-            return <TabButton key={key} {...props} focusRef={roving.itemRef(at)} onKeyDown={roving.keyDown(at)} />;
-          }}
-          activeIndicatorStyle={{ width: indicatorWidth(width / shellTabs.length) }}
-          style={styles.bar}
-        />
+        <TabBar index={index} openTab={openTab} />
       </View>
     </View>
   );
 }
 
-// The tab's label names it; the icon is decoration and stays out of the accessibility tree.
-function renderTabIcon({ route, color }: { route: (typeof shellTabs)[number]; color: string }) {
-  return <MaterialCommunityIcons name={route.focusedIcon} size={24} color={color} aria-hidden />;
-}
-
 const styles = StyleSheet.create({
   frame: { flex: 1, backgroundColor: palette.night },
-  bar: { backgroundColor: palette.night },
   body: { flex: 1, backgroundColor: palette.night },
 });
