@@ -1,10 +1,11 @@
 import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { memo, useState } from "react";
 import { type LayoutChangeEvent, Platform, StyleSheet, useWindowDimensions, View } from "react-native";
-import { type MD3Theme, Text, useTheme } from "react-native-paper";
 import { tabLabelScaleCap } from "../ui/font-scale";
+import { palette } from "../ui/palette";
 import type { KeyPress } from "../ui/roving-focus";
-import { tvrTheme } from "../ui/theme";
+import { TvrText } from "../ui/tvr-text";
+import { typeScale } from "../ui/type-scale";
 import type { ShellTab } from "./shell-tabs";
 import { TabPill } from "./tab-pill";
 import { TabTouchable } from "./tab-touchable";
@@ -35,7 +36,6 @@ export const TabDestination = memo(function TabDestination({
   onKeyDown,
 }: TabDestinationProps) {
   const { fontScale } = useWindowDimensions();
-  const { colors } = useTheme<MD3Theme>();
   return (
     <TabTouchable
       onPress={onPress}
@@ -52,20 +52,20 @@ export const TabDestination = memo(function TabDestination({
     >
       <View pointerEvents="none" style={styles.content}>
         <View style={styles.iconBox}>
-          {selected ? <TabPill width={pillWidth} color={colors.secondaryContainer} /> : null}
+          {selected ? <TabPill width={pillWidth} color={palette.accent} /> : null}
           <View style={styles.icon}>
             {/* The tab's label names it; the icon is decoration and stays out of the accessibility tree. */}
             <MaterialCommunityIcons
               name={tab.focusedIcon}
               size={24}
-              color={selected ? colors.onSecondaryContainer : colors.onSurfaceVariant}
+              color={selected ? palette.night : palette.muted}
               aria-hidden
             />
           </View>
         </View>
         <View style={styles.labelBox}>
           <View style={StyleSheet.absoluteFill}>
-            <TabLabel title={tab.title} color={selected ? colors.onSurface : colors.onSurfaceVariant} />
+            <TabLabel title={tab.title} color={selected ? palette.ink : palette.muted} />
           </View>
         </View>
       </View>
@@ -78,14 +78,14 @@ export interface TabLabelProps {
   color: string;
 }
 
-const font = tvrTheme.fonts.labelMedium;
+const font = typeScale.labelMedium;
 // Room kept free on each side of a label, so neighbouring labels never touch.
 const labelGap = 2;
 
 // On phones the label grows with the text size up to the cap, and shrinks where even that does not fit.
 function ScaledLabel({ title, color }: TabLabelProps) {
   return (
-    <Text
+    <TvrText
       variant="labelMedium"
       numberOfLines={1}
       adjustsFontSizeToFit
@@ -93,7 +93,7 @@ function ScaledLabel({ title, color }: TabLabelProps) {
       style={[styles.label, { color }]}
     >
       {title}
-    </Text>
+    </TvrText>
   );
 }
 
@@ -113,13 +113,13 @@ function FittedLabel({ title, color }: TabLabelProps) {
 
   return (
     <View style={styles.room} onLayout={measureRoom}>
-      <Text
+      <TvrText
         variant="labelMedium"
         onLayout={measureLabel}
         style={[styles.label, { color, fontSize: font.fontSize * shrink, letterSpacing: font.letterSpacing * shrink }]}
       >
         {title}
-      </Text>
+      </TvrText>
     </View>
   );
 }

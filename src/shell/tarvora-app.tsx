@@ -1,10 +1,8 @@
 import "./web-console";
 import { StatusBar } from "expo-status-bar";
 import { useEffect } from "react";
-import { PaperProvider } from "react-native-paper";
 import { SafeAreaProvider } from "react-native-safe-area-context";
 import { tookOver } from "../ui/takeover";
-import { tvrTheme } from "../ui/theme";
 import { appStarted } from "./boot-signals";
 import { carryOutEarlyPress } from "./early-press";
 import { firstMetrics } from "./first-metrics";
@@ -24,10 +22,8 @@ export function TarvoraApp() {
   }, []);
   return (
     <SafeAreaProvider initialMetrics={firstMetrics()}>
-      <PaperProvider theme={tvrTheme}>
-        <StatusBar style="light" />
-        <TvrShell />
-      </PaperProvider>
+      <StatusBar style="light" />
+      <TvrShell />
     </SafeAreaProvider>
   );
 }
