@@ -5,6 +5,7 @@ import {
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from "react-native";
 import type { JsonObject } from "../api/json-value";
@@ -12,7 +13,9 @@ import { records } from "../api/reply-readers";
 import { CentredLine } from "../ui/centred";
 import { Spinner } from "../ui/spinner";
 import { StatusLine } from "../ui/status-line";
+import { cardHeight } from "./card-height";
 import { CardLayout } from "./card-layout";
+import { Card, type CardProps } from "./card-views";
 import { type Box, offsetShowing } from "./offset-showing";
 import { tabStyles } from "./tab-styles";
 import type { ListRequest } from "./use-list-request";
@@ -26,7 +29,7 @@ export interface ListPageProps {
   /** An element, not a component type, so a field inside keeps its focus across redraws. */
   header: ReactElement;
   /** Cards are built as the list draws them, so a long list shows its first cards without building the rest. */
-  renderCard: (record: JsonObject) => ReactElement;
+  cardOf: (record: JsonObject) => CardProps;
   /** The tab's status line under the header; `answers` counts what set it, each bringing it back into view. */
   status?: { text: string; answers: number };
 }
@@ -34,14 +37,18 @@ export interface ListPageProps {
 const listPadding = 16;
 
 /** The spinner, the failure line, or one virtualised list of the fixed header and the cards. */
-export function ListPage({ request, failure, listKey, header, renderCard, status }: ListPageProps) {
+export function ListPage({ request, failure, listKey, header, cardOf, status }: ListPageProps) {
   const data = useMemo(() => (request.state === "ready" ? records(request.reply, listKey) : []), [request, listKey]);
-  const layout = useMemo(() => new CardLayout(data.length), [data]);
+  const { width, fontScale } = useWindowDimensions();
+  const layout = useMemo(
+    () => new CardLayout(data.length, (index) => cardHeight(cardOf(data[index]), width - 2 * listPadding, fontScale)),
+    [data, cardOf, width, fontScale],
+  );
   const renderItem = useCallback(
     ({ item, index }: { item: JsonObject; index: number }) => (
-      <CardRow record={item} index={index} layout={layout} renderCard={renderCard} />
+      <CardRow record={item} index={index} layout={layout} cardOf={cardOf} />
     ),
-    [renderCard, layout],
+    [cardOf, layout],
   );
   const onHeaderLayout = useCallback(
     ({ nativeEvent }: LayoutChangeEvent) => layout.headerEnds(nativeEvent.layout.y + nativeEvent.layout.height),
@@ -129,16 +136,13 @@ interface CardRowProps {
   record: JsonObject;
   index: number;
   layout: CardLayout;
-  renderCard: (record: JsonObject) => ReactElement;
+  cardOf: (record: JsonObject) => CardProps;
 }
 
 // The list redraws every card it holds at each step of a scroll; a card whose record is the same is kept as drawn.
-const CardRow = memo(function CardRow({ record, index, layout, renderCard }: CardRowProps) {
-  return (
-    <View onLayout={(event: LayoutChangeEvent) => layout.measure(index, event.nativeEvent.layout.height)}>
-      {renderCard(record)}
-    </View>
-  );
+const CardRow = memo(function CardRow({ record, index, layout, cardOf }: CardRowProps) {
+  layout.place(index);
+  return <Card {...cardOf(record)} />;
 });
 
 // Records have no key of their own that is sure to be unique.
