@@ -26,10 +26,12 @@ export const cardBox = {
  * the word alone is wider than the box, and at every line break.
  */
 export function lineCount(text: string, room: number, font: TypeStyle, scale: number): number {
-  const space = textWidth(" ", font) * scale;
   let lines = 0;
   for (const paragraph of text.split("\n")) {
     lines++;
+    // Most paragraphs fit on one line: one measure instead of one a word.
+    if (textWidth(paragraph, font) * scale <= room) continue;
+    const space = textWidth(" ", font) * scale;
     let filled = 0;
     for (const word of paragraph.split(" ")) {
       const width = textWidth(word, font) * scale;

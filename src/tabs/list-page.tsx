@@ -83,6 +83,10 @@ export function ListPage({ request, failure, listKey, header, cardOf, status }: 
       keyExtractor={keyByIndex}
       // Without it the list reserves no room below the cards it has drawn, and grows at a false bottom.
       getItemLayout={layout.itemLayout}
+      // Measured on a 4 × slowed CPU: the default window (21 screens, 10 cards a batch) dropped 69 % of a fast
+      // scroll's frames, five screens drawn 20 cards at a time about 62 %, against a plain page's 33 %.
+      windowSize={5}
+      maxToRenderPerBatch={20}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
     />
