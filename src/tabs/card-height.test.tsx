@@ -9,7 +9,7 @@ const fixed = cardBox.gap + 2 * (cardBox.border + cardBox.inset);
 
 describe("lineCount", () => {
   it.each<[string, string, number, number]>([
-    ["an empty text", "", 10, 1],
+    ["an empty text", "", 10, 0],
     ["a text that fits", "abcd efgh", 10, 1],
     ["a text exactly as wide as the line", "abcde fghi", 10, 1],
     ["a break at the last space that fits", "abcde fghij", 10, 2],

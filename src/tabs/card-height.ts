@@ -26,6 +26,8 @@ export const cardBox = {
  * the word alone is wider than the box, and at every line break.
  */
 export function lineCount(text: string, room: number, font: TypeStyle, scale: number): number {
+  // An empty text is drawn without a line.
+  if (text === "") return 0;
   let lines = 0;
   for (const paragraph of text.split("\n")) {
     lines++;
