@@ -2,7 +2,7 @@ import fc from "fast-check";
 import assert from "node:assert/strict";
 import { describe, it } from "node:test";
 import { seed } from "../test-support/json-text";
-import { CardLayout } from "./card-layout";
+import { CardLayout, HeaderBottom } from "./card-layout";
 
 // The same layout summed card by card: what the trees must give. Unknown heights are 0.
 function naiveOffset(heights: number[], top: number, index: number): number {
@@ -15,13 +15,18 @@ describe("CardLayout", () => {
   it("knows the first card at once, places the rest at the mean below the header, and each placed one by its height", () => {
     const heights = [100, 200, 300, 400, 500, 600];
     const asked: number[] = [];
-    const layout = new CardLayout(6, (index) => {
-      asked.push(index);
-      return heights[index];
-    });
+    const header = new HeaderBottom();
+    const layout = new CardLayout(
+      6,
+      (index) => {
+        asked.push(index);
+        return heights[index];
+      },
+      header,
+    );
     assert.deepEqual(asked, [0]);
     assert.deepEqual(layout.itemLayout(null, 2), { length: 100, offset: 200, index: 2 });
-    layout.headerEnds(316);
+    header.ends(316);
     for (const index of [1, 2, 2, 1]) layout.place(index);
     // Each height is worked out once, however often its card is drawn.
     assert.deepEqual(asked, [0, 1, 2]);
@@ -59,9 +64,10 @@ describe("CardLayout", () => {
             ),
           ),
         ([heights, placed, top]) => {
-          const layout = new CardLayout(heights.length, (index) => heights[index]);
+          const header = new HeaderBottom();
+          header.ends(top);
+          const layout = new CardLayout(heights.length, (index) => heights[index], header);
           const known = heights.map((height, index) => (index === 0 ? height : 0));
-          layout.headerEnds(top);
           for (const index of placed) {
             layout.place(index);
             known[index] = heights[index];

@@ -1,6 +1,15 @@
 /** What a card is taken to be when the list has none to go by. */
 const firstGuess = 150;
 
+/** Where a list's first card starts: below the list's padding and its header, as laid out. */
+export class HeaderBottom {
+  bottom = 0;
+
+  ends(bottom: number): void {
+    this.bottom = bottom;
+  }
+}
+
 /**
  * Where each card of a list stands, so the list knows its whole length from the start and its scroll bar is true:
  * a card's height is worked out from its text once it is drawn (the first card's at once), and every other is
@@ -14,21 +23,16 @@ export class CardLayout {
   private readonly heightTree: Float64Array;
   private known = 0;
   private total = 0;
-  /** Where the first card starts: below the list's padding and its header. */
-  private top = 0;
 
   constructor(
     readonly count: number,
     private readonly heightOf: (index: number) => number,
+    private readonly header = new HeaderBottom(),
   ) {
     this.heights = new Float64Array(count);
     this.countTree = new Float64Array(count + 1);
     this.heightTree = new Float64Array(count + 1);
     this.place(0);
-  }
-
-  headerEnds(bottom: number): void {
-    this.top = bottom;
   }
 
   /** Works out the height of the card at `index`, once. */
@@ -57,7 +61,7 @@ export class CardLayout {
     const own = index < this.count ? this.heights[index] : 0;
     return {
       length: own === 0 ? mean : own,
-      offset: this.top + heightBefore + (index - knownBefore) * mean,
+      offset: this.header.bottom + heightBefore + (index - knownBefore) * mean,
       index,
     };
   };

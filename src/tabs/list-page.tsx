@@ -1,4 +1,4 @@
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   FlatList,
   type LayoutChangeEvent,
@@ -14,7 +14,7 @@ import { CentredLine } from "../ui/centred";
 import { Spinner } from "../ui/spinner";
 import { StatusLine } from "../ui/status-line";
 import { cardHeight } from "./card-height";
-import { CardLayout } from "./card-layout";
+import { CardLayout, HeaderBottom } from "./card-layout";
 import { Card, type CardProps } from "./card-views";
 import { type Box, offsetShowing } from "./offset-showing";
 import { tabStyles } from "./tab-styles";
@@ -40,10 +40,12 @@ const listPadding = 16;
 export function ListPage({ request, failure, listKey, header, cardOf, status }: ListPageProps) {
   const data = useMemo(() => (request.state === "ready" ? records(request.reply, listKey) : []), [request, listKey]);
   const { width, fontScale } = useWindowDimensions();
-  const layout = useMemo(
-    () => new CardLayout(data.length, (index) => cardHeight(cardOf(data[index]), width - 2 * listPadding, fontScale)),
-    [data, cardOf, width, fontScale],
-  );
+  // Outlives the layout: a new one (a turned phone, a new press handler) starts below the same header.
+  const [headerBottom] = useState(() => new HeaderBottom());
+  const layout = useMemo(() => {
+    const cardWidth = width - 2 * listPadding;
+    return new CardLayout(data.length, (index) => cardHeight(cardOf(data[index]), cardWidth, fontScale), headerBottom);
+  }, [data, cardOf, width, fontScale, headerBottom]);
   const renderItem = useCallback(
     ({ item, index }: { item: JsonObject; index: number }) => (
       <CardRow record={item} index={index} layout={layout} cardOf={cardOf} />
@@ -51,8 +53,8 @@ export function ListPage({ request, failure, listKey, header, cardOf, status }: 
     [cardOf, layout],
   );
   const onHeaderLayout = useCallback(
-    ({ nativeEvent }: LayoutChangeEvent) => layout.headerEnds(nativeEvent.layout.y + nativeEvent.layout.height),
-    [layout],
+    ({ nativeEvent }: LayoutChangeEvent) => headerBottom.ends(nativeEvent.layout.y + nativeEvent.layout.height),
+    [headerBottom],
   );
   const { list, onScroll, onListLayout, onStatusLayout } = useStatusInView(status?.answers ?? 0);
 
