@@ -17,11 +17,12 @@ import { wireBytes } from "./wire-bytes";
 const small = 50;
 const large = 5000;
 const sizes = [small, large];
-const rounds = 5;
+// BENCH_ROUNDS shortens a run while iterating; figures are reported from the defaults.
+const rounds = Number(process.env.BENCH_ROUNDS ?? 5);
 const linkRounds = 2;
 // A mid-range phone, as Chromium's CPU throttling makes one of this machine.
 const slowCpu = 4;
-const scrollRounds = 3;
+const scrollRounds = Number(process.env.BENCH_ROUNDS ?? 3);
 // Some 18 screens a second, so 5,000 cards pass in under a minute: far faster than a person reads.
 const scrollPxPerSecond = 15_000;
 

@@ -11,7 +11,7 @@ import { Heading } from "../ui/heading";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useLatest } from "../ui/use-latest";
 import { readAmount } from "./bid-amount";
-import { Card } from "./card-views";
+import type { CardProps } from "./card-views";
 import { ListPage } from "./list-page";
 import { auctionCard } from "./record-cards";
 import { tabStyles } from "./tab-styles";
@@ -41,8 +41,8 @@ export function BidTab({ api, token }: BidTabProps) {
   // A press sends the field's text of that moment.
   const typed = useLatest(amount);
 
-  const renderAuction = useCallback(
-    (auction: JsonObject) => {
+  const auctionOf = useCallback(
+    (auction: JsonObject): CardProps => {
       const { card, slug } = auctionCard(auction);
       const bid = () =>
         run({
@@ -52,7 +52,7 @@ export function BidTab({ api, token }: BidTabProps) {
           successLine: leadingLine,
           fallback: "Bid was not accepted.",
         });
-      return <Card {...card} onAction={bid} />;
+      return { ...card, onAction: bid };
     },
     [run, typed],
   );
@@ -83,7 +83,7 @@ export function BidTab({ api, token }: BidTabProps) {
       listKey={"auctions" satisfies keyof AuctionsReply}
       header={header}
       status={{ text: message, answers }}
-      renderCard={renderAuction}
+      cardOf={auctionOf}
     />
   );
 }

@@ -1,11 +1,11 @@
-import { StyleSheet, View } from "react-native";
-import { Button, Text } from "react-native-paper";
+import { StyleSheet, Text as PlainText, View } from "react-native";
+import { Button } from "react-native-paper";
 import { buttonScaleCap } from "../ui/font-scale";
-import { Heading } from "../ui/heading";
 import { keepLastLineBreak } from "../ui/last-line-break";
 import { palette } from "../ui/palette";
 import { tvrTheme } from "../ui/theme";
 import { touchTarget } from "../ui/touch-target";
+import { cardBox } from "./card-height";
 
 export interface CardProps {
   title: string;
@@ -15,21 +15,18 @@ export interface CardProps {
   onAction?: () => void;
 }
 
-/** One record of a list; an empty tag or label still takes its place, only absence removes it. */
+/**
+ * One record of a list; an empty tag or label still takes its place, only absence removes it. A list draws many,
+ * so its texts are React Native's own with the theme's type in fixed styles, which the web draws as classes.
+ */
 export function Card({ title, body, tag, actionLabel, onAction }: CardProps) {
   return (
-    <View style={[styles.panel, styles.card, styles.inset]}>
-      {tag !== undefined && (
-        <Text variant="bodySmall" style={styles.tag}>
-          {tag}
-        </Text>
-      )}
-      <Heading variant="titleMedium" level={3} style={styles.title}>
+    <View style={styles.card}>
+      {tag !== undefined && <PlainText style={styles.tag}>{tag}</PlainText>}
+      <PlainText role="heading" aria-level={3} style={styles.cardTitle}>
         {title}
-      </Heading>
-      <Text variant="bodyMedium" style={styles.body}>
-        {keepLastLineBreak(body)}
-      </Text>
+      </PlainText>
+      <PlainText style={styles.cardBody}>{keepLastLineBreak(body)}</PlainText>
       <Action label={actionLabel} onPress={onAction} />
     </View>
   );
@@ -60,14 +57,25 @@ function Action({ label, onPress }: ActionProps) {
   );
 }
 
-const { bodySmall, bodyMedium } = tvrTheme.fonts;
+const { bodySmall, bodyMedium, titleMedium } = tvrTheme.fonts;
 
 const styles = StyleSheet.create({
-  panel: { backgroundColor: palette.panel, borderColor: palette.edge, borderWidth: 1 },
-  card: { borderRadius: 14, marginTop: 12 },
-  inset: { padding: 14 },
-  tag: { color: palette.notice, minHeight: bodySmall.lineHeight },
-  title: { color: palette.ink },
-  body: { color: palette.muted, marginTop: 6, lineHeight: bodyMedium.fontSize * 1.35 },
-  action: { alignSelf: "flex-start", marginTop: 12 },
+  card: {
+    backgroundColor: palette.panel,
+    borderColor: palette.edge,
+    borderWidth: cardBox.border,
+    borderRadius: 14,
+    marginTop: cardBox.gap,
+    padding: cardBox.inset,
+  },
+  tag: { ...bodySmall, textAlign: "left", color: palette.notice, minHeight: bodySmall.lineHeight },
+  cardTitle: { ...titleMedium, textAlign: "left", color: palette.ink },
+  cardBody: {
+    ...bodyMedium,
+    textAlign: "left",
+    color: palette.muted,
+    marginTop: cardBox.bodyGap,
+    lineHeight: cardBox.bodyLineHeight,
+  },
+  action: { alignSelf: "flex-start", marginTop: cardBox.actionGap },
 });

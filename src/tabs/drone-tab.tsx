@@ -7,7 +7,7 @@ import { holdSeatBody } from "../api/city-operations";
 import { type JsonObject, member } from "../api/json-value";
 import { textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
-import { Card } from "./card-views";
+import type { CardProps } from "./card-views";
 import { ListPage } from "./list-page";
 import { Still } from "./picture-views";
 import { showingCard } from "./record-cards";
@@ -28,8 +28,8 @@ export function DroneTab({ api, token }: DroneTabProps) {
   const request = useListRequest(api, cityPaths.sessions);
   const { message, answers, run } = useStatusLine(api, token, "Join first. Everyone starts as a visitor.");
 
-  const renderShowing = useCallback(
-    (showing: JsonObject) => {
+  const showingOf = useCallback(
+    (showing: JsonObject): CardProps => {
       const { card, slug } = showingCard(showing);
       const hold = () =>
         run({
@@ -39,7 +39,7 @@ export function DroneTab({ api, token }: DroneTabProps) {
           successLine: heldLine,
           fallback: "Could not hold the seat.",
         });
-      return <Card {...card} onAction={hold} />;
+      return { ...card, onAction: hold };
     },
     [run],
   );
@@ -63,7 +63,7 @@ export function DroneTab({ api, token }: DroneTabProps) {
       listKey={"sessions" satisfies keyof SessionsReply}
       header={header}
       status={{ text: message, answers }}
-      renderCard={renderShowing}
+      cardOf={showingOf}
     />
   );
 }

@@ -2,10 +2,8 @@ import { type ImageSourcePropType, View } from "react-native";
 import { Text } from "react-native-paper";
 import type { ParcelsReply } from "../../contract/city-wire";
 import { cityPaths } from "../../contract/paths";
-import type { JsonObject } from "../api/json-value";
 import type { TvrApi } from "../api/tvr-api";
 import { Heading } from "../ui/heading";
-import { Card } from "./card-views";
 import { ListPage } from "./list-page";
 import { Still } from "./picture-views";
 import { sectionCard } from "./record-cards";
@@ -31,10 +29,6 @@ const header = (
   </View>
 );
 
-function renderSection(section: JsonObject) {
-  return <Card {...sectionCard(section)} />;
-}
-
 export function LandTab({ api }: LandTabProps) {
   const request = useListRequest(api, cityPaths.parcels);
   return (
@@ -43,7 +37,7 @@ export function LandTab({ api }: LandTabProps) {
       failure="The sections did not load."
       listKey={"parcels" satisfies keyof ParcelsReply}
       header={header}
-      renderCard={renderSection}
+      cardOf={sectionCard}
     />
   );
 }

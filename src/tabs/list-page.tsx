@@ -1,10 +1,11 @@
-import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef } from "react";
+import { memo, type ReactElement, useCallback, useEffect, useMemo, useRef, useState } from "react";
 import {
   FlatList,
   type LayoutChangeEvent,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
   StyleSheet,
+  useWindowDimensions,
   View,
 } from "react-native";
 import type { JsonObject } from "../api/json-value";
@@ -12,7 +13,9 @@ import { records } from "../api/reply-readers";
 import { CentredLine } from "../ui/centred";
 import { Spinner } from "../ui/spinner";
 import { StatusLine } from "../ui/status-line";
-import { CardLayout } from "./card-layout";
+import { cardHeight } from "./card-height";
+import { CardLayout, HeaderBottom } from "./card-layout";
+import { Card, type CardProps } from "./card-views";
 import { type Box, offsetShowing } from "./offset-showing";
 import { tabStyles } from "./tab-styles";
 import type { ListRequest } from "./use-list-request";
@@ -26,7 +29,7 @@ export interface ListPageProps {
   /** An element, not a component type, so a field inside keeps its focus across redraws. */
   header: ReactElement;
   /** Cards are built as the list draws them, so a long list shows its first cards without building the rest. */
-  renderCard: (record: JsonObject) => ReactElement;
+  cardOf: (record: JsonObject) => CardProps;
   /** The tab's status line under the header; `answers` counts what set it, each bringing it back into view. */
   status?: { text: string; answers: number };
 }
@@ -34,18 +37,24 @@ export interface ListPageProps {
 const listPadding = 16;
 
 /** The spinner, the failure line, or one virtualised list of the fixed header and the cards. */
-export function ListPage({ request, failure, listKey, header, renderCard, status }: ListPageProps) {
+export function ListPage({ request, failure, listKey, header, cardOf, status }: ListPageProps) {
   const data = useMemo(() => (request.state === "ready" ? records(request.reply, listKey) : []), [request, listKey]);
-  const layout = useMemo(() => new CardLayout(data.length), [data]);
+  const { width, fontScale } = useWindowDimensions();
+  // Outlives the layout: a new one (a turned phone, a new press handler) starts below the same header.
+  const [headerBottom] = useState(() => new HeaderBottom());
+  const layout = useMemo(() => {
+    const cardWidth = width - 2 * listPadding;
+    return new CardLayout(data.length, (index) => cardHeight(cardOf(data[index]), cardWidth, fontScale), headerBottom);
+  }, [data, cardOf, width, fontScale, headerBottom]);
   const renderItem = useCallback(
     ({ item, index }: { item: JsonObject; index: number }) => (
-      <CardRow record={item} index={index} layout={layout} renderCard={renderCard} />
+      <CardRow record={item} index={index} layout={layout} cardOf={cardOf} />
     ),
-    [renderCard, layout],
+    [cardOf, layout],
   );
   const onHeaderLayout = useCallback(
-    ({ nativeEvent }: LayoutChangeEvent) => layout.headerEnds(nativeEvent.layout.y + nativeEvent.layout.height),
-    [layout],
+    ({ nativeEvent }: LayoutChangeEvent) => headerBottom.ends(nativeEvent.layout.y + nativeEvent.layout.height),
+    [headerBottom],
   );
   const { list, onScroll, onListLayout, onStatusLayout } = useStatusInView(status?.answers ?? 0);
 
@@ -76,6 +85,10 @@ export function ListPage({ request, failure, listKey, header, renderCard, status
       keyExtractor={keyByIndex}
       // Without it the list reserves no room below the cards it has drawn, and grows at a false bottom.
       getItemLayout={layout.itemLayout}
+      // Measured on a 4 × slowed CPU: the default window (21 screens, 10 cards a batch) dropped 69 % of a fast
+      // scroll's frames, five screens drawn 20 cards at a time about 62 %, against a plain page's 33 %.
+      windowSize={5}
+      maxToRenderPerBatch={20}
       contentContainerStyle={styles.list}
       keyboardShouldPersistTaps="handled"
     />
@@ -129,16 +142,13 @@ interface CardRowProps {
   record: JsonObject;
   index: number;
   layout: CardLayout;
-  renderCard: (record: JsonObject) => ReactElement;
+  cardOf: (record: JsonObject) => CardProps;
 }
 
 // The list redraws every card it holds at each step of a scroll; a card whose record is the same is kept as drawn.
-const CardRow = memo(function CardRow({ record, index, layout, renderCard }: CardRowProps) {
-  return (
-    <View onLayout={(event: LayoutChangeEvent) => layout.measure(index, event.nativeEvent.layout.height)}>
-      {renderCard(record)}
-    </View>
-  );
+const CardRow = memo(function CardRow({ record, index, layout, cardOf }: CardRowProps) {
+  layout.place(index);
+  return <Card {...cardOf(record)} />;
 });
 
 // Records have no key of their own that is sure to be unique.
