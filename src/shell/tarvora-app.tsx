@@ -11,15 +11,16 @@ import { firstMetrics } from "./first-metrics";
 import { installOfflineWorker } from "./offline-worker";
 import { fetchTabPages } from "./tab-pages";
 import { TvrShell } from "./tvr-shell";
+import { whenIdle } from "./when-idle";
 
 export function TarvoraApp() {
   // The app has taken over the drawn first screen by now, where a press may have been made; the other pages'
-  // code and the offline copy come after it.
+  // code and the offline copy wait for idle time, so that they hold up neither that press nor the first one after.
   useEffect(() => {
     tookOver();
     appStarted();
     carryOutEarlyPress();
-    fetchTabPages();
+    whenIdle(fetchTabPages);
     installOfflineWorker();
   }, []);
   return (
