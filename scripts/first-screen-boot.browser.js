@@ -11,17 +11,22 @@
       const { clientX: x, clientY: y } = event;
       return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
     });
-  // A press before the app's script has run is kept, the element itself, for the app's own handlers; from then
-  // on React holds presses until it has hydrated.
-  document.addEventListener(
-    "click",
-    (event) => {
-      if (window.tvrScriptRan) return;
-      const pressed = (event.target.closest && event.target.closest(pressables)) || under(event);
-      if (pressed) window.tvrEarlyPress = pressed;
-    },
-    true,
-  );
+  // Until the app has taken over, a press is the page's own: React never sees it (it would force the rest of the
+  // hydration into one long task, and a tab not yet measured lets the pointer through), and the element pressed is
+  // kept for the app's own handlers, which press it once they are attached.
+  const pressEvents = ["pointerdown", "pointerup", "mousedown", "mouseup", "touchstart", "touchend", "click"];
+  for (const type of pressEvents)
+    document.addEventListener(
+      type,
+      (event) => {
+        if (window.tvrStarted) return;
+        event.stopPropagation();
+        if (type !== "click") return;
+        const pressed = (event.target.closest && event.target.closest(pressables)) || under(event);
+        if (pressed) window.tvrEarlyPress = pressed;
+      },
+      { capture: true, passive: true },
+    );
   // Tab moves the focus nowhere on the drawn screen before the app can act on a key (it would also scroll the
   // screen away); a page whose app never starts gives the keyboard back.
   document.addEventListener("keydown", (event) => {
