@@ -33,6 +33,62 @@
     if (event.key === "Tab" && !window.tvrStarted && !document.getElementById("tvr-not-started"))
       event.preventDefault();
   });
+  // The app's script defines its modules and then has Metro's runtime run its entry, which would run every module
+  // in one long task. The entry waits instead, while the modules run in the order it would run them in, in pieces
+  // short enough to leave the browser free to draw and take presses between them; then the entry runs.
+  const pieceMs = 30;
+  const needs = new Map();
+  const entries = [];
+  let define;
+  let run;
+  let arrived = false;
+  let entered = false;
+  const defineKept = (factory, id, dependencies) => {
+    if (!needs.has(id)) needs.set(id, Array.isArray(dependencies) ? dependencies : []);
+    return define(factory, id, dependencies);
+  };
+  const enterLater = (id) => {
+    arrived = true;
+    entries.push(id);
+    if (entries.length === 1) setTimeout(runInPieces, 0);
+  };
+  const runInPieces = () => {
+    const order = [];
+    const seen = new Set(entries);
+    const visit = (id) => {
+      if (typeof id !== "number" || !needs.has(id) || seen.has(id)) return;
+      seen.add(id);
+      needs.get(id).forEach(visit);
+      order.push(id);
+    };
+    entries.forEach((id) => needs.get(id)?.forEach(visit));
+    const next = new MessageChannel();
+    let at = 0;
+    next.port1.onmessage = () => {
+      const until = performance.now() + pieceMs;
+      try {
+        while (at < order.length && performance.now() < until) run(order[at++]);
+      } catch {
+        // The entry meets the same failure when it asks for that module, and reports it as it would have.
+        at = order.length;
+      }
+      if (at < order.length) return next.port2.postMessage(null);
+      next.port1.close();
+      entered = true;
+      entries.forEach((id) => run(id));
+    };
+    next.port2.postMessage(null);
+  };
+  Object.defineProperty(window, "__d", {
+    configurable: true,
+    get: () => define && defineKept,
+    set: (value) => (define = value),
+  });
+  Object.defineProperty(window, "__r", {
+    configurable: true,
+    get: () => (entered || run === undefined ? run : enterLater),
+    set: (value) => (run = value),
+  });
   // The app takes this line away if it starts after all.
   const notStarted = () => {
     if (window.tvrStarted || !document.body || document.getElementById("tvr-not-started")) return;
@@ -54,6 +110,6 @@
     },
     true,
   );
-  window.addEventListener("load", () => window.tvrScriptRan || notStarted());
-  window.addEventListener("offline", () => window.tvrScriptRan || notStarted());
+  window.addEventListener("load", () => arrived || window.tvrScriptRan || notStarted());
+  window.addEventListener("offline", () => arrived || window.tvrScriptRan || notStarted());
 })();
