@@ -65,7 +65,8 @@
     const next = new MessageChannel();
     let at = 0;
     next.port1.onmessage = () => {
-      const until = performance.now() + pieceMs;
+      // Once a press is kept the person is waiting for it, and the rest runs at once.
+      const until = window.tvrEarlyPress ? Infinity : performance.now() + pieceMs;
       try {
         while (at < order.length && performance.now() < until) run(order[at++]);
       } catch {

@@ -6,7 +6,7 @@ import { SafeAreaProvider } from "react-native-safe-area-context";
 import { tookOver } from "../ui/takeover";
 import { tvrTheme } from "../ui/theme";
 import { appStarted } from "./boot-signals";
-import { carryOutEarlyPress } from "./early-press";
+import { carryOutEarlyPress, isPressKept } from "./early-press";
 import { firstMetrics } from "./first-metrics";
 import { installOfflineWorker } from "./offline-worker";
 import { fetchTabPages } from "./tab-pages";
@@ -14,13 +14,15 @@ import { TvrShell } from "./tvr-shell";
 import { whenIdle } from "./when-idle";
 
 export function TarvoraApp() {
-  // The app has taken over the drawn first screen by now, where a press may have been made; the other pages'
-  // code and the offline copy wait for idle time, so that they hold up neither that press nor the first one after.
+  // The app has taken over the drawn first screen by now, where a press may have been made. A press kept from
+  // there most likely opens another page, whose code is asked for before the press is drawn; otherwise the other
+  // pages' code waits for idle time, so that it holds up no first press, as the offline copy does.
   useEffect(() => {
     tookOver();
     appStarted();
+    if (isPressKept()) fetchTabPages();
+    else whenIdle(fetchTabPages);
     carryOutEarlyPress();
-    whenIdle(fetchTabPages);
     installOfflineWorker();
   }, []);
   return (
