@@ -110,6 +110,14 @@ describe("the page's boot script and the app's script", () => {
       assert.ok(costs.slice(0, -1).reduce((sum, each) => sum + each, 0) < 30, costs.join(", "));
   });
 
+  test("once a press is kept, the modules left run at once: the person is waiting for that press", async () => {
+    const booted = metroPage({ withBootScript: true });
+    booted.runScript();
+    Object.assign(booted.window, { tvrEarlyPress: booted.window.document.getElementById("root") });
+    await booted.entered;
+    assert.equal(new Set(booted.runs.map(({ task }) => task)).size, 1);
+  });
+
   test("a require from a later script, once the entry has run, is Metro's at once", async () => {
     const booted = metroPage({ withBootScript: true });
     booted.runScript();
