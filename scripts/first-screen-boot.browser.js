@@ -35,8 +35,9 @@
   });
   // The app's script defines its modules and then has Metro's runtime run its entry, which would run every module
   // in one long task. The entry waits instead, while the modules run in the order it would run them in, in pieces
-  // short enough to leave the browser free to draw and take presses between them; then the entry runs.
-  const pieceMs = 30;
+  // short enough to leave the browser free to draw and take presses between them (under 50 ms even on a phone
+  // several times slower than the one that measured them); then the entry runs.
+  const pieceMs = 10;
   const needs = new Map();
   const entries = [];
   let define;

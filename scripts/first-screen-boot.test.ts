@@ -23,11 +23,11 @@ interface Module {
 // An app's modules by id, 0 the entry; 4 is needed by two others.
 const modules: Record<number, Module> = {
   0: { needs: [1, 2], costs: 1 },
-  1: { needs: [3, 4], costs: 20 },
-  2: { needs: [4, 5], costs: 20 },
-  3: { needs: [], costs: 20 },
-  4: { needs: [], costs: 20 },
-  5: { needs: [], costs: 45 },
+  1: { needs: [3, 4], costs: 4 },
+  2: { needs: [4, 5], costs: 4 },
+  3: { needs: [], costs: 4 },
+  4: { needs: [], costs: 4 },
+  5: { needs: [], costs: 15 },
 };
 
 interface Run {
@@ -90,7 +90,7 @@ function metroPage({ withBootScript }: { withBootScript: boolean }): MetroPage {
 }
 
 describe("the page's boot script and the app's script", () => {
-  test("the modules run before the entry, in the order the entry runs them, in pieces of about 30 ms", async () => {
+  test("the modules run before the entry, in the order the entry runs them, in pieces of about 10 ms", async () => {
     const plain = metroPage({ withBootScript: false });
     plain.runScript();
     const booted = metroPage({ withBootScript: true });
@@ -105,9 +105,9 @@ describe("the page's boot script and the app's script", () => {
       booted.runs.filter((run) => run.task === task).map(({ id }) => modules[id].costs),
     );
     assert.ok(pieces.length > 1, "every module ran in one task");
-    // A piece stops once 30 ms have passed: all but its last module took less than that.
+    // A piece stops once 10 ms have passed: all but its last module took less than that.
     for (const costs of pieces)
-      assert.ok(costs.slice(0, -1).reduce((sum, each) => sum + each, 0) < 30, costs.join(", "));
+      assert.ok(costs.slice(0, -1).reduce((sum, each) => sum + each, 0) < 10, costs.join(", "));
   });
 
   test("once a press is kept, the modules left run at once: the person is waiting for that press", async () => {
