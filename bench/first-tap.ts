@@ -15,8 +15,10 @@ const rounds = Number(process.env.BENCH_ROUNDS ?? 3);
 // Each page has a "Land" to press, which draws this.
 const pressLabel = "Land";
 const landHeading = "🗺️ Demonstration sections";
-// The page has settled once this long has passed without a long task.
+// The page has settled once this long has passed without a long task and with the main thread busy for less than
+// this share of it: work cut into short tasks is still work before the page has settled.
 const quietMs = 2_000;
+const quietBusyShare = 0.1;
 
 interface Site {
   name: string;
@@ -137,12 +139,23 @@ async function settleThenPress(browser: Browser, site: Site, link: Link): Promis
   try {
     await page.goto(`${site.base}/`, { waitUntil: "load", timeout: 60_000 });
     const state = () => page.evaluate(() => (window as unknown as { bench: PageBench }).bench.state);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send("Performance.enable");
+    // The main thread's time spent in tasks so far, both in s, by the wall clock.
+    const busy: { at: number; tasks: number }[] = [];
     const limit = Date.now() + 30_000;
     for (;;) {
+      const { metrics } = await cdp.send("Performance.getMetrics");
+      busy.push({ at: Date.now() / 1000, tasks: metrics.find((metric) => metric.name === "TaskDuration")?.value ?? 0 });
+      const since = busy.find((each) => each.at >= busy[busy.length - 1].at - quietMs / 1000) ?? busy[0];
+      const latest = busy[busy.length - 1];
+      const quietThread =
+        latest.at - busy[0].at >= quietMs / 1000 &&
+        latest.tasks - since.tasks < quietBusyShare * (latest.at - since.at);
       const { longTasks } = await state();
       const now = await page.evaluate(() => performance.now());
       const last = longTasks.reduce((end, task) => Math.max(end, task.start + task.duration), 0);
-      if ((now - last >= quietMs && (await pressPoint(page)) !== undefined) || Date.now() > limit) break;
+      if ((now - last >= quietMs && quietThread && (await pressPoint(page)) !== undefined) || Date.now() > limit) break;
       await new Promise((done) => setTimeout(done, 250));
     }
     const { longTasks, lcp } = await state();

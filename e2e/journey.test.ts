@@ -523,6 +523,35 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     });
   }
 
+  check("a press on the Land tab while the app hydrates the drawn screen is carried out once it has", async () => {
+    const context = await phoneContext(page.context().browser()!);
+    try {
+      const hydrating = await context.newPage();
+      // A slow phone's CPU, so that the hydration lasts long enough to press into.
+      const cdp = await context.newCDPSession(hydrating);
+      await cdp.send("Emulation.setCPUThrottlingRate", { rate: 6 });
+      await hydrating.goto(`${stack.origin}/`, { waitUntil: "commit" });
+      await hydrating.waitForFunction(() => (window as { tvrScriptRan?: boolean }).tvrScriptRan === true);
+      await hydrating.evaluate(() => {
+        const seen = window as { tvrStarted?: boolean; pressedBeforeStart?: boolean };
+        addEventListener("click", () => (seen.pressedBeforeStart ??= seen.tvrStarted !== true), { capture: true });
+      });
+      const box = (await hydrating.getByRole("tab", { name: "Land", exact: true }).boundingBox())!;
+      await hydrating.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+      await hydrating.getByText(tabContent.Land, { exact: true }).waitFor();
+      assert.equal(
+        await hydrating.getByRole("tab", { name: "Land", exact: true }).getAttribute("aria-selected"),
+        "true",
+      );
+      assert.equal(
+        await hydrating.evaluate(() => (window as { pressedBeforeStart?: boolean }).pressedBeforeStart),
+        true,
+      );
+    } finally {
+      await context.close();
+    }
+  });
+
   check("when the script cannot load, the page says so in one line, and a screen reader reads Home", async () => {
     const context = await phoneContext(page.context().browser()!);
     try {

@@ -11,22 +11,85 @@
       const { clientX: x, clientY: y } = event;
       return x >= box.left && x < box.right && y >= box.top && y < box.bottom;
     });
-  // A press before the app's script has run is kept, the element itself, for the app's own handlers; from then
-  // on React holds presses until it has hydrated.
-  document.addEventListener(
-    "click",
-    (event) => {
-      if (window.tvrScriptRan) return;
-      const pressed = (event.target.closest && event.target.closest(pressables)) || under(event);
-      if (pressed) window.tvrEarlyPress = pressed;
-    },
-    true,
-  );
+  // Until the app has taken over, a press is the page's own: React never sees it (it would force the rest of the
+  // hydration into one long task, and a tab not yet measured lets the pointer through), and the element pressed is
+  // kept for the app's own handlers, which press it once they are attached.
+  const pressEvents = ["pointerdown", "pointerup", "mousedown", "mouseup", "touchstart", "touchend", "click"];
+  for (const type of pressEvents)
+    document.addEventListener(
+      type,
+      (event) => {
+        if (window.tvrStarted) return;
+        event.stopPropagation();
+        if (type !== "click") return;
+        const pressed = (event.target.closest && event.target.closest(pressables)) || under(event);
+        if (pressed) window.tvrEarlyPress = pressed;
+      },
+      { capture: true, passive: true },
+    );
   // Tab moves the focus nowhere on the drawn screen before the app can act on a key (it would also scroll the
   // screen away); a page whose app never starts gives the keyboard back.
   document.addEventListener("keydown", (event) => {
     if (event.key === "Tab" && !window.tvrStarted && !document.getElementById("tvr-not-started"))
       event.preventDefault();
+  });
+  // The app's script defines its modules and then has Metro's runtime run its entry, which would run every module
+  // in one long task. The entry waits instead, while the modules run in the order it would run them in, in pieces
+  // short enough to leave the browser free to draw and take presses between them (under 50 ms even on a phone
+  // several times slower than the one that measured them); then the entry runs.
+  const pieceMs = 10;
+  const needs = new Map();
+  const entries = [];
+  let define;
+  let run;
+  let arrived = false;
+  let entered = false;
+  const defineKept = (factory, id, dependencies) => {
+    if (!needs.has(id)) needs.set(id, Array.isArray(dependencies) ? dependencies : []);
+    return define(factory, id, dependencies);
+  };
+  const enterLater = (id) => {
+    arrived = true;
+    entries.push(id);
+    if (entries.length === 1) setTimeout(runInPieces, 0);
+  };
+  const runInPieces = () => {
+    const order = [];
+    const seen = new Set(entries);
+    const visit = (id) => {
+      if (typeof id !== "number" || !needs.has(id) || seen.has(id)) return;
+      seen.add(id);
+      needs.get(id).forEach(visit);
+      order.push(id);
+    };
+    entries.forEach((id) => needs.get(id)?.forEach(visit));
+    const next = new MessageChannel();
+    let at = 0;
+    next.port1.onmessage = () => {
+      // Once a press is kept the person is waiting for it, and the rest runs at once.
+      const until = window.tvrEarlyPress ? Infinity : performance.now() + pieceMs;
+      try {
+        while (at < order.length && performance.now() < until) run(order[at++]);
+      } catch {
+        // The entry meets the same failure when it asks for that module, and reports it as it would have.
+        at = order.length;
+      }
+      if (at < order.length) return next.port2.postMessage(null);
+      next.port1.close();
+      entered = true;
+      entries.forEach((id) => run(id));
+    };
+    next.port2.postMessage(null);
+  };
+  Object.defineProperty(window, "__d", {
+    configurable: true,
+    get: () => define && defineKept,
+    set: (value) => (define = value),
+  });
+  Object.defineProperty(window, "__r", {
+    configurable: true,
+    get: () => (entered || run === undefined ? run : enterLater),
+    set: (value) => (run = value),
   });
   // The app takes this line away if it starts after all.
   const notStarted = () => {
@@ -49,6 +112,6 @@
     },
     true,
   );
-  window.addEventListener("load", () => window.tvrScriptRan || notStarted());
-  window.addEventListener("offline", () => window.tvrScriptRan || notStarted());
+  window.addEventListener("load", () => arrived || window.tvrScriptRan || notStarted());
+  window.addEventListener("offline", () => arrived || window.tvrScriptRan || notStarted());
 })();

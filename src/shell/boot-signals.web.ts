@@ -4,7 +4,7 @@ interface BootPage {
   tvrStarted?: boolean;
 }
 
-/** The app's script has run and React is taking the drawn screen over: presses are React's to hold. */
+/** The app's script has run and React is taking the drawn screen over: the page's load no longer means it never will. */
 export function scriptRan(page: BootPage = window as BootPage): void {
   page.tvrScriptRan = true;
 }

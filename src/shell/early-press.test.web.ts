@@ -1,4 +1,4 @@
-import { carryOutEarlyPress } from "./early-press.web";
+import { carryOutEarlyPress, isPressKept } from "./early-press.web";
 
 describe("a press kept from the drawn first screen", () => {
   let pressed: string[];
@@ -12,7 +12,9 @@ describe("a press kept from the drawn first screen", () => {
 
   it("is carried out once, on the very element pressed, by its own handlers", () => {
     const page = { tvrEarlyPress: document.getElementById("tab-land")! };
+    expect(isPressKept(page)).toBe(true);
     carryOutEarlyPress(page);
+    expect(isPressKept(page)).toBe(false);
     expect(pressed).toEqual(["Land"]);
     carryOutEarlyPress(page);
     expect(pressed).toEqual(["Land"]);

@@ -1,3 +1,5 @@
+import { whenIdle } from "./when-idle";
+
 /**
  * Installs the export's service worker, which keeps the app for offline starts; without one nothing changes. The
  * worker fetches the whole export, so it waits until the page has loaded and its thread is idle: it must not
@@ -7,8 +9,6 @@ export function installOfflineWorker(): void {
   const register = () => {
     navigator.serviceWorker?.register("/sw.js").catch(() => {});
   };
-  const whenIdle = () =>
-    typeof requestIdleCallback === "function" ? requestIdleCallback(register, { timeout: 10_000 }) : register();
-  if (document.readyState === "complete") whenIdle();
-  else addEventListener("load", whenIdle, { once: true });
+  if (document.readyState === "complete") whenIdle(register);
+  else addEventListener("load", () => whenIdle(register), { once: true });
 }

@@ -36,7 +36,8 @@ export function useSession(storage: SessionStorage, signedOutElsewhere?: () => v
   useEffect(() => {
     restoreSession(storage)
       .then((restored) => {
-        if (shownRef.current) setSession(restored);
+        // The same session as shown (a first visit: signed out) draws nothing again at the start.
+        if (shownRef.current) setSession((shown) => (sameSession(shown, restored) ? shown : restored));
       })
       // An unreadable store leaves the app signed out, which is all the person needs to see.
       .catch(reportFailure("Restoring the session"));
@@ -60,4 +61,8 @@ export function useSession(storage: SessionStorage, signedOutElsewhere?: () => v
   }, [storage, shownRef]);
 
   return { session, keep, clear };
+}
+
+function sameSession(one: Session, other: Session): boolean {
+  return (one.token || undefined) === (other.token || undefined) && one.name === other.name;
 }

@@ -1,13 +1,19 @@
-import { useEffect, useState } from "react";
-import { useWindowDimensions } from "react-native";
+import { useSyncExternalStore } from "react";
+import { Dimensions } from "react-native";
 import { drawnWindow } from "./drawn-window";
-import { isTakingOver } from "./takeover";
 
-/** The window's width, but the drawn screen's while the app's first render takes that screen over. */
+function onWindowChange(changed: () => void): () => void {
+  const subscription = Dimensions.addEventListener("change", changed);
+  return () => subscription.remove();
+}
+
+const windowWidth = () => Dimensions.get("window").width;
+const drawnWidth = () => drawnWindow.width;
+
+/**
+ * The window's width. While React hydrates the drawn first screen it is the width that screen was drawn for, and
+ * React draws again for the real window afterwards only where the two differ.
+ */
 export function useWindowWidth(): number {
-  const { width } = useWindowDimensions();
-  const [takingOver, setTakingOver] = useState(isTakingOver);
-  // eslint-disable-next-line react-hooks/set-state-in-effect -- the redraw for the real window must follow the takeover
-  useEffect(() => setTakingOver(false), []);
-  return takingOver ? drawnWindow.width : width;
+  return useSyncExternalStore(onWindowChange, windowWidth, drawnWidth);
 }

@@ -1,0 +1,142 @@
+import { JSDOM } from "jsdom";
+import assert from "node:assert/strict";
+import { readFileSync } from "node:fs";
+import { dirname, join } from "node:path";
+import { describe, test } from "node:test";
+import { MessageChannel } from "node:worker_threads";
+
+// Metro's runtime as Expo's export ships it, and the page's boot script as the page inlines it.
+const runtime = readFileSync(
+  require.resolve("@expo/cli/build/metro-require/require.js", {
+    paths: [dirname(require.resolve("expo/package.json"))],
+  }),
+  "utf8",
+);
+const bootScript = readFileSync(join(__dirname, "first-screen-boot.browser.js"), "utf8");
+
+interface Module {
+  needs: number[];
+  /** Time its own code takes, in ms of the page's clock. */
+  costs: number;
+}
+
+// An app's modules by id, 0 the entry; 4 is needed by two others.
+const modules: Record<number, Module> = {
+  0: { needs: [1, 2], costs: 1 },
+  1: { needs: [3, 4], costs: 4 },
+  2: { needs: [4, 5], costs: 4 },
+  3: { needs: [], costs: 4 },
+  4: { needs: [], costs: 4 },
+  5: { needs: [], costs: 15 },
+};
+
+interface Run {
+  id: number;
+  /** Which task of the page it ran in, counted from 1. */
+  task: number;
+}
+
+type Require = (id: number) => unknown;
+
+interface MetroPage {
+  window: JSDOM["window"] & {
+    __d: (
+      factory: (global: unknown, require: Require, ...rest: unknown[]) => void,
+      id: number,
+      needs: number[],
+    ) => void;
+    __r: Require;
+  };
+  runs: Run[];
+  /** Defines the modules and asks for the entry, as the end of the app's script does. */
+  runScript: () => void;
+  entered: Promise<void>;
+}
+
+function metroPage({ withBootScript }: { withBootScript: boolean }): MetroPage {
+  const { window } = new JSDOM('<!DOCTYPE html><body><div id="root"></div></body>', { runScripts: "outside-only" });
+  let clock = 0;
+  Object.defineProperty(window.performance, "now", { value: () => clock });
+  Object.assign(window, { MessageChannel });
+  if (withBootScript) window.eval(bootScript);
+  window.eval(`var __DEV__ = false, __METRO_GLOBAL_PREFIX__ = ""; (function (global) {${runtime}})(this);`);
+  const page = window as MetroPage["window"];
+  const runs: Run[] = [];
+  let tasks = 0;
+  let task = 0;
+  let entered = () => {};
+  const runScript = () => {
+    for (const [key, { needs, costs }] of Object.entries(modules)) {
+      const id = Number(key);
+      page.__d(
+        (_global, require, ...rest) => {
+          const dependencyMap = rest[4] as number[];
+          for (const each of dependencyMap) require(each);
+          if (task === 0) {
+            task = ++tasks;
+            queueMicrotask(() => (task = 0));
+          }
+          clock += costs;
+          runs.push({ id, task });
+          if (id === 0) entered();
+        },
+        id,
+        needs,
+      );
+    }
+    page.__r(0);
+  };
+  return { window: page, runs, runScript, entered: new Promise((done) => (entered = done)) };
+}
+
+describe("the page's boot script and the app's script", () => {
+  test("the modules run before the entry, in the order the entry runs them, in pieces of about 10 ms", async () => {
+    const plain = metroPage({ withBootScript: false });
+    plain.runScript();
+    const booted = metroPage({ withBootScript: true });
+    booted.runScript();
+    assert.deepEqual(booted.runs, [], "the modules ran in the script's own task");
+    await booted.entered;
+    assert.deepEqual(
+      booted.runs.map(({ id }) => id),
+      plain.runs.map(({ id }) => id),
+    );
+    const pieces = [...new Set(booted.runs.map(({ task }) => task))].map((task) =>
+      booted.runs.filter((run) => run.task === task).map(({ id }) => modules[id].costs),
+    );
+    assert.ok(pieces.length > 1, "every module ran in one task");
+    // A piece stops once 10 ms have passed: all but its last module took less than that.
+    for (const costs of pieces)
+      assert.ok(costs.slice(0, -1).reduce((sum, each) => sum + each, 0) < 10, costs.join(", "));
+  });
+
+  test("once a press is kept, the modules left run at once: the person is waiting for that press", async () => {
+    const booted = metroPage({ withBootScript: true });
+    booted.runScript();
+    Object.assign(booted.window, { tvrEarlyPress: booted.window.document.getElementById("root") });
+    await booted.entered;
+    assert.equal(new Set(booted.runs.map(({ task }) => task)).size, 1);
+  });
+
+  test("a require from a later script, once the entry has run, is Metro's at once", async () => {
+    const booted = metroPage({ withBootScript: true });
+    booted.runScript();
+    await booted.entered;
+    let ran = false;
+    booted.window.__d(() => (ran = true), 6, []);
+    booted.window.__r(6);
+    assert.equal(ran, true);
+  });
+
+  const loads: [string, boolean, boolean][] = [
+    ["says nothing when the app's script has come, its entry still waiting", true, false],
+    ["says the app has not started when its script never came", false, true],
+  ];
+  for (const [name, scriptCame, lineShown] of loads)
+    test(`at the page's load, the page ${name}`, () => {
+      const booted = metroPage({ withBootScript: true });
+      if (scriptCame) booted.runScript();
+      booted.window.dispatchEvent(new booted.window.Event("load"));
+      assert.equal(booted.window.document.getElementById("tvr-not-started") !== null, lineShown);
+    });
+});
