@@ -30,8 +30,12 @@ export function laterPage<P extends object>(load: () => Promise<ComponentType<P>
   function Page(props: P) {
     const [failed, setFailed] = useState(false);
     const [, setArrived] = useState(false);
+    const Loaded = loaded;
+    // Whether the code was in when this draw was made: it may come between a draw and its effects, which must
+    // then still draw the page.
+    const drawnWithCode = Loaded !== undefined;
     useEffect(() => {
-      if (loaded !== undefined) return;
+      if (drawnWithCode) return;
       let shown = true;
       fetch().then(
         () => shown && setArrived(true),
@@ -40,8 +44,7 @@ export function laterPage<P extends object>(load: () => Promise<ComponentType<P>
       return () => {
         shown = false;
       };
-    }, []);
-    const Loaded = loaded;
+    }, [drawnWithCode]);
     if (Loaded !== undefined) return <Loaded {...props} />;
     if (failed) return <CentredLine text={pageNotLoaded} />;
     return <Spinner />;

@@ -7,6 +7,7 @@ import type { SessionStorage } from "../session/text-store";
 import { palette } from "../ui/palette";
 import { PageBoundary } from "./page-boundary";
 import { shellTabs } from "./shell-tabs";
+import { SpinnerFirst } from "./spinner-first";
 import { TabBar } from "./tab-bar";
 import { panelId, tabId } from "./tab-destination";
 import { TitleBar } from "./title-bar";
@@ -21,7 +22,7 @@ export interface TvrShellProps {
 
 export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellProps) {
   const [api] = useState(() => givenApi ?? new TvrApi());
-  const { index, arrived, openTab, arriveAt } = useTabState();
+  const { index, arrived, opening, openTab, arriveAt } = useTabState();
   const { session, keep, clear } = useSession(storage, () => arriveAt("home"));
 
   const signedIn = useCallback(
@@ -48,9 +49,11 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
           nativeID={panelId(shownKey)}
           aria-labelledby={tabId(shownKey)}
         >
-          <PageBoundary>
-            {shellTabs[index].page({ api, session, arrived, openTab, signedIn, signOut, shelf: storage.session })}
-          </PageBoundary>
+          <SpinnerFirst atOnce={opening}>
+            <PageBoundary>
+              {shellTabs[index].page({ api, session, arrived, openTab, signedIn, signOut, shelf: storage.session })}
+            </PageBoundary>
+          </SpinnerFirst>
         </View>
       </View>
       <View role="navigation">

@@ -6,6 +6,8 @@ export interface TabState {
   index: number;
   /** True while the page on show was brought by joining or signing out, not chosen: its heading takes the focus. */
   arrived: boolean;
+  /** True until a tab is first chosen or arrived at: the page on show is the one the app opened with. */
+  opening: boolean;
   /** The person chose this tab. */
   openTab: (key: TabKey) => void;
   /** Joining or signing out led to this tab. */
@@ -15,16 +17,19 @@ export interface TabState {
 export function useTabState(): TabState {
   const [index, setIndex] = useState(() => tabIndex("home"));
   const [arrived, setArrived] = useState(false);
+  const [opening, setOpening] = useState(true);
 
   const openTab = useCallback((key: TabKey) => {
     setIndex(tabIndex(key));
     setArrived(false);
+    setOpening(false);
   }, []);
 
   const arriveAt = useCallback((key: TabKey) => {
     setIndex(tabIndex(key));
     setArrived(true);
+    setOpening(false);
   }, []);
 
-  return { index, arrived, openTab, arriveAt };
+  return { index, arrived, opening, openTab, arriveAt };
 }
