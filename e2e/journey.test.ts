@@ -392,7 +392,7 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     }
   });
 
-  // The pages after Home come in one script.
+  // Bid and Me come in one script; Land and Drones come with the first screen.
   const laterPagesScript = /\/_expo\/static\/js\/web\/later-pages-[0-9a-f]+\.js$/;
 
   check("a tab whose code was dropped says so, and asks for it again on the next visit", async () => {
@@ -401,32 +401,35 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     try {
       const dropped = await context.newPage();
       let drops = 0;
-      // The fetch ahead of time and the first visit both lose the later tabs' code.
       await dropped.route(
         laterPagesScript,
         (route) => {
           drops += 1;
           return route.abort("connectionreset");
         },
-        { times: 2 },
+        { times: 1 },
       );
       await dropped.goto(`${stack.origin}/`);
       await appStarted(dropped);
-      const land = dropped.getByRole("tab", { name: "Land", exact: true });
-      await land.click();
+      // The lists need no script of their own.
+      await dropped.getByRole("tab", { name: "Land", exact: true }).click();
+      await dropped.getByText(tabContent.Land, { exact: true }).waitFor();
+      assert.equal(drops, 0);
+      const bid = dropped.getByRole("tab", { name: "Bid", exact: true });
+      await bid.click();
       await dropped
         .getByText("This page did not load. It is asked for again when you next open its tab.", { exact: true })
         .waitFor();
       await dropped.getByRole("tab", { name: "Home", exact: true }).click();
-      await land.click();
-      await dropped.getByText(tabContent.Land, { exact: true }).waitFor();
-      assert.equal(drops, 2);
+      await bid.click();
+      await dropped.getByText(tabContent.Bid, { exact: true }).waitFor();
+      assert.equal(drops, 1);
     } finally {
       await context.close();
     }
   });
 
-  // Each page first shown while its code is on its way, then the phone turned.
+  // Each page first shown while it is loading (Bid and Me: their code; Drones: its list), then the phone turned.
   const bidField = (on: Page) => on.getByLabel("Demonstration bid (ZAR)", { exact: true });
   const nameField = (on: Page) => on.getByLabel("🙂 First name", { exact: true });
   const heldLine = (on: Page) => on.getByText("Join first. Everyone starts as a visitor.", { exact: true });
@@ -443,7 +446,7 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     ["Me", (on) => nameField(on).fill("Nomvula"), async (on) => (await nameField(on).inputValue()) === "Nomvula"],
   ];
   for (const [label, act, kept] of turned) {
-    check(`a turned phone keeps what was typed or told on ${label}, shown while its code was on its way`, async () => {
+    check(`a turned phone keeps what was typed or told on ${label}, shown while it was loading`, async () => {
       const context = await phoneContext(page.context().browser()!, { serviceWorkers: "block" });
       try {
         const turning = await context.newPage();

@@ -1,12 +1,10 @@
-// The pages after Home, in one module: the web fetches them together in one script, since a script of code
-// several of them share would otherwise be loaded with the first screen. They are the only pages drawn with the
-// toolkit's components, so its theme comes with them rather than with the first screen.
+// The pages drawn with the toolkit's components, in one module: the web fetches them together in one script when
+// one of them is first opened, since a script of code they share would otherwise be loaded with the first screen.
+// The toolkit's theme comes with them rather than with the first screen.
 import type { ComponentType } from "react";
 import { PaperProvider } from "react-native-paper";
 import { MeTab as MePage } from "../membership/me-tab";
 import { BidTab as BidPage } from "../tabs/bid-tab";
-import { DroneTab as DronePage } from "../tabs/drone-tab";
-import { LandTab as LandPage } from "../tabs/land-tab";
 import { tvrTheme } from "../ui/theme";
 
 function themed<P extends object>(Page: ComponentType<P>): ComponentType<P> {
@@ -19,7 +17,5 @@ function themed<P extends object>(Page: ComponentType<P>): ComponentType<P> {
   };
 }
 
-export const LandTab = themed(LandPage);
-export const DroneTab = themed(DronePage);
 export const BidTab = themed(BidPage);
 export const MeTab = themed(MePage);

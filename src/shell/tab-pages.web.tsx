@@ -1,17 +1,10 @@
 import { laterPage } from "./later-page";
 
+// The lists come with the first screen: a first press on Land or Drones waits for no script. Bid and Me need the
+// toolkit, so its code comes when one of them is first opened; the offline copy fetches it at idle time meanwhile.
+export { DroneTab } from "../tabs/drone-tab";
+export { LandTab } from "../tabs/land-tab";
+
 const laterPages = () => import("./later-pages");
-const land = laterPage(() => laterPages().then((module) => module.LandTab));
-const drones = laterPage(() => laterPages().then((module) => module.DroneTab));
-const bid = laterPage(() => laterPages().then((module) => module.BidTab));
-const me = laterPage(() => laterPages().then((module) => module.MeTab));
-
-export const LandTab = land.Page;
-export const DroneTab = drones.Page;
-export const BidTab = bid.Page;
-export const MeTab = me.Page;
-
-/** Fetches the other pages' code, so that a tap on their tab finds it in hand; a failure waits for that tap. */
-export function fetchTabPages(): void {
-  for (const page of [land, drones, bid, me]) page.fetch().catch(() => {});
-}
+export const BidTab = laterPage(() => laterPages().then((module) => module.BidTab)).Page;
+export const MeTab = laterPage(() => laterPages().then((module) => module.MeTab)).Page;

@@ -1,11 +1,11 @@
 import { buttonScaleCap } from "../ui/font-scale";
-import { tvrTheme } from "../ui/theme";
 import { touchTarget } from "../ui/touch-target";
+import { typeScale } from "../ui/type-scale";
 import type { TypeStyle } from "./average-text-width";
 import type { CardText } from "./record-cards";
 import { textWidth } from "./text-width";
 
-const { bodySmall, bodyMedium, titleMedium, labelLarge } = tvrTheme.fonts;
+const { bodySmall, bodyMedium, titleMedium, labelLarge } = typeScale;
 
 /** A card's box, shared by its styles and by the height worked out from its text. */
 export const cardBox = {

@@ -1,10 +1,9 @@
-import { StyleSheet, Text as PlainText, View } from "react-native";
-import { Button } from "react-native-paper";
+import { Pressable, StyleSheet, Text as PlainText, View } from "react-native";
 import { buttonScaleCap } from "../ui/font-scale";
 import { keepLastLineBreak } from "../ui/last-line-break";
-import { palette } from "../ui/palette";
-import { tvrTheme } from "../ui/theme";
+import { cssColor, palette, paletteArgb } from "../ui/palette";
 import { touchTarget } from "../ui/touch-target";
+import { typeScale } from "../ui/type-scale";
 import { cardBox } from "./card-height";
 
 export interface CardProps {
@@ -37,27 +36,37 @@ interface ActionProps {
   onPress?: () => void;
 }
 
-// Outlined, so it reads as an action and not as another line of the record's body.
+/**
+ * Outlined, so it reads as an action and not as another line of the record's body: the toolkit's outlined button
+ * in its measures and colours, drawn with React Native's own views so the lists need none of the toolkit's code.
+ */
 function Action({ label, onPress }: ActionProps) {
   if (label === undefined) return null;
+  const disabled = onPress === undefined;
   return (
-    <Button
-      mode="outlined"
+    <Pressable
+      role="button"
+      accessibilityState={{ disabled }}
+      aria-disabled={disabled}
+      disabled={disabled}
       onPress={onPress}
-      disabled={onPress === undefined}
-      // Ink: accent on the panel falls short of 4.5:1.
-      textColor={onPress === undefined ? undefined : palette.ink}
-      style={styles.action}
-      contentStyle={touchTarget}
-      // Paper keeps a button's label on one line; at this cap the longest label still fits a card on a small phone.
-      maxFontSizeMultiplier={buttonScaleCap}
+      style={({ pressed }) => [styles.action, disabled && styles.actionDisabled, pressed && styles.actionPressed]}
     >
-      {label}
-    </Button>
+      <PlainText
+        // One line, as the toolkit's; at this cap the longest label still fits a card on a small phone.
+        numberOfLines={1}
+        maxFontSizeMultiplier={buttonScaleCap}
+        style={[styles.actionLabel, disabled && styles.actionLabelDisabled]}
+      >
+        {label}
+      </PlainText>
+    </Pressable>
   );
 }
 
-const { bodySmall, bodyMedium, titleMedium } = tvrTheme.fonts;
+const { bodySmall, bodyMedium, titleMedium, labelLarge } = typeScale;
+// The toolkit's layers over its colours: 12 % for a pressed or disabled box, 38 % for a disabled label.
+const inkAt = (alpha: number) => cssColor((Math.round(alpha * 255) << 24) | (paletteArgb.ink & 0xffffff));
 
 const styles = StyleSheet.create({
   card: {
@@ -77,5 +86,27 @@ const styles = StyleSheet.create({
     marginTop: cardBox.bodyGap,
     lineHeight: cardBox.bodyLineHeight,
   },
-  action: { alignSelf: "flex-start", marginTop: cardBox.actionGap },
+  action: {
+    alignSelf: "flex-start",
+    alignItems: "center",
+    justifyContent: "center",
+    marginTop: cardBox.actionGap,
+    minWidth: 64,
+    // The touch target is the box inside the outline.
+    minHeight: touchTarget.minHeight + 2 * cardBox.actionBorder,
+    borderWidth: cardBox.actionBorder,
+    borderColor: palette.muted,
+    borderRadius: 20,
+  },
+  actionDisabled: { borderColor: inkAt(0.12) },
+  actionPressed: { backgroundColor: inkAt(0.12) },
+  actionLabel: {
+    ...labelLarge,
+    textAlign: "center",
+    // Ink: accent on the panel falls short of 4.5:1.
+    color: palette.ink,
+    marginVertical: cardBox.actionLabelMargin,
+    marginHorizontal: 24,
+  },
+  actionLabelDisabled: { color: inkAt(0.38) },
 });

@@ -1,12 +1,12 @@
 import { useCallback } from "react";
 import { type ImageSourcePropType, View } from "react-native";
-import { Text } from "react-native-paper";
 import type { SessionsReply, Ticket, TicketsReply } from "../../contract/city-wire";
 import { cityPaths } from "../../contract/paths";
 import { holdSeatBody } from "../api/city-operations";
 import { type JsonObject, member } from "../api/json-value";
 import { textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
+import { TvrText } from "../ui/tvr-text";
 import type { CardProps } from "./card-views";
 import { ListPage } from "./list-page";
 import { Still } from "./picture-views";
@@ -50,9 +50,9 @@ export function DroneTab({ api, token }: DroneTabProps) {
         asset={require("../../assets/aura/cinema.webp") as ImageSourcePropType}
         caption="🎬 A seat at the drone cinema"
       />
-      <Text variant="bodyMedium" style={[tabStyles.note, tabStyles.afterStill]}>
+      <TvrText variant="bodyMedium" style={[tabStyles.note, tabStyles.afterStill]}>
         A seat is an attendance fee. The pilot in command may refuse. Test hold — no card.
-      </Text>
+      </TvrText>
     </View>
   );
 

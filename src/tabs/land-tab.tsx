@@ -1,9 +1,9 @@
 import { type ImageSourcePropType, View } from "react-native";
-import { Text } from "react-native-paper";
 import type { ParcelsReply } from "../../contract/city-wire";
 import { cityPaths } from "../../contract/paths";
 import type { TvrApi } from "../api/tvr-api";
 import { Heading } from "../ui/heading";
+import { TvrText } from "../ui/tvr-text";
 import { ListPage } from "./list-page";
 import { Still } from "./picture-views";
 import { sectionCard } from "./record-cards";
@@ -23,9 +23,9 @@ const header = (
     <Heading variant="headlineSmall" level={2} style={tabStyles.heading}>
       🗺️ Demonstration sections
     </Heading>
-    <Text variant="bodyMedium" style={tabStyles.note}>
+    <TvrText variant="bodyMedium" style={tabStyles.note}>
       Pins are centres, not surveyed beacons. A layer bid is not title.
-    </Text>
+    </TvrText>
   </View>
 );
 

@@ -1,6 +1,6 @@
 import { useEffect } from "react";
 import { AccessibilityInfo, Platform, type StyleProp, type TextStyle } from "react-native";
-import { Text } from "react-native-paper";
+import { TvrText } from "./tvr-text";
 
 export interface StatusLineProps {
   text: string;
@@ -20,8 +20,8 @@ export function StatusLine({ text, style }: StatusLineProps) {
   }, [text]);
 
   return (
-    <Text accessibilityLiveRegion="polite" aria-live="polite" style={text === "" ? undefined : style}>
+    <TvrText accessibilityLiveRegion="polite" aria-live="polite" style={text === "" ? undefined : style}>
       {text}
-    </Text>
+    </TvrText>
   );
 }
