@@ -59,6 +59,30 @@ const testFiles = [
   "server/test/**",
 ];
 
+const wireTypesOnly = {
+  group: ["**/contract/*-wire", "**/contract/wire-kit", "typebox", "typebox/*"],
+  allowTypeImports: true,
+  message: "The app takes the wire schemas as types only, so no schema code goes into its bundle.",
+};
+// On the web the toolkit's components come in the later pages' script; anywhere else they would bring its
+// animation library into the first screen's.
+const paperOffFirstScreen = {
+  group: ["react-native-paper", "react-native-paper/*"],
+  allowTypeImports: true,
+  message: "Only the pages in src/shell/later-pages.tsx draw the toolkit's components (see toolkitFiles).",
+};
+const toolkitFiles = [
+  "src/shell/later-pages.tsx",
+  "src/membership/**",
+  "src/tabs/bid-tab.tsx",
+  "src/ui/tvr-text-field.tsx",
+  "src/ui/theme.ts",
+  "src/ui/paper-dark-theme.d.ts",
+  // Its type scale only: plain values, no component.
+  "src/ui/type-scale.ts",
+  ...testFiles,
+];
+
 export default defineConfig([
   { ignores: ["node_modules/", "dist/", "data/", "coverage/", "e2e/.artifacts/", "bench/.out/", ".expo/"] },
   expoConfig,
@@ -100,19 +124,12 @@ export default defineConfig([
   {
     files: ["src/**/*.ts", "src/**/*.tsx"],
     rules: {
-      "@typescript-eslint/no-restricted-imports": [
-        "error",
-        {
-          patterns: [
-            {
-              group: ["**/contract/*-wire", "**/contract/wire-kit", "typebox", "typebox/*"],
-              allowTypeImports: true,
-              message: "The app takes the wire schemas as types only, so no schema code goes into its bundle.",
-            },
-          ],
-        },
-      ],
+      "@typescript-eslint/no-restricted-imports": ["error", { patterns: [wireTypesOnly, paperOffFirstScreen] }],
     },
+  },
+  {
+    files: toolkitFiles,
+    rules: { "@typescript-eslint/no-restricted-imports": ["error", { patterns: [wireTypesOnly] }] },
   },
   {
     files: testFiles,
