@@ -52,7 +52,9 @@ interface Case {
   script?: string;
 }
 
-describe("a start that cannot go ahead", { concurrency: true }, () => {
+// A few starts at a time: each compiles the service anew, and all of them at once on a loaded machine outran the
+// 30 s a start may take.
+describe("a start that cannot go ahead", { concurrency: 4 }, () => {
   let busy: Server;
   let busyPort: number;
   before(async () => {
