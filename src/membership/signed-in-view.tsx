@@ -1,10 +1,11 @@
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View } from "react-native";
-import { Button, Text } from "react-native-paper";
+import { Button } from "react-native-paper";
 import { pictureProps } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { StatusLine } from "../ui/status-line";
 import { touchTarget } from "../ui/touch-target";
+import { TvrText } from "../ui/tvr-text";
 import { AccountDeletionView } from "./account-deletion-view";
 import { MyBids } from "./my-bids";
 import { MyTickets } from "./my-tickets";
@@ -48,12 +49,12 @@ export function SignedInView(props: SignedInViewProps) {
           <Heading variant="titleLarge" level={2} style={styles.heading} takesFocus={focusHeading}>
             {name === "" ? "Signed in" : name}
           </Heading>
-          <Text style={styles.muted} testID="role-line">
+          <TvrText style={styles.muted} testID="role-line">
             {roleLine(roles)}
-          </Text>
+          </TvrText>
         </View>
       </View>
-      <Text style={styles.hint}>Visitor stays. Tap a seat to add it.</Text>
+      <TvrText style={styles.hint}>Visitor stays. Tap a seat to add it.</TvrText>
       {/* A chip shows whether a role is held; tapping it only ever adds that role. */}
       <RoleChips kind="toggle" isSelected={(key) => roles.includes(key)} onPress={onAddRole} />
       <StatusLine text={message} style={styles.message} />
@@ -71,7 +72,7 @@ export function SignedInView(props: SignedInViewProps) {
       {offered ? (
         <AccountDeletionView deletion={deletion} />
       ) : (
-        <Text style={styles.elsewhere}>{deletionElsewhere}</Text>
+        <TvrText style={styles.elsewhere}>{deletionElsewhere}</TvrText>
       )}
       <PrivacyLink style={styles.privacy} />
     </ScrollView>
