@@ -1,6 +1,5 @@
-import { type RefObject, useCallback, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View } from "react-native";
-import { Button } from "react-native-paper";
 import { cityPaths } from "../../contract/paths";
 import type { JsonObject } from "../api/json-value";
 import { kServiceBase } from "../api/service-base";
@@ -12,11 +11,11 @@ import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { reportFailure } from "../ui/report-failure";
 import { StatusLine } from "../ui/status-line";
-import { touchTarget } from "../ui/touch-target";
 import { TvrText } from "../ui/tvr-text";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useFocusReturn } from "../ui/use-focus-return";
 import { useLatest } from "../ui/use-latest";
+import { WrappingButton } from "../ui/wrapping-button";
 import type { OtpExchanges } from "./otp-exchanges";
 import { PhoneOtpGate, type PhoneOtpGateHandle } from "./phone-otp-gate";
 import { PrivacyLink } from "./privacy-link";
@@ -138,19 +137,19 @@ export function MeTab(props: MeTabProps) {
       </TvrText>
       <RoleChips kind="choice" groupLabel="Your first seat" isSelected={(key) => key === role} onPress={setRole} />
       <PhoneOtpGate ref={gateKey} baseUrl={kServiceBase} phone={gatePhone} exchanges={props.otpExchanges} />
-      <Button
-        mode="contained"
-        touchableRef={joinButton as RefObject<View>}
+      <WrappingButton
+        look="filled"
+        color={palette.accent}
+        ref={joinButton}
         onPress={() => {
           returnFocus(joinButton);
           tapJoin();
         }}
         disabled={joining}
         style={styles.join}
-        contentStyle={touchTarget}
       >
         {joining ? "Joining…" : "Join Kelmere"}
-      </Button>
+      </WrappingButton>
       <StatusLine text={message} style={styles.message} />
       <PrivacyLink style={styles.privacy} />
     </ScrollView>
@@ -164,7 +163,7 @@ const styles = StyleSheet.create({
   muted: { color: palette.muted, marginTop: 4 },
   field: { marginTop: 12 },
   seatTitle: { color: palette.ink, fontWeight: "bold", marginTop: 18 },
-  join: { marginTop: 16, alignSelf: "flex-start" },
+  join: { marginTop: 16 },
   message: { color: palette.notice, marginTop: 10 },
   privacy: { marginTop: 16 },
 });

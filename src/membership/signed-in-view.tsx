@@ -1,11 +1,10 @@
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View } from "react-native";
-import { Button } from "react-native-paper";
 import { pictureProps } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { StatusLine } from "../ui/status-line";
-import { touchTarget } from "../ui/touch-target";
 import { TvrText } from "../ui/tvr-text";
+import { WrappingButton } from "../ui/wrapping-button";
 import { AccountDeletionView } from "./account-deletion-view";
 import { MyBids } from "./my-bids";
 import { MyTickets } from "./my-tickets";
@@ -60,15 +59,9 @@ export function SignedInView(props: SignedInViewProps) {
       <StatusLine text={message} style={styles.message} />
       {offered ? <MyTickets tickets={records.tickets} /> : null}
       {offered ? <MyBids bids={records.bids} /> : null}
-      <Button
-        mode="outlined"
-        textColor={palette.ink}
-        onPress={onSignOut}
-        style={styles.signOut}
-        contentStyle={touchTarget}
-      >
+      <WrappingButton onPress={onSignOut} style={styles.signOut}>
         Sign out
-      </Button>
+      </WrappingButton>
       {offered ? (
         <AccountDeletionView deletion={deletion} />
       ) : (
@@ -88,7 +81,7 @@ const styles = StyleSheet.create({
   muted: { color: palette.muted, marginTop: 2 },
   hint: { color: palette.ink, marginTop: 18 },
   message: { color: palette.notice, marginTop: 10 },
-  signOut: { marginTop: 20, alignSelf: "flex-start" },
+  signOut: { marginTop: 20 },
   elsewhere: { color: palette.muted, marginTop: 12 },
   privacy: { marginTop: 12 },
 });
