@@ -16,6 +16,7 @@ import { TvrTextField } from "../ui/tvr-text-field";
 import { useFocusReturn } from "../ui/use-focus-return";
 import { useLatest } from "../ui/use-latest";
 import { WrappingButton } from "../ui/wrapping-button";
+import { buttonShape } from "./button-look";
 import type { OtpExchanges } from "./otp-exchanges";
 import { PhoneOtpGate, type PhoneOtpGateHandle } from "./phone-otp-gate";
 import { PrivacyLink } from "./privacy-link";
@@ -146,7 +147,7 @@ export function MeTab(props: MeTabProps) {
           tapJoin();
         }}
         disabled={joining}
-        style={styles.join}
+        style={[styles.join, buttonShape]}
       >
         {joining ? "Joining…" : "Join Kelmere"}
       </WrappingButton>

@@ -6,6 +6,7 @@ import { StatusLine } from "../ui/status-line";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useFocusReturn } from "../ui/use-focus-return";
 import { WrappingButton } from "../ui/wrapping-button";
+import { buttonShape, outlinedBorder } from "./button-look";
 import { type GateRequestsOptions, type PhoneOtpGateHandle, useGateRequests } from "./use-gate-requests";
 
 export type { PhoneOtpGateHandle };
@@ -37,6 +38,7 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
             send();
           }}
           disabled={state._busy}
+          style={buttonShape}
         >
           Send SMS
         </WrappingButton>
@@ -59,6 +61,7 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
             confirm();
           }}
           disabled={state._busy}
+          style={[buttonShape, outlinedBorder]}
         >
           {state._verified ? "Verified" : "Confirm"}
         </WrappingButton>

@@ -6,6 +6,7 @@ import { StatusLine } from "../ui/status-line";
 import { TvrText } from "../ui/tvr-text";
 import { WrappingButton } from "../ui/wrapping-button";
 import { AccountDeletionView } from "./account-deletion-view";
+import { buttonShape, outlinedBorder } from "./button-look";
 import { MyBids } from "./my-bids";
 import { MyTickets } from "./my-tickets";
 import { PrivacyLink } from "./privacy-link";
@@ -59,7 +60,7 @@ export function SignedInView(props: SignedInViewProps) {
       <StatusLine text={message} style={styles.message} />
       {offered ? <MyTickets tickets={records.tickets} /> : null}
       {offered ? <MyBids bids={records.bids} /> : null}
-      <WrappingButton onPress={onSignOut} style={styles.signOut}>
+      <WrappingButton onPress={onSignOut} style={[styles.signOut, buttonShape, outlinedBorder]}>
         Sign out
       </WrappingButton>
       {offered ? (
