@@ -21,9 +21,12 @@ const iconModules = new Set(requireTs("./scripts/icon-modules.ts", __filename).p
 const iconSet = path.join(__dirname, "src/ui/tvr-icons.ts");
 // The web draws them as text in a plain @font-face, without the icon-loading machinery (tvr-icons.web.tsx).
 const webIconSet = path.join(__dirname, "src/ui/tvr-icons.web.tsx");
+const { paperRedirect } = requireTs("./scripts/paper-module-redirects.ts", __filename);
 const resolveRequest = config.resolver.resolveRequest;
 config.resolver.resolveRequest = (context, moduleName, platform) => {
   if (iconModules.has(moduleName)) return { type: "sourceFile", filePath: platform === "web" ? webIconSet : iconSet };
+  const redirect = paperRedirect(context.originModulePath, moduleName);
+  if (redirect !== undefined) return { type: "sourceFile", filePath: redirect };
   return (resolveRequest ?? context.resolveRequest)(context, moduleName, platform);
 };
 

@@ -1,9 +1,9 @@
 import { useEffect } from "react";
 import { AccessibilityInfo, Platform, StyleSheet, View } from "react-native";
-import { Text } from "react-native-paper";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { StatusLine } from "../ui/status-line";
+import { TvrText } from "../ui/tvr-text";
 import { WrappingButton } from "../ui/wrapping-button";
 import type { AccountDeletion } from "./use-account-deletion";
 
@@ -40,7 +40,7 @@ export function AccountDeletionView({ deletion }: { deletion: AccountDeletion })
       <Heading variant="titleMedium" level={3} style={styles.heading} takesFocus>
         {deletionQuestion}
       </Heading>
-      <Text style={styles.warning}>{deletionWarning}</Text>
+      <TvrText style={styles.warning}>{deletionWarning}</TvrText>
       <WrappingButton onPress={deletion.keep} disabled={deleting} style={styles.button}>
         Keep my account
       </WrappingButton>

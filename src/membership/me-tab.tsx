@@ -1,6 +1,5 @@
-import { type RefObject, useCallback, useRef, useState } from "react";
+import { useCallback, useRef, useState } from "react";
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View } from "react-native";
-import { Button, Text } from "react-native-paper";
 import { cityPaths } from "../../contract/paths";
 import type { JsonObject } from "../api/json-value";
 import { kServiceBase } from "../api/service-base";
@@ -12,10 +11,12 @@ import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { reportFailure } from "../ui/report-failure";
 import { StatusLine } from "../ui/status-line";
-import { touchTarget } from "../ui/touch-target";
+import { TvrText } from "../ui/tvr-text";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useFocusReturn } from "../ui/use-focus-return";
 import { useLatest } from "../ui/use-latest";
+import { WrappingButton } from "../ui/wrapping-button";
+import { buttonShape } from "./button-look";
 import type { OtpExchanges } from "./otp-exchanges";
 import { PhoneOtpGate, type PhoneOtpGateHandle } from "./phone-otp-gate";
 import { PrivacyLink } from "./privacy-link";
@@ -99,9 +100,9 @@ export function MeTab(props: MeTabProps) {
       <Heading variant="headlineSmall" level={2} style={styles.heading}>
         👋 Join as a person
       </Heading>
-      <Text style={styles.muted}>
+      <TvrText style={styles.muted}>
         You arrive as a visitor. Joining is free. We text a code to this phone so a human is registering.
-      </Text>
+      </TvrText>
       <TvrTextField
         label="🙂 First name"
         value={first}
@@ -131,25 +132,25 @@ export function MeTab(props: MeTabProps) {
         textContentType="telephoneNumber"
         style={styles.field}
       />
-      <Text style={styles.seatTitle}>Your first seat</Text>
-      <Text variant="bodySmall" style={styles.muted}>
+      <TvrText style={styles.seatTitle}>Your first seat</TvrText>
+      <TvrText variant="bodySmall" style={styles.muted}>
         Visitor stays even if you add another seat.
-      </Text>
+      </TvrText>
       <RoleChips kind="choice" groupLabel="Your first seat" isSelected={(key) => key === role} onPress={setRole} />
       <PhoneOtpGate ref={gateKey} baseUrl={kServiceBase} phone={gatePhone} exchanges={props.otpExchanges} />
-      <Button
-        mode="contained"
-        touchableRef={joinButton as RefObject<View>}
+      <WrappingButton
+        look="filled"
+        color={palette.accent}
+        ref={joinButton}
         onPress={() => {
           returnFocus(joinButton);
           tapJoin();
         }}
         disabled={joining}
-        style={styles.join}
-        contentStyle={touchTarget}
+        style={[styles.join, buttonShape]}
       >
         {joining ? "Joining…" : "Join Kelmere"}
-      </Button>
+      </WrappingButton>
       <StatusLine text={message} style={styles.message} />
       <PrivacyLink style={styles.privacy} />
     </ScrollView>
@@ -163,7 +164,7 @@ const styles = StyleSheet.create({
   muted: { color: palette.muted, marginTop: 4 },
   field: { marginTop: 12 },
   seatTitle: { color: palette.ink, fontWeight: "bold", marginTop: 18 },
-  join: { marginTop: 16, alignSelf: "flex-start" },
+  join: { marginTop: 16 },
   message: { color: palette.notice, marginTop: 10 },
   privacy: { marginTop: 16 },
 });

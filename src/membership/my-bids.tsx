@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
-import { Text } from "react-native-paper";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
+import { TvrText } from "../ui/tvr-text";
 import type { BidLine } from "./my-records";
 
 export function MyBids({ bids }: { bids: readonly BidLine[] }) {
@@ -11,14 +11,14 @@ export function MyBids({ bids }: { bids: readonly BidLine[] }) {
         🔨 My bids
       </Heading>
       {bids.length === 0 ? (
-        <Text style={styles.muted}>No bids yet. Bid on an open auction on the Bid tab.</Text>
+        <TvrText style={styles.muted}>No bids yet. Bid on an open auction on the Bid tab.</TvrText>
       ) : (
         bids.map((bid, at) => (
           <View key={`${at}-${bid.name}`} style={styles.bid}>
-            <Text style={styles.name}>{bid.name}</Text>
-            <Text style={styles.muted}>
+            <TvrText style={styles.name}>{bid.name}</TvrText>
+            <TvrText style={styles.muted}>
               Your highest bid R{bid.amount} · {bid.leading ? "🏆 leading" : "outbid"}
-            </Text>
+            </TvrText>
           </View>
         ))
       )}

@@ -1,7 +1,7 @@
 import { StyleSheet, View } from "react-native";
-import { Text } from "react-native-paper";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
+import { TvrText } from "../ui/tvr-text";
 import type { TicketLine } from "./my-records";
 
 /** The codes are what the person shows at the gate: large, spaced and selectable, one per seat held. */
@@ -12,16 +12,16 @@ export function MyTickets({ tickets }: { tickets: readonly TicketLine[] }) {
         🎟️ My tickets
       </Heading>
       {tickets.length === 0 ? (
-        <Text style={styles.muted}>No seats held yet. Hold a gallery seat on the Drones tab.</Text>
+        <TvrText style={styles.muted}>No seats held yet. Hold a gallery seat on the Drones tab.</TvrText>
       ) : (
         tickets.map((ticket) => (
           <View key={ticket.code} style={styles.ticket} accessible accessibilityLabel={ticketLabel(ticket)}>
-            <Text variant="headlineMedium" style={styles.code} selectable>
+            <TvrText variant="headlineMedium" style={styles.code} selectable>
               {ticket.code}
-            </Text>
-            <Text style={styles.muted}>
+            </TvrText>
+            <TvrText style={styles.muted}>
               {ticket.showing} · {ticket.seatClass} · R{ticket.amount}
-            </Text>
+            </TvrText>
           </View>
         ))
       )}

@@ -1,12 +1,12 @@
-import { forwardRef, type RefObject, useRef } from "react";
+import { forwardRef, useRef } from "react";
 import { Platform, StyleSheet, View } from "react-native";
-import { Button } from "react-native-paper";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { StatusLine } from "../ui/status-line";
-import { touchTarget } from "../ui/touch-target";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useFocusReturn } from "../ui/use-focus-return";
+import { WrappingButton } from "../ui/wrapping-button";
+import { buttonShape, outlinedBorder } from "./button-look";
 import { type GateRequestsOptions, type PhoneOtpGateHandle, useGateRequests } from "./use-gate-requests";
 
 export type { PhoneOtpGateHandle };
@@ -29,18 +29,19 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
       </Heading>
       <StatusLine text={state._message} style={styles.message} />
       <View style={styles.row}>
-        <Button
-          mode="contained"
-          contentStyle={touchTarget}
-          touchableRef={sendButton as RefObject<View>}
+        <WrappingButton
+          look="filled"
+          color={palette.accent}
+          ref={sendButton}
           onPress={() => {
             returnFocus(sendButton);
             send();
           }}
           disabled={state._busy}
+          style={buttonShape}
         >
           Send SMS
-        </Button>
+        </WrappingButton>
         <TvrTextField
           label="6 digits"
           value={state._code}
@@ -53,19 +54,17 @@ export const PhoneOtpGate = forwardRef<PhoneOtpGateHandle, PhoneOtpGateProps>(fu
           style={styles.codeField}
         />
         {/* Accent on the panel would fall short of 4.5:1. */}
-        <Button
-          mode="outlined"
-          textColor={palette.ink}
-          contentStyle={touchTarget}
-          touchableRef={confirmButton as RefObject<View>}
+        <WrappingButton
+          ref={confirmButton}
           onPress={() => {
             returnFocus(confirmButton);
             confirm();
           }}
           disabled={state._busy}
+          style={[buttonShape, outlinedBorder]}
         >
           {state._verified ? "Verified" : "Confirm"}
-        </Button>
+        </WrappingButton>
       </View>
       <StatusLine text={state._error ?? ""} style={styles.error} />
     </View>

@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet, View } from "react-native";
-import { Icon, Text } from "react-native-paper";
+import { Icon } from "react-native-paper";
 import { palette } from "../ui/palette";
 import { type KeyPress, useRovingFocus } from "../ui/roving-focus";
 import { touchTarget } from "../ui/touch-target";
+import { TvrText } from "../ui/tvr-text";
 import { kTvrRoles } from "./tvr-roles";
 
 export interface RoleChipsProps {
@@ -60,9 +61,9 @@ export function RoleChips({ kind, groupLabel, isSelected, onPress }: RoleChipsPr
                   <Icon source="check" size={16} color={palette.night} />
                 </View>
               )}
-              <Text variant="labelLarge" style={selected ? styles.selectedLabel : styles.label}>
+              <TvrText variant="labelLarge" style={selected ? styles.selectedLabel : styles.label}>
                 {label}
-              </Text>
+              </TvrText>
             </View>
           </Pressable>
         );

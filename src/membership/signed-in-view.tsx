@@ -1,11 +1,12 @@
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View } from "react-native";
-import { Button, Text } from "react-native-paper";
 import { pictureProps } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { StatusLine } from "../ui/status-line";
-import { touchTarget } from "../ui/touch-target";
+import { TvrText } from "../ui/tvr-text";
+import { WrappingButton } from "../ui/wrapping-button";
 import { AccountDeletionView } from "./account-deletion-view";
+import { buttonShape, outlinedBorder } from "./button-look";
 import { MyBids } from "./my-bids";
 import { MyTickets } from "./my-tickets";
 import { PrivacyLink } from "./privacy-link";
@@ -48,30 +49,24 @@ export function SignedInView(props: SignedInViewProps) {
           <Heading variant="titleLarge" level={2} style={styles.heading} takesFocus={focusHeading}>
             {name === "" ? "Signed in" : name}
           </Heading>
-          <Text style={styles.muted} testID="role-line">
+          <TvrText style={styles.muted} testID="role-line">
             {roleLine(roles)}
-          </Text>
+          </TvrText>
         </View>
       </View>
-      <Text style={styles.hint}>Visitor stays. Tap a seat to add it.</Text>
+      <TvrText style={styles.hint}>Visitor stays. Tap a seat to add it.</TvrText>
       {/* A chip shows whether a role is held; tapping it only ever adds that role. */}
       <RoleChips kind="toggle" isSelected={(key) => roles.includes(key)} onPress={onAddRole} />
       <StatusLine text={message} style={styles.message} />
       {offered ? <MyTickets tickets={records.tickets} /> : null}
       {offered ? <MyBids bids={records.bids} /> : null}
-      <Button
-        mode="outlined"
-        textColor={palette.ink}
-        onPress={onSignOut}
-        style={styles.signOut}
-        contentStyle={touchTarget}
-      >
+      <WrappingButton onPress={onSignOut} style={[styles.signOut, buttonShape, outlinedBorder]}>
         Sign out
-      </Button>
+      </WrappingButton>
       {offered ? (
         <AccountDeletionView deletion={deletion} />
       ) : (
-        <Text style={styles.elsewhere}>{deletionElsewhere}</Text>
+        <TvrText style={styles.elsewhere}>{deletionElsewhere}</TvrText>
       )}
       <PrivacyLink style={styles.privacy} />
     </ScrollView>
@@ -87,7 +82,7 @@ const styles = StyleSheet.create({
   muted: { color: palette.muted, marginTop: 2 },
   hint: { color: palette.ink, marginTop: 18 },
   message: { color: palette.notice, marginTop: 10 },
-  signOut: { marginTop: 20, alignSelf: "flex-start" },
+  signOut: { marginTop: 20 },
   elsewhere: { color: palette.muted, marginTop: 12 },
   privacy: { marginTop: 12 },
 });

@@ -1,6 +1,5 @@
 import { useCallback, useState } from "react";
 import { View } from "react-native";
-import { Text } from "react-native-paper";
 import type { AuctionsReply, Bid, BidsReply } from "../../contract/city-wire";
 import { cityPaths } from "../../contract/paths";
 import { placeBidBody } from "../api/city-operations";
@@ -8,6 +7,7 @@ import { type JsonObject, member } from "../api/json-value";
 import { textForm } from "../api/reply-readers";
 import type { TvrApi } from "../api/tvr-api";
 import { Heading } from "../ui/heading";
+import { TvrText } from "../ui/tvr-text";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useLatest } from "../ui/use-latest";
 import { readAmount } from "./bid-amount";
@@ -62,9 +62,9 @@ export function BidTab({ api, token }: BidTabProps) {
       <Heading variant="headlineSmall" level={2} style={[tabStyles.heading, tabStyles.first]}>
         🏷️ Highest bid leads a reservation file.
       </Heading>
-      <Text variant="bodyMedium" style={tabStyles.note}>
+      <TvrText variant="bodyMedium" style={tabStyles.note}>
         It is not a deed. 3% is shown if the lead is accepted. No card is taken.
-      </Text>
+      </TvrText>
       <TvrTextField
         label="Demonstration bid (ZAR)"
         value={amount}

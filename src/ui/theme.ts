@@ -38,5 +38,6 @@ export const textFieldLook = {
   placeholderTextColor: palette.muted,
   dense: false,
   style: { backgroundColor: palette.night },
-  theme: { colors: { background: palette.night } },
+  // The whole theme, so a field draws the same with or without the toolkit's provider around it.
+  theme: { ...tvrTheme, colors: { ...tvrTheme.colors, background: palette.night } },
 } as const;

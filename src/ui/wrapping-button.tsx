@@ -1,5 +1,5 @@
-import type { ReactNode } from "react";
-import { Pressable, type StyleProp, StyleSheet, Text, type ViewStyle } from "react-native";
+import type { ReactNode, Ref } from "react";
+import { Pressable, type StyleProp, StyleSheet, Text, type View, type ViewStyle } from "react-native";
 import { palette } from "./palette";
 import { touchTarget } from "./touch-target";
 import { typeScale } from "./type-scale";
@@ -13,13 +13,16 @@ export interface WrappingButtonProps {
   color?: string;
   disabled?: boolean;
   style?: StyleProp<ViewStyle>;
+  /** The pressable itself, so the focus can be given back to it. */
+  ref?: Ref<View>;
 }
 
-export function WrappingButton(props: WrappingButtonProps) {
+export function WrappingButton({ ref, ...props }: WrappingButtonProps) {
   const { role = "button", look = "outlined", color = palette.ink, disabled = false } = props;
   const filled = look === "filled";
   return (
     <Pressable
+      ref={ref}
       role={role}
       accessibilityState={{ disabled }}
       aria-disabled={disabled}
