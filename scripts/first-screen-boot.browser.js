@@ -40,29 +40,37 @@
   const pieceMs = 10;
   const needs = new Map();
   const entries = [];
+  // Modules defined by the scripts that come after the entry has run: the later pages'.
+  const later = new Set();
   let define;
   let run;
+  let loadBundle;
   let arrived = false;
   let entered = false;
   const defineKept = (factory, id, dependencies) => {
     if (!needs.has(id)) needs.set(id, Array.isArray(dependencies) ? dependencies : []);
+    if (entered) later.add(id);
     return define(factory, id, dependencies);
   };
   const enterLater = (id) => {
     arrived = true;
     entries.push(id);
-    if (entries.length === 1) setTimeout(runInPieces, 0);
+    if (entries.length === 1) setTimeout(runEntries, 0);
   };
-  const runInPieces = () => {
+  // Each module after the ones it needs, as a require of the first would run them; only those `among` allows.
+  const dependencyOrder = (roots, among) => {
     const order = [];
-    const seen = new Set(entries);
+    const seen = new Set();
     const visit = (id) => {
-      if (typeof id !== "number" || !needs.has(id) || seen.has(id)) return;
+      if (typeof id !== "number" || !among(id) || seen.has(id)) return;
       seen.add(id);
       needs.get(id).forEach(visit);
       order.push(id);
     };
-    entries.forEach((id) => needs.get(id)?.forEach(visit));
+    roots.forEach(visit);
+    return order;
+  };
+  const runInPieces = (order, then) => {
     const next = new MessageChannel();
     let at = 0;
     next.port1.onmessage = () => {
@@ -71,16 +79,37 @@
       try {
         while (at < order.length && performance.now() < until) run(order[at++]);
       } catch {
-        // The entry meets the same failure when it asks for that module, and reports it as it would have.
+        // The require that asks for that module meets the same failure, and reports it as it would have.
         at = order.length;
       }
       if (at < order.length) return next.port2.postMessage(null);
       next.port1.close();
-      entered = true;
-      entries.forEach((id) => run(id));
+      then();
     };
     next.port2.postMessage(null);
   };
+  const runEntries = () => {
+    const waiting = new Set(entries);
+    const order = dependencyOrder(
+      entries.flatMap((id) => needs.get(id) || []),
+      (id) => needs.has(id) && !waiting.has(id),
+    );
+    runInPieces(order, () => {
+      entered = true;
+      entries.forEach((id) => run(id));
+    });
+  };
+  // A later script's modules would all run in the one task that first requires them, once the script is in. They
+  // run in pieces first, and the import is answered once they have.
+  const loadInPieces = (path) =>
+    loadBundle(path).then(
+      () =>
+        new Promise((done) => {
+          const order = dependencyOrder([...later], (id) => later.has(id));
+          later.clear();
+          runInPieces(order, done);
+        }),
+    );
   Object.defineProperty(window, "__d", {
     configurable: true,
     get: () => define && defineKept,
@@ -90,6 +119,11 @@
     configurable: true,
     get: () => (entered || run === undefined ? run : enterLater),
     set: (value) => (run = value),
+  });
+  Object.defineProperty(window, "__loadBundleAsync", {
+    configurable: true,
+    get: () => loadBundle && loadInPieces,
+    set: (value) => (loadBundle = value),
   });
   // The app takes this line away if it starts after all.
   const notStarted = () => {

@@ -50,6 +50,8 @@ interface MetroPage {
   runs: Run[];
   /** Defines the modules and asks for the entry, as the end of the app's script does. */
   runScript: () => void;
+  /** Defines these modules, as a later script does when it has come. */
+  define: (defined: Record<number, Module>) => void;
   entered: Promise<void>;
 }
 
@@ -65,8 +67,8 @@ function metroPage({ withBootScript }: { withBootScript: boolean }): MetroPage {
   let tasks = 0;
   let task = 0;
   let entered = () => {};
-  const runScript = () => {
-    for (const [key, { needs, costs }] of Object.entries(modules)) {
+  const define = (defined: Record<number, Module>) => {
+    for (const [key, { needs, costs }] of Object.entries(defined)) {
       const id = Number(key);
       page.__d(
         (_global, require, ...rest) => {
@@ -84,9 +86,12 @@ function metroPage({ withBootScript }: { withBootScript: boolean }): MetroPage {
         needs,
       );
     }
+  };
+  const runScript = () => {
+    define(modules);
     page.__r(0);
   };
-  return { window: page, runs, runScript, entered: new Promise((done) => (entered = done)) };
+  return { window: page, runs, runScript, define, entered: new Promise((done) => (entered = done)) };
 }
 
 describe("the page's boot script and the app's script", () => {
@@ -126,6 +131,57 @@ describe("the page's boot script and the app's script", () => {
     booted.window.__d(() => (ran = true), 6, []);
     booted.window.__r(6);
     assert.equal(ran, true);
+  });
+
+  // A later script's modules, 10 its entry; 4 and 5 are the first script's.
+  const laterModules: Record<number, Module> = {
+    10: { needs: [11, 12], costs: 1 },
+    11: { needs: [13, 4], costs: 6 },
+    12: { needs: [13, 5], costs: 6 },
+    13: { needs: [], costs: 6 },
+  };
+
+  /** Imports module 10 from its script, as Metro's runtime does in a browser; the runs of that import. */
+  async function importLater(page: MetroPage): Promise<Run[]> {
+    const loadBundle = (page.window as unknown as { __loadBundleAsync: (path: string) => Promise<void> })
+      .__loadBundleAsync;
+    const before = page.runs.length;
+    await loadBundle("/later.js");
+    const answered = page.runs.slice(before);
+    page.window.__r(10);
+    return answered;
+  }
+
+  test("a later script's modules run in pieces before its import is answered, in the order Metro runs them", async () => {
+    const plain = metroPage({ withBootScript: false });
+    plain.runScript();
+    plain.define(laterModules);
+    plain.window.__r(10);
+    const plainOrder = plain.runs.slice(Object.keys(modules).length).map(({ id }) => id);
+
+    const booted = metroPage({ withBootScript: true });
+    const script = (page: MetroPage) =>
+      Object.assign(page.window, {
+        __loadBundleAsync: async () => page.define(laterModules),
+      });
+    script(booted);
+    booted.runScript();
+    await booted.entered;
+    const answered = await importLater(booted);
+    assert.deepEqual(
+      answered.map(({ id }) => id),
+      plainOrder,
+    );
+    assert.ok(new Set(answered.map(({ task }) => task)).size > 1, "the later modules ran in one task");
+  });
+
+  test("a later script that fails to come fails its import as it did", async () => {
+    const booted = metroPage({ withBootScript: true });
+    const failure = new Error("the later script did not load");
+    Object.assign(booted.window, { __loadBundleAsync: () => Promise.reject(failure) });
+    booted.runScript();
+    await booted.entered;
+    await assert.rejects(importLater(booted), failure);
   });
 
   const loads: [string, boolean, boolean][] = [
