@@ -40,8 +40,9 @@
   const pieceMs = 10;
   const needs = new Map();
   const entries = [];
-  // Modules defined by the scripts that come after the entry has run: the later pages'.
+  // Modules defined by the scripts that come after the entry has run (the later pages'), and the modules run here.
   const later = new Set();
+  const ran = new Set();
   let define;
   let run;
   let loadBundle;
@@ -77,7 +78,10 @@
       // Once a press is kept the person is waiting for it, and the rest runs at once.
       const until = window.tvrEarlyPress ? Infinity : performance.now() + pieceMs;
       try {
-        while (at < order.length && performance.now() < until) run(order[at++]);
+        while (at < order.length && performance.now() < until) {
+          run(order[at]);
+          ran.add(order[at++]);
+        }
       } catch {
         // The require that asks for that module meets the same failure, and reports it as it would have.
         at = order.length;
@@ -99,13 +103,14 @@
       entries.forEach((id) => run(id));
     });
   };
-  // A later script's modules would all run in the one task that first requires them, once the script is in. They
-  // run in pieces first, and the import is answered once they have.
+  // A later script's modules would all run in the one task that first requires them, once the script is in, with
+  // the ones they need that came earlier and have not run (the code later pages share). They run in pieces first,
+  // and the import is answered once they have.
   const loadInPieces = (path) =>
     loadBundle(path).then(
       () =>
         new Promise((done) => {
-          const order = dependencyOrder([...later], (id) => later.has(id));
+          const order = dependencyOrder([...later], (id) => needs.has(id) && !ran.has(id));
           later.clear();
           runInPieces(order, done);
         }),

@@ -133,13 +133,14 @@ describe("the page's boot script and the app's script", () => {
     assert.equal(ran, true);
   });
 
-  // A later script's modules, 10 its entry; 4 and 5 are the first script's.
+  // A later script's modules, 10 its entry; 4 and 5 are the first script's and have run, 6 came with it but has not.
   const laterModules: Record<number, Module> = {
     10: { needs: [11, 12], costs: 1 },
     11: { needs: [13, 4], costs: 6 },
-    12: { needs: [13, 5], costs: 6 },
+    12: { needs: [13, 5, 6], costs: 6 },
     13: { needs: [], costs: 6 },
   };
+  const shared: Record<number, Module> = { 6: { needs: [], costs: 6 } };
 
   /** Imports module 10 from its script, as Metro's runtime does in a browser; the runs of that import. */
   async function importLater(page: MetroPage): Promise<Run[]> {
@@ -154,6 +155,7 @@ describe("the page's boot script and the app's script", () => {
 
   test("a later script's modules run in pieces before its import is answered, in the order Metro runs them", async () => {
     const plain = metroPage({ withBootScript: false });
+    plain.define(shared);
     plain.runScript();
     plain.define(laterModules);
     plain.window.__r(10);
@@ -165,6 +167,7 @@ describe("the page's boot script and the app's script", () => {
         __loadBundleAsync: async () => page.define(laterModules),
       });
     script(booted);
+    booted.define(shared);
     booted.runScript();
     await booted.entered;
     const answered = await importLater(booted);
