@@ -106,15 +106,15 @@
   // A later script's modules would all run in the one task that first requires them, once the script is in, with
   // the ones they need that came earlier and have not run (the code later pages share). They run in pieces first,
   // and the import is answered once they have.
+  // Every import waits for the pieces begun so far: one answered early would run the rest in its own task.
+  let pieces = Promise.resolve();
   const loadInPieces = (path) =>
-    loadBundle(path).then(
-      () =>
-        new Promise((done) => {
-          const order = dependencyOrder([...later], (id) => needs.has(id) && !ran.has(id));
-          later.clear();
-          runInPieces(order, done);
-        }),
-    );
+    loadBundle(path).then(() => {
+      const order = dependencyOrder([...later], (id) => needs.has(id) && !ran.has(id));
+      later.clear();
+      if (order.length > 0) pieces = pieces.then(() => new Promise((done) => runInPieces(order, done)));
+      return pieces;
+    });
   Object.defineProperty(window, "__d", {
     configurable: true,
     get: () => define && defineKept,

@@ -142,18 +142,25 @@ describe("the page's boot script and the app's script", () => {
   };
   const shared: Record<number, Module> = { 6: { needs: [], costs: 6 } };
 
-  /** Imports module 10 from its script, as Metro's runtime does in a browser; the runs of that import. */
-  async function importLater(page: MetroPage): Promise<Run[]> {
+  /**
+   * Imports module 10 from its script, as Metro's runtime does in a browser, as many times at once as the app's
+   * later pages ask for it; the runs before each import was answered.
+   */
+  async function importLater(page: MetroPage, times = 1): Promise<Run[][]> {
     const loadBundle = (page.window as unknown as { __loadBundleAsync: (path: string) => Promise<void> })
       .__loadBundleAsync;
     const before = page.runs.length;
-    await loadBundle("/later.js");
-    const answered = page.runs.slice(before);
-    page.window.__r(10);
-    return answered;
+    const imports = Array.from({ length: times }, () =>
+      loadBundle("/later.js").then(() => {
+        const answered = page.runs.slice(before);
+        page.window.__r(10);
+        return answered;
+      }),
+    );
+    return Promise.all(imports);
   }
 
-  test("a later script's modules run in pieces before its import is answered, in the order Metro runs them", async () => {
+  test("a later script's modules run in pieces before any import of it is answered, in the order Metro runs them", async () => {
     const plain = metroPage({ withBootScript: false });
     plain.define(shared);
     plain.runScript();
@@ -170,12 +177,13 @@ describe("the page's boot script and the app's script", () => {
     booted.define(shared);
     booted.runScript();
     await booted.entered;
-    const answered = await importLater(booted);
-    assert.deepEqual(
-      answered.map(({ id }) => id),
-      plainOrder,
-    );
-    assert.ok(new Set(answered.map(({ task }) => task)).size > 1, "the later modules ran in one task");
+    for (const answered of await importLater(booted, 4)) {
+      assert.deepEqual(
+        answered.map(({ id }) => id),
+        plainOrder,
+      );
+      assert.ok(new Set(answered.map(({ task }) => task)).size > 1, "the later modules ran in one task");
+    }
   });
 
   test("a later script that fails to come fails its import as it did", async () => {
