@@ -169,11 +169,11 @@ describe("the page's boot script and the app's script", () => {
     const plainOrder = plain.runs.slice(Object.keys(modules).length).map(({ id }) => id);
 
     const booted = metroPage({ withBootScript: true });
-    const script = (page: MetroPage) =>
-      Object.assign(page.window, {
-        __loadBundleAsync: async () => page.define(laterModules),
-      });
-    script(booted);
+    // Expo's loader fetches a script once, however often it is asked for.
+    let script: Promise<void> | undefined;
+    Object.assign(booted.window, {
+      __loadBundleAsync: () => (script ??= Promise.resolve().then(() => booted.define(laterModules))),
+    });
     booted.define(shared);
     booted.runScript();
     await booted.entered;
