@@ -3,7 +3,6 @@ import assert from "node:assert/strict";
 import { readFileSync } from "node:fs";
 import { dirname, join } from "node:path";
 import { describe, test } from "node:test";
-import { MessageChannel } from "node:worker_threads";
 
 // Metro's runtime as Expo's export ships it, and the page's boot script as the page inlines it.
 const runtime = readFileSync(
@@ -55,11 +54,18 @@ interface MetroPage {
   entered: Promise<void>;
 }
 
+// A browser's channel: each message is a task of its own, after the ones queued before it, whichever channel they
+// are on (Node's ports deliver a port's messages in one go).
+class TaskChannel {
+  port1 = { onmessage: null as (() => void) | null, close: () => {} };
+  port2 = { postMessage: () => void setImmediate(() => this.port1.onmessage?.()) };
+}
+
 function metroPage({ withBootScript }: { withBootScript: boolean }): MetroPage {
   const { window } = new JSDOM('<!DOCTYPE html><body><div id="root"></div></body>', { runScripts: "outside-only" });
   let clock = 0;
   Object.defineProperty(window.performance, "now", { value: () => clock });
-  Object.assign(window, { MessageChannel });
+  Object.assign(window, { MessageChannel: TaskChannel });
   if (withBootScript) window.eval(bootScript);
   window.eval(`var __DEV__ = false, __METRO_GLOBAL_PREFIX__ = ""; (function (global) {${runtime}})(this);`);
   const page = window as MetroPage["window"];
