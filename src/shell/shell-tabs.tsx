@@ -1,5 +1,4 @@
 import type { ReactElement } from "react";
-import { cityPaths } from "../../contract/paths";
 import type { JsonObject } from "../api/json-value";
 import type { TvrApi } from "../api/tvr-api";
 import type { Session } from "../session/session";
@@ -27,8 +26,6 @@ export interface ShellTab {
   title: string;
   focusedIcon: TvrIconName;
   page: (inputs: PageInputs) => ReactElement;
-  /** The list the page asks for as it is set up. */
-  listPath?: string;
 }
 
 // The bar shows the tabs in this order, and a tab's index is its place here.
@@ -39,26 +36,18 @@ export const shellTabs: readonly ShellTab[] = [
     focusedIcon: "home-outline",
     page: ({ openTab, arrived }) => <HomeTab onOpenTab={openTab} focusHeadline={arrived} />,
   },
-  {
-    key: "land",
-    title: "Land",
-    focusedIcon: "map-outline",
-    page: ({ api }) => <LandTab api={api} />,
-    listPath: cityPaths.parcels,
-  },
+  { key: "land", title: "Land", focusedIcon: "map-outline", page: ({ api }) => <LandTab api={api} /> },
   {
     key: "drones",
     title: "Drones",
     focusedIcon: "airplane",
     page: ({ api, session }) => <DroneTab api={api} token={session.token} />,
-    listPath: cityPaths.sessions,
   },
   {
     key: "bid",
     title: "Bid",
     focusedIcon: "gavel",
     page: ({ api, session }) => <BidTab api={api} token={session.token} />,
-    listPath: cityPaths.auctions,
   },
   {
     key: "me",

@@ -4,12 +4,9 @@ import type { JsonObject } from "../api/json-value";
 import { TvrApi } from "../api/tvr-api";
 import { deviceStorage } from "../session/device-storage";
 import type { SessionStorage } from "../session/text-store";
-import type { TabKey } from "../tabs/tab-key";
-import { sendListRequest } from "../tabs/use-list-request";
 import { palette } from "../ui/palette";
-import { useLatest } from "../ui/use-latest";
 import { PageBoundary } from "./page-boundary";
-import { shellTabs, tabIndex } from "./shell-tabs";
+import { shellTabs } from "./shell-tabs";
 import { SpinnerFirst } from "./spinner-first";
 import { TabBar } from "./tab-bar";
 import { panelId, tabId } from "./tab-destination";
@@ -25,17 +22,7 @@ export interface TvrShellProps {
 
 export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellProps) {
   const [api] = useState(() => givenApi ?? new TvrApi());
-  const { index, arrived, opening, openTab: showTab, arriveAt } = useTabState();
-  const shownIndex = useLatest(index);
-  // A list's reply travels while the press is drawn; the tab on show keeps its page and its list.
-  const openTab = useCallback(
-    (key: TabKey) => {
-      const { listPath } = shellTabs[tabIndex(key)];
-      if (listPath !== undefined && tabIndex(key) !== shownIndex.current) sendListRequest(api, listPath);
-      showTab(key);
-    },
-    [api, shownIndex, showTab],
-  );
+  const { index, arrived, opening, openTab, arriveAt } = useTabState();
   const { session, keep, clear } = useSession(storage, () => arriveAt("home"));
 
   const signedIn = useCallback(

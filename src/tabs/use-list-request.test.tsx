@@ -3,7 +3,7 @@ import { startTransition, useState } from "react";
 import { Text } from "react-native";
 import type { JsonObject } from "../api/json-value";
 import { FakeApi } from "../test-support/fake-api";
-import { type ListRequest, sendListRequest, useListRequest } from "./use-list-request";
+import { type ListRequest, useListRequest } from "./use-list-request";
 
 const path = "/api/v1/tarvora/parcels";
 
@@ -56,15 +56,13 @@ describe("useListRequest", () => {
     expect(api.calls).toHaveLength(1);
   });
 
-  it("takes the request sent ahead of the page as its tab was pressed, and asks anew when shown again", async () => {
-    const api = new FakeApi(async () => sections(3));
-    sendListRequest(api, path);
+  it("asks again each time the page is set up anew", async () => {
+    const api = new FakeApi(async () => sections(2));
     const first = renderHook(() => useListRequest(api, path));
-    await waitFor(() => expect(shownCount(first.result.current)).toBe(3));
-    expect(api.calls).toHaveLength(1);
+    await waitFor(() => expect(shownCount(first.result.current)).toBe(2));
     first.unmount();
     const second = renderHook(() => useListRequest(api, path));
-    await waitFor(() => expect(shownCount(second.result.current)).toBe(3));
+    await waitFor(() => expect(shownCount(second.result.current)).toBe(2));
     expect(api.calls).toHaveLength(2);
   });
 

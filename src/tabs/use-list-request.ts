@@ -12,9 +12,9 @@ interface Sent {
   path: string;
 }
 
-// A request sent ahead of its page (at the press), or by a draw that React sets aside before it is shown
-// (restarted after another update, or left waiting for code), which keeps none of its state, waits here for the
-// draw that is shown. One that came back long before any draw took it belongs to no showing.
+// A draw that React sets aside before it is shown (restarted after another update, or left waiting for code)
+// keeps none of its state, so the request it sent waits here for the draw that is shown. One that came back
+// long before any draw took it belongs to no showing.
 const untaken = new WeakMap<TvrApi, Map<string, Sent>>();
 const keptAfterReplyMs = 1000;
 
@@ -30,11 +30,6 @@ function sendOnce(api: TvrApi, path: string): Sent {
   sent.reply.then(settled, settled);
   byPath.set(path, sent);
   return sent;
-}
-
-/** Sends a list page's request ahead of the page, as its tab is pressed; the page's first draw takes it. */
-export function sendListRequest(api: TvrApi, path: string): void {
-  sendOnce(api, path);
 }
 
 function take(sent: Sent): void {
