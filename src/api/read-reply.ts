@@ -1,7 +1,6 @@
 import { charsetOf, decodeBytes } from "./decode-body";
 import { readJson } from "./json-read";
 import type { Json } from "./json-value";
-import { replyBytes } from "./reply-bytes";
 import { readable } from "./unreadable-reply";
 
 /**
@@ -10,7 +9,7 @@ import { readable } from "./unreadable-reply";
  * `emptyBody` stands in for a body without bytes; without it such a body is text that is not JSON.
  */
 export async function readReply(response: Response, emptyBody?: string): Promise<Json> {
-  const bytes = await replyBytes(response);
+  const bytes = new Uint8Array(await response.arrayBuffer());
   return readable(() => {
     const text = decodeBytes(bytes, charsetOf(response.headers.get("content-type")));
     return readJson(text === "" && emptyBody !== undefined ? emptyBody : text);
