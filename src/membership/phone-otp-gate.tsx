@@ -1,12 +1,12 @@
 import { forwardRef, useRef } from "react";
 import { Platform, StyleSheet, View } from "react-native";
+import { buttonShape, outlinedBorder } from "../ui/button-look";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
 import { StatusLine } from "../ui/status-line";
 import { TvrTextField } from "../ui/tvr-text-field";
 import { useFocusReturn } from "../ui/use-focus-return";
 import { WrappingButton } from "../ui/wrapping-button";
-import { buttonShape, outlinedBorder } from "./button-look";
 import { type GateRequestsOptions, type PhoneOtpGateHandle, useGateRequests } from "./use-gate-requests";
 
 export type { PhoneOtpGateHandle };

@@ -1,4 +1,5 @@
 import { Image, type ImageSourcePropType, ScrollView, StyleSheet, View } from "react-native";
+import { buttonShape, outlinedBorder } from "../ui/button-look";
 import { pictureProps } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
 import { palette } from "../ui/palette";
@@ -6,7 +7,6 @@ import { StatusLine } from "../ui/status-line";
 import { TvrText } from "../ui/tvr-text";
 import { WrappingButton } from "../ui/wrapping-button";
 import { AccountDeletionView } from "./account-deletion-view";
-import { buttonShape, outlinedBorder } from "./button-look";
 import { MyBids } from "./my-bids";
 import { MyTickets } from "./my-tickets";
 import { PrivacyLink } from "./privacy-link";
