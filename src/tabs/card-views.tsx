@@ -1,4 +1,5 @@
 import { Pressable, StyleSheet, Text as PlainText, View } from "react-native";
+import { buttonShape, outlinedBorder } from "../ui/button-look";
 import { buttonScaleCap } from "../ui/font-scale";
 import { keepLastLineBreak } from "../ui/last-line-break";
 import { cssColor, palette, paletteArgb } from "../ui/palette";
@@ -50,7 +51,13 @@ function Action({ label, onPress }: ActionProps) {
       aria-disabled={disabled}
       disabled={disabled}
       onPress={onPress}
-      style={({ pressed }) => [styles.action, disabled && styles.actionDisabled, pressed && styles.actionPressed]}
+      style={({ pressed }) => [
+        buttonShape,
+        outlinedBorder,
+        styles.action,
+        disabled && styles.actionDisabled,
+        pressed && styles.actionPressed,
+      ]}
     >
       <PlainText
         // One line, as the toolkit's; at this cap the longest label still fits a card on a small phone.
@@ -91,12 +98,9 @@ const styles = StyleSheet.create({
     alignItems: "center",
     justifyContent: "center",
     marginTop: cardBox.actionGap,
-    minWidth: 64,
     // The touch target is the box inside the outline.
     minHeight: touchTarget.minHeight + 2 * cardBox.actionBorder,
     borderWidth: cardBox.actionBorder,
-    borderColor: palette.muted,
-    borderRadius: 20,
   },
   actionDisabled: { borderColor: inkAt(0.12) },
   actionPressed: { backgroundColor: inkAt(0.12) },
@@ -106,7 +110,6 @@ const styles = StyleSheet.create({
     // Ink: accent on the panel falls short of 4.5:1.
     color: palette.ink,
     marginVertical: cardBox.actionLabelMargin,
-    marginHorizontal: 24,
   },
   actionLabelDisabled: { color: inkAt(0.38) },
 });

@@ -1,7 +1,7 @@
 import type { ViewStyle } from "react-native";
-import { palette } from "../ui/palette";
+import { palette } from "./palette";
 
-/** The toolkit's Material 3 button measures, kept by the buttons of the Me tab and the phone gate. */
+/** The toolkit's Material 3 button measures, kept by the app's own buttons that stand in for it. */
 export const buttonShape: ViewStyle = { borderRadius: 20, paddingHorizontal: 24, minWidth: 64 };
 
 /** An outlined button's border in the theme's outline colour, under its `ink` label. */
