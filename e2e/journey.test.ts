@@ -315,7 +315,7 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
   });
 
   check(
-    "the page draws Home, pictures included, before its script has run, where the app then draws it, with nothing to focus",
+    "the page draws Home, the first screen's pictures included, before its script has run, where the app then draws it, with nothing to focus",
     async () => {
       const context = await phoneContext(page.context().browser()!);
       try {
@@ -334,17 +334,13 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
         });
         assert.equal(iconFontLoaded, true, "the tab icons' font did not load before the script");
         const picturesEarly = await shownPictures(early);
+        // The stories a person must scroll to keep their pictures until the script has come: on a slow link they
+        // would share it with the script.
+        const firstScreen = ["Tarvora icon", "Tarvora logo", "🌿 Kelmere at dusk", "Skills"];
+        const belowIt = ["Drone cinema", "Virtual property", "Earth, then beyond"];
         assert.deepEqual(
           picturesEarly.map((picture) => picture.name),
-          [
-            "Tarvora icon",
-            "Tarvora logo",
-            "🌿 Kelmere at dusk",
-            "Skills",
-            "Drone cinema",
-            "Virtual property",
-            "Earth, then beyond",
-          ],
+          firstScreen,
         );
         for (const picture of picturesEarly) assert.ok(picture.drawn, `${picture.name} is not drawn before the script`);
         await early.keyboard.press("Tab");
@@ -360,11 +356,19 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
         assert.equal(await drawnHeadline.evaluate((node) => node.isConnected), true, "the drawn screen was replaced");
         await early.getByRole("tab", { name: "Me", exact: true }).waitFor();
         assert.deepEqual([await headline.boundingBox(), await meLabel.boundingBox()], drawnEarly);
-        // The app draws the very files the page fetched, in the same places.
+        // The app draws the very files the page fetched, in the same places, and then the rest.
+        await early.waitForFunction(
+          (count) => document.querySelectorAll("[aria-label] > img").length === count,
+          firstScreen.length + belowIt.length,
+        );
         const picturesLater = await shownPictures(early);
         assert.deepEqual(
-          picturesLater.map(({ name, file, box }) => ({ name, file, box })),
+          picturesLater.slice(0, firstScreen.length).map(({ name, file, box }) => ({ name, file, box })),
           picturesEarly.map(({ name, file, box }) => ({ name, file, box })),
+        );
+        assert.deepEqual(
+          picturesLater.slice(firstScreen.length).map((picture) => picture.name),
+          belowIt,
         );
       } finally {
         await context.close();
