@@ -559,6 +559,39 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     }
   });
 
+  check("a press on Land or Drones sends the tab's request within the press's own draw", async () => {
+    const context = await phoneContext(page.context().browser()!);
+    try {
+      const pressing = await context.newPage();
+      await pressing.goto(`${stack.origin}/`);
+      await appStarted(pressing);
+      // The paths the page has asked for by the end of the press's own work, React's draw included.
+      const askedWithin = (label: string) =>
+        pressing.evaluate(async (label) => {
+          const asked: string[] = [];
+          const fetchAsGiven = window.fetch.bind(window);
+          window.fetch = (input, init) => {
+            asked.push(new URL(input instanceof Request ? input.url : String(input), location.href).pathname);
+            return fetchAsGiven(input, init);
+          };
+          try {
+            const tab = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]')).find((each) =>
+              (each.textContent ?? "").endsWith(label),
+            );
+            tab!.click();
+            await new Promise<void>((done) => queueMicrotask(done));
+            return asked;
+          } finally {
+            window.fetch = fetchAsGiven;
+          }
+        }, label);
+      assert.deepEqual(await askedWithin("Land"), [cityPaths.parcels]);
+      assert.deepEqual(await askedWithin("Drones"), [cityPaths.sessions]);
+    } finally {
+      await context.close();
+    }
+  });
+
   check("when the script cannot load, the page says so in one line, and a screen reader reads Home", async () => {
     const context = await phoneContext(page.context().browser()!);
     try {
