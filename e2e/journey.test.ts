@@ -437,26 +437,39 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
   const bidField = (on: Page) => on.getByLabel("Demonstration bid (ZAR)", { exact: true });
   const nameField = (on: Page) => on.getByLabel("🙂 First name", { exact: true });
   const heldLine = (on: Page) => on.getByText("Join first. Everyone starts as a visitor.", { exact: true });
-  const turned: [TabLabel, (on: Page) => Promise<void>, (on: Page) => Promise<boolean>][] = [
-    ["Bid", (on) => bidField(on).fill("777"), async (on) => (await bidField(on).inputValue()) === "777"],
+  // Each tab, what it waits for while it shows its spinner (its own code, or its list), what is done on it, and
+  // whether that still shows.
+  const turned: [TabLabel, string | RegExp, (on: Page) => Promise<void>, (on: Page) => Promise<boolean>][] = [
+    [
+      "Bid",
+      laterPagesScript,
+      (on) => bidField(on).fill("777"),
+      async (on) => (await bidField(on).inputValue()) === "777",
+    ],
     [
       "Drones",
+      `**${cityPaths.sessions}`,
       async (on) => {
         await on.getByRole("button", { name: "Hold a gallery seat" }).first().click();
         await heldLine(on).waitFor();
       },
       async (on) => (await heldLine(on).count()) === 1,
     ],
-    ["Me", (on) => nameField(on).fill("Nomvula"), async (on) => (await nameField(on).inputValue()) === "Nomvula"],
+    [
+      "Me",
+      laterPagesScript,
+      (on) => nameField(on).fill("Nomvula"),
+      async (on) => (await nameField(on).inputValue()) === "Nomvula",
+    ],
   ];
-  for (const [label, act, kept] of turned) {
+  for (const [label, loading, act, kept] of turned) {
     check(`a turned phone keeps what was typed or told on ${label}, shown while it was loading`, async () => {
       const context = await phoneContext(page.context().browser()!, { serviceWorkers: "block" });
       try {
         const turning = await context.newPage();
         let release = () => {};
         const held = new Promise<void>((done) => (release = done));
-        await turning.route(laterPagesScript, async (route) => {
+        await turning.route(loading, async (route) => {
           await held;
           await route.continue();
         });
