@@ -86,6 +86,10 @@ async function visit(browser: Browser, base: string, link?: Link, cpu = 1): Prom
   if (cpu !== 1) await slowDown(page, cpu);
   await page.goto(base, { waitUntil: "load", timeout: 60_000 });
   await page.getByText("Build the skill before the city.").waitFor({ timeout: 30_000 });
+  // A tap on the drawn copy before the app has taken it over waits for the takeover, which no list length changes.
+  await page.waitForFunction(() => (window as { tvrStarted?: boolean }).tvrStarted === true, null, {
+    timeout: 60_000,
+  });
   // Home's pictures would otherwise share the link with the list reply.
   await page.waitForLoadState("networkidle");
   return page;

@@ -3,15 +3,29 @@ import { type Json, type JsonObject, OutOfRangeReal } from "./json-value";
 
 /** A JSON text with its integers as bigints, its other numbers as reals; throws SyntaxError on a text that is not JSON. */
 export function readJson(text: string): Json {
-  return parsedExactly(text) ?? readEveryToken(text);
+  const own = ownCopy(text);
+  return parsedExactly(own) ?? readTokens(own);
 }
 
 // JSON.parse cannot tell 500 from 500.0 and loses big integers, so such texts go through this reader.
 export function readEveryToken(text: string): Json {
-  const reader = new Reader(text);
+  return readTokens(ownCopy(text));
+}
+
+/**
+ * In a browser a decoder's text is the browser's own string, which the engine reads more slowly than one of its
+ * own, JSON.parse included (about 1 ms of the 19 ms read of a 1.4 MB list): joined to white space, which changes
+ * nothing after a value, it is copied into one, once for both readers.
+ */
+function ownCopy(text: string): string {
+  return text + " ";
+}
+
+function readTokens(own: string): Json {
+  const reader = new Reader(own);
   const value = reader.value();
   reader.skipSpace();
-  if (reader.at < text.length) reader.fail();
+  if (reader.at < own.length) reader.fail();
   return value;
 }
 
@@ -59,14 +73,8 @@ class Reader {
   private readonly firstKeys = new Map<string | undefined, CachedKey>();
   private readonly nextKeys = new Map<string | undefined, CachedKey>();
 
-  private readonly text: string;
-
-  constructor(text: string) {
-    // In a browser a decoder's text is the browser's own string, which the engine reads a character at a time
-    // far more slowly than one of its own: joined to white space, which changes nothing after a value, it is
-    // copied into one. The copy is what the sliced strings of the value then keep alive, in place of the first.
-    this.text = text + " ";
-  }
+  /** The copy `ownCopy` made: the sliced strings of the value keep it alive, in place of the decoder's text. */
+  constructor(private readonly text: string) {}
 
   fail(): never {
     throw new SyntaxError(`Invalid JSON at position ${this.at}`);
