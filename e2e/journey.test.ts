@@ -703,6 +703,18 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     await field("Demonstration bid (ZAR)").blur();
   });
 
+  check("a tap on a field puts the cursor in it, and what it holds is drawn over its fill", async () => {
+    const amount = field("Demonstration bid (ZAR)");
+    await amount.click();
+    await waitForFocus(amount);
+    const drawnOnTop = await amount.evaluate((input) => {
+      const box = input.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === input;
+    });
+    assert.equal(drawnOnTop, true, "something is drawn over the field's text");
+    await amount.blur();
+  });
+
   check("accessibility of every tab while signed out", () =>
     assertAccessible("We text a 6-digit code. A script cannot finish this step.", "👋 Visitor", {
       Home: "home",

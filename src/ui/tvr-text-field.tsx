@@ -99,6 +99,8 @@ const styles = StyleSheet.create({
     ...textFieldLook.outline,
   },
   input: {
+    // Over the outline's fill on the web too, where an element left unpositioned is drawn under a positioned one.
+    position: "relative",
     marginTop: inputTop,
     height: height - inputTop,
     paddingHorizontal: sidePadding,
