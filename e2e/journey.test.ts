@@ -712,6 +712,8 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
       return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === input;
     });
     assert.equal(drawnOnTop, true, "something is drawn over the field's text");
+    // Its accent outline shows the focus; the browser's ring would be a second one.
+    assert.equal(await amount.evaluate((input) => getComputedStyle(input).outlineStyle), "none");
     await amount.blur();
   });
 

@@ -1,5 +1,6 @@
 import { type Ref, useState } from "react";
 import {
+  Platform,
   type StyleProp,
   StyleSheet,
   Text,
@@ -70,7 +71,7 @@ export function TvrTextField({
           setFocused(false);
           onBlur?.(event);
         }}
-        style={[styles.input, contentStyle]}
+        style={[styles.input, noFocusRing, contentStyle]}
       />
       {/* Drawn for the eye only: the field is named by its accessibility label. */}
       <View aria-hidden style={[styles.labelRow, isFloated ? styles.floatedRow : styles.restingRow]}>
@@ -86,6 +87,10 @@ export function TvrTextField({
 }
 
 const { fontFamily, fontWeight, fontSize, letterSpacing } = resting;
+
+// The outline's colour shows the focus, as in the toolkit's field; the browser's own ring would draw a second one.
+// React Native's types list only drawn outline styles, and a phone has no such ring.
+const noFocusRing = Platform.OS === "web" ? ({ outlineStyle: "none" } as unknown as TextStyle) : undefined;
 
 const styles = StyleSheet.create({
   field: { height },
@@ -112,8 +117,6 @@ const styles = StyleSheet.create({
     color: textFieldLook.text,
     textAlign: "left",
     textAlignVertical: "center",
-    // The outline's colour shows the focus, as in the toolkit's field; a second ring would double it.
-    outlineWidth: 0,
   },
   labelRow: {
     position: "absolute",
