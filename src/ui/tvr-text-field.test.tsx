@@ -55,8 +55,12 @@ function downFromTop(node: ReactTestInstance): number {
 /** Where the drawn label's middle is, down from the field's top, and at what size it is drawn. */
 function labelPlace(label: string): { middle: number; fontSize: number } {
   const text = screen.getByText(label, { includeHiddenElements: true });
-  const { fontSize, lineHeight } = flatStyle(text);
-  return { middle: downFromTop(text) + lineHeight! / 2, fontSize: fontSize! };
+  let row = text.parent;
+  while (row !== null && !(typeof row.type === "string" && flatStyle(row)?.flexDirection === "row")) row = row.parent;
+  // The row holds the label in its middle, however high the label is drawn.
+  expect(flatStyle(row!)).toMatchObject({ alignItems: "center", position: "absolute" });
+  const { height } = flatStyle(row!) as { height: number };
+  return { middle: downFromTop(row!) + height / 2, fontSize: flatStyle(text).fontSize! };
 }
 
 const hostViews = (where: (style: ReturnType<typeof flatStyle>) => boolean) =>
@@ -70,8 +74,8 @@ function outline() {
   return flatStyle(outlines[0]);
 }
 
-// Resting, in the middle of the 48 below the outline's top padding of 8, at body size; floated, on the outline's
-// top edge, small.
+// Resting, in the middle of the input (the 48 below the field's top 8), at body size; floated, on the outline's top
+// edge (6 down), small.
 const resting = { middle: 8 + 48 / 2, fontSize: 16 };
 const floated = { middle: 6, fontSize: 12 };
 
@@ -126,9 +130,9 @@ describe("the field's label", () => {
     fireEvent(screen.getByLabelText("6 digits"), "focus");
     expect(notches()).toHaveLength(1);
     const [notch] = notches();
-    // The outline's line runs from 6 to 7 down.
-    expect(downFromTop(notch)).toBeLessThanOrEqual(6);
-    expect(downFromTop(notch) + (flatStyle(notch).height as number)).toBeGreaterThanOrEqual(7);
+    // The strip is centred on the label's middle, which is on the outline's 1-wide line.
+    expect(flatStyle(notch)).toMatchObject({ top: "50%", marginTop: -1.5, height: 3 });
+    expect(labelPlace("6 digits").middle).toBe(6);
   });
 });
 

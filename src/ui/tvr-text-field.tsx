@@ -123,18 +123,20 @@ const styles = StyleSheet.create({
     left: sidePadding - notchPadding,
     right: sidePadding - notchPadding,
     flexDirection: "row",
+    alignItems: "center",
     pointerEvents: "none",
   },
-  // In the middle of the input while resting; floated, its middle on the outline's top edge.
-  restingRow: { top: inputTop + (height - inputTop - resting.lineHeight) / 2 },
-  floatedRow: { top: outlineTop - floated.lineHeight / 2 },
+  // The label's middle, at any text size: resting, the input's; floated, the outline's top edge.
+  restingRow: { top: inputTop, height: height - inputTop },
+  floatedRow: { top: 0, height: 2 * outlineTop },
   label: { flexShrink: 1, paddingHorizontal: notchPadding },
   // Covers the outline under the floated label, so that the line breaks there.
   notch: {
     position: "absolute",
     left: 0,
     right: 0,
-    top: floated.lineHeight / 2 - 1.5,
+    top: "50%",
+    marginTop: -1.5,
     height: 3,
     backgroundColor: textFieldLook.fill,
   },
