@@ -207,7 +207,7 @@ async function assertAccessible(
   if (found.length > 0) assert.fail(`accessibility findings:\n${found.join("\n")}`);
 }
 
-// Paper's text field keeps its floating label on one line and ends it with "…" where the field is narrower:
+// The text field keeps its floating label on one line and ends it with "…" where the field is narrower:
 // at 200 % zoom this one is. The field's accessible name stays whole.
 const ellipsisedFieldLabels = ['"Demonstration bid (ZAR)"'];
 
