@@ -1,4 +1,4 @@
-import { cpSync, mkdirSync, readFileSync, writeFileSync } from "node:fs";
+import { cpSync, mkdirSync, readdirSync, writeFileSync } from "node:fs";
 import { join } from "node:path";
 import { palette } from "../src/ui/palette";
 
@@ -18,18 +18,23 @@ const stories: [string, string, string?][] = [
 
 /**
  * A hand-written static page of the same Home, beside the app's export: the same texts and the same picture
- * files (as the export's page names them), a bar of five tabs, and a few lines of script that
- * draw the Land tab's heading when "Land" is pressed. What a browser does with no framework at all.
+ * files (the export's copies for a phone's 3 px/pt), every one in the page, a bar of five tabs, and a few lines of
+ * script that draw the Land tab's heading when "Land" is pressed. What a browser does with no framework at all.
  */
 export function writeStaticHome(appOut: string, outDir: string): void {
   mkdirSync(outDir, { recursive: true });
   cpSync(join(appOut, "assets"), join(outDir, "assets"), { recursive: true });
-  const files = Array.from(
-    readFileSync(join(appOut, "index.html"), "utf8").matchAll(/<img [^>]*src="([^"]+)"/g),
-    (m) => m[1],
+  const exported = (folder: string, name: string) => {
+    const file = readdirSync(join(appOut, "assets/assets", folder)).find((each) =>
+      new RegExp(`^${name}\\.[0-9a-f]{32}@3x\\.webp$`).test(each),
+    );
+    if (file === undefined) throw new Error(`the export has no ${folder}/${name} for 3 px/pt`);
+    return `/assets/assets/${folder}/${file}`;
+  };
+  const [icon, logo] = ["icon", "logo"].map((name) => exported("brand", name));
+  const [valley, ...storyPictures] = ["valley", "skills", "cinema", "design", "beyond"].map((name) =>
+    exported("aura", name),
   );
-  if (files.length !== 7) throw new Error(`the export's page names ${files.length} pictures, not 7`);
-  const [icon, logo, valley, ...storyPictures] = files;
   const picture = (file: string, alt: string, className: string) =>
     `<img class="${className}" alt="${alt}" src="${file}">`;
   const cards = stories

@@ -315,7 +315,7 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
   });
 
   check(
-    "the page draws Home, pictures included, before its script has run, where the app then draws it, with nothing to focus",
+    "the page draws Home, the first screen's pictures included, before its script has run, where the app then draws it, with nothing to focus",
     async () => {
       const context = await phoneContext(page.context().browser()!);
       try {
@@ -334,17 +334,13 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
         });
         assert.equal(iconFontLoaded, true, "the tab icons' font did not load before the script");
         const picturesEarly = await shownPictures(early);
+        // The stories a person must scroll to keep their pictures until the script has come: on a slow link they
+        // would share it with the script.
+        const firstScreen = ["Tarvora icon", "Tarvora logo", "🌿 Kelmere at dusk", "Skills"];
+        const belowIt = ["Drone cinema", "Virtual property", "Earth, then beyond"];
         assert.deepEqual(
           picturesEarly.map((picture) => picture.name),
-          [
-            "Tarvora icon",
-            "Tarvora logo",
-            "🌿 Kelmere at dusk",
-            "Skills",
-            "Drone cinema",
-            "Virtual property",
-            "Earth, then beyond",
-          ],
+          firstScreen,
         );
         for (const picture of picturesEarly) assert.ok(picture.drawn, `${picture.name} is not drawn before the script`);
         await early.keyboard.press("Tab");
@@ -360,11 +356,19 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
         assert.equal(await drawnHeadline.evaluate((node) => node.isConnected), true, "the drawn screen was replaced");
         await early.getByRole("tab", { name: "Me", exact: true }).waitFor();
         assert.deepEqual([await headline.boundingBox(), await meLabel.boundingBox()], drawnEarly);
-        // The app draws the very files the page fetched, in the same places.
+        // The app draws the very files the page fetched, in the same places, and then the rest.
+        await early.waitForFunction(
+          (count) => document.querySelectorAll("[aria-label] > img").length === count,
+          firstScreen.length + belowIt.length,
+        );
         const picturesLater = await shownPictures(early);
         assert.deepEqual(
-          picturesLater.map(({ name, file, box }) => ({ name, file, box })),
+          picturesLater.slice(0, firstScreen.length).map(({ name, file, box }) => ({ name, file, box })),
           picturesEarly.map(({ name, file, box }) => ({ name, file, box })),
+        );
+        assert.deepEqual(
+          picturesLater.slice(firstScreen.length).map((picture) => picture.name),
+          belowIt,
         );
       } finally {
         await context.close();
@@ -433,26 +437,39 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
   const bidField = (on: Page) => on.getByLabel("Demonstration bid (ZAR)", { exact: true });
   const nameField = (on: Page) => on.getByLabel("🙂 First name", { exact: true });
   const heldLine = (on: Page) => on.getByText("Join first. Everyone starts as a visitor.", { exact: true });
-  const turned: [TabLabel, (on: Page) => Promise<void>, (on: Page) => Promise<boolean>][] = [
-    ["Bid", (on) => bidField(on).fill("777"), async (on) => (await bidField(on).inputValue()) === "777"],
+  // Each tab, what it waits for while it shows its spinner (its own code, or its list), what is done on it, and
+  // whether that still shows.
+  const turned: [TabLabel, string | RegExp, (on: Page) => Promise<void>, (on: Page) => Promise<boolean>][] = [
+    [
+      "Bid",
+      laterPagesScript,
+      (on) => bidField(on).fill("777"),
+      async (on) => (await bidField(on).inputValue()) === "777",
+    ],
     [
       "Drones",
+      `**${cityPaths.sessions}`,
       async (on) => {
         await on.getByRole("button", { name: "Hold a gallery seat" }).first().click();
         await heldLine(on).waitFor();
       },
       async (on) => (await heldLine(on).count()) === 1,
     ],
-    ["Me", (on) => nameField(on).fill("Nomvula"), async (on) => (await nameField(on).inputValue()) === "Nomvula"],
+    [
+      "Me",
+      laterPagesScript,
+      (on) => nameField(on).fill("Nomvula"),
+      async (on) => (await nameField(on).inputValue()) === "Nomvula",
+    ],
   ];
-  for (const [label, act, kept] of turned) {
+  for (const [label, loading, act, kept] of turned) {
     check(`a turned phone keeps what was typed or told on ${label}, shown while it was loading`, async () => {
       const context = await phoneContext(page.context().browser()!, { serviceWorkers: "block" });
       try {
         const turning = await context.newPage();
         let release = () => {};
         const held = new Promise<void>((done) => (release = done));
-        await turning.route(laterPagesScript, async (route) => {
+        await turning.route(loading, async (route) => {
           await held;
           await route.continue();
         });
@@ -550,6 +567,39 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
         await hydrating.evaluate(() => (window as { pressedBeforeStart?: boolean }).pressedBeforeStart),
         true,
       );
+    } finally {
+      await context.close();
+    }
+  });
+
+  check("a press on Land or Drones sends the tab's request within the press's own draw", async () => {
+    const context = await phoneContext(page.context().browser()!);
+    try {
+      const pressing = await context.newPage();
+      await pressing.goto(`${stack.origin}/`);
+      await appStarted(pressing);
+      // The paths the page has asked for by the end of the press's own work, React's draw included.
+      const askedWithin = (label: string) =>
+        pressing.evaluate(async (label) => {
+          const asked: string[] = [];
+          const fetchAsGiven = window.fetch.bind(window);
+          window.fetch = (input, init) => {
+            asked.push(new URL(input instanceof Request ? input.url : String(input), location.href).pathname);
+            return fetchAsGiven(input, init);
+          };
+          try {
+            const tab = Array.from(document.querySelectorAll<HTMLElement>('[role="tab"]')).find((each) =>
+              (each.textContent ?? "").endsWith(label),
+            );
+            tab!.click();
+            await new Promise<void>((done) => queueMicrotask(done));
+            return asked;
+          } finally {
+            window.fetch = fetchAsGiven;
+          }
+        }, label);
+      assert.deepEqual(await askedWithin("Land"), [cityPaths.parcels]);
+      assert.deepEqual(await askedWithin("Drones"), [cityPaths.sessions]);
     } finally {
       await context.close();
     }

@@ -1,5 +1,6 @@
 import { spawn } from "node:child_process";
 import { resolve } from "node:path";
+import { hintEagerCompile } from "./compile-hint";
 import { writeFirstScreen } from "./first-screen";
 import { precompress } from "./precompress";
 import { writeServiceWorker } from "./service-worker";
@@ -61,6 +62,7 @@ export async function runWebExport({
   });
   if (ours) await writeFirstScreen(outDir);
   if (ours) writeWebManifest(outDir);
+  if (ours) hintEagerCompile(outDir);
   if (ours) await writeServiceWorker(outDir);
   await precompress(outDir);
 }

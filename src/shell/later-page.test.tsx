@@ -29,25 +29,25 @@ function TypedPage({ label }: { label: string }) {
 /** A page whose every fetch is a promise the test settles. */
 function pageWithFetches() {
   const fetches: Deferred<typeof TypedPage>[] = [];
-  const page = laterPage(() => {
+  const Page = laterPage(() => {
     fetches.push(deferred());
     return fetches[fetches.length - 1].promise;
   });
-  return { fetches, page };
+  return { fetches, Page };
 }
 
 beforeEach(() => (mounts = 0));
 
 describe("a page whose code comes later", () => {
   it("shows a spinner until its code is in, then the page, mounted once across redraws", async () => {
-    const { fetches, page } = pageWithFetches();
-    const view = renderThemed(<page.Page label="Amount" />);
+    const { fetches, Page } = pageWithFetches();
+    const view = renderThemed(<Page label="Amount" />);
     expect(screen.getByLabelText("Loading")).toBeTruthy();
     // A turned phone redraws the shell while the code is on its way.
-    view.rerender(<page.Page label="Amount" />);
+    view.rerender(<Page label="Amount" />);
     await act(async () => fetches[0].resolve(TypedPage));
     fireEvent.changeText(screen.getByLabelText("Amount"), "777");
-    view.rerender(<page.Page label="Amount" />);
+    view.rerender(<Page label="Amount" />);
     expect(screen.getByLabelText("Amount").props.value).toBe("777");
     expect(screen.queryByLabelText("Loading")).toBeNull();
     expect(mounts).toBe(1);
@@ -55,29 +55,25 @@ describe("a page whose code comes later", () => {
   });
 
   it("says a failed fetch did not load, and asks again on the next visit", async () => {
-    const { fetches, page } = pageWithFetches();
-    const first = renderThemed(<page.Page label="Amount" />);
+    const { fetches, Page } = pageWithFetches();
+    const first = renderThemed(<Page label="Amount" />);
     await act(async () => fetches[0].reject(new Error("dropped")));
     expect(screen.getByText(pageNotLoaded)).toBeTruthy();
     first.unmount();
-    renderThemed(<page.Page label="Amount" />);
+    renderThemed(<Page label="Amount" />);
     expect(fetches).toHaveLength(2);
     expect(screen.getByLabelText("Loading")).toBeTruthy();
     await act(async () => fetches[1].resolve(TypedPage));
     expect(screen.getByLabelText("Amount").props.value).toBe("500");
   });
 
-  it("asks again on a visit after a fetch ahead of time failed, and not at all once the code is in", async () => {
-    const { fetches, page } = pageWithFetches();
-    const ahead = page.fetch();
-    fetches[0].reject(new Error("dropped"));
-    await expect(ahead).rejects.toThrow("dropped");
-    const visit = renderThemed(<page.Page label="Amount" />);
-    await act(async () => fetches[1].resolve(TypedPage));
-    expect(screen.getByLabelText("Amount")).toBeTruthy();
+  it("asks nothing more on a visit once its code is in", async () => {
+    const { fetches, Page } = pageWithFetches();
+    const visit = renderThemed(<Page label="Amount" />);
+    await act(async () => fetches[0].resolve(TypedPage));
     visit.unmount();
-    renderThemed(<page.Page label="Amount" />);
+    renderThemed(<Page label="Amount" />);
     expect(screen.getByLabelText("Amount")).toBeTruthy();
-    expect(fetches).toHaveLength(2);
+    expect(fetches).toHaveLength(1);
   });
 });

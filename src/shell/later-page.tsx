@@ -4,18 +4,12 @@ import { Spinner } from "../ui/spinner";
 
 export const pageNotLoaded = "This page did not load. It is asked for again when you next open its tab.";
 
-export interface LaterPage<P> {
-  Page: ComponentType<P>;
-  /** Starts fetching the page's code; a failed fetch is forgotten, so the next one asks again. */
-  fetch: () => Promise<unknown>;
-}
-
 /**
  * A page whose code comes in its own script, after the first screen. Until it is in, the page's place shows a
  * spinner, or a line if the fetch failed; once in, the page is drawn in that same place, so it is mounted once,
- * whatever redraws happened while it was on its way.
+ * whatever redraws happened while it was on its way. A failed fetch is forgotten, so the next visit asks again.
  */
-export function laterPage<P extends object>(load: () => Promise<ComponentType<P>>): LaterPage<P> {
+export function laterPage<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
   let loaded: ComponentType<P> | undefined;
   let loading: Promise<ComponentType<P>> | undefined;
   const fetch = () =>
@@ -49,5 +43,5 @@ export function laterPage<P extends object>(load: () => Promise<ComponentType<P>
     if (failed) return <CentredLine text={pageNotLoaded} />;
     return <Spinner />;
   }
-  return { Page, fetch };
+  return Page;
 }

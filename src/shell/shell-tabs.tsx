@@ -26,6 +26,8 @@ export interface ShellTab {
   title: string;
   focusedIcon: TvrIconName;
   page: (inputs: PageInputs) => ReactElement;
+  /** The page's first draw is its own spinner while its list is asked for: nothing need be drawn ahead of it. */
+  spinnerOfItsOwn?: true;
 }
 
 // The bar shows the tabs in this order, and a tab's index is its place here.
@@ -36,12 +38,19 @@ export const shellTabs: readonly ShellTab[] = [
     focusedIcon: "home-outline",
     page: ({ openTab, arrived }) => <HomeTab onOpenTab={openTab} focusHeadline={arrived} />,
   },
-  { key: "land", title: "Land", focusedIcon: "map-outline", page: ({ api }) => <LandTab api={api} /> },
+  {
+    key: "land",
+    title: "Land",
+    focusedIcon: "map-outline",
+    page: ({ api }) => <LandTab api={api} />,
+    spinnerOfItsOwn: true,
+  },
   {
     key: "drones",
     title: "Drones",
     focusedIcon: "airplane",
     page: ({ api, session }) => <DroneTab api={api} token={session.token} />,
+    spinnerOfItsOwn: true,
   },
   {
     key: "bid",

@@ -6,5 +6,5 @@ export { DroneTab } from "../tabs/drone-tab";
 export { LandTab } from "../tabs/land-tab";
 
 const laterPages = () => import("./later-pages");
-export const BidTab = laterPage(() => laterPages().then((module) => module.BidTab)).Page;
-export const MeTab = laterPage(() => laterPages().then((module) => module.MeTab)).Page;
+export const BidTab = laterPage(() => laterPages().then((module) => module.BidTab));
+export const MeTab = laterPage(() => laterPages().then((module) => module.MeTab));

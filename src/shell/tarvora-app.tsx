@@ -14,7 +14,9 @@ export function TarvoraApp() {
   useEffect(() => {
     tookOver();
     appStarted();
-    carryOutEarlyPress();
+    // After React's effects: a press inside a page it has yet to hydrate has it hydrate that page at once, which it
+    // cannot do from within an effect.
+    queueMicrotask(carryOutEarlyPress);
     installOfflineWorker();
   }, []);
   return (

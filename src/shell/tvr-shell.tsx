@@ -1,4 +1,4 @@
-import { useCallback, useState } from "react";
+import { Suspense, useCallback, useState } from "react";
 import { StyleSheet, View } from "react-native";
 import type { JsonObject } from "../api/json-value";
 import { TvrApi } from "../api/tvr-api";
@@ -49,11 +49,13 @@ export function TvrShell({ api: givenApi, storage = deviceStorage }: TvrShellPro
           nativeID={panelId(shownKey)}
           aria-labelledby={tabId(shownKey)}
         >
-          <SpinnerFirst atOnce={opening}>
-            <PageBoundary>
-              {shellTabs[index].page({ api, session, arrived, openTab, signedIn, signOut, shelf: storage.session })}
-            </PageBoundary>
-          </SpinnerFirst>
+          <Suspense>
+            <SpinnerFirst atOnce={opening || shellTabs[index].spinnerOfItsOwn === true}>
+              <PageBoundary>
+                {shellTabs[index].page({ api, session, arrived, openTab, signedIn, signOut, shelf: storage.session })}
+              </PageBoundary>
+            </SpinnerFirst>
+          </Suspense>
         </View>
       </View>
       <View role="navigation">

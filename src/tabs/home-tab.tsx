@@ -45,6 +45,7 @@ export function HomeTab({ onOpenTab, focusHeadline }: HomeTabProps) {
         asset={require("../../assets/aura/cinema.webp") as ImageSourcePropType}
         emoji="🎬"
         title="Drone cinema"
+        later
         body="Buy a seat. A director seat may request the path. The pilot may refuse."
         actionLabel="Open the showings"
         onAction={() => onOpenTab("drones")}
@@ -53,6 +54,7 @@ export function HomeTab({ onOpenTab, focusHeadline }: HomeTabProps) {
         asset={require("../../assets/aura/design.webp") as ImageSourcePropType}
         emoji="🏠"
         title="Virtual property"
+        later
         body="Students and senior designers draw what could later stand on a section."
         actionLabel="See the sections"
         onAction={() => onOpenTab("land")}
@@ -61,6 +63,7 @@ export function HomeTab({ onOpenTab, focusHeadline }: HomeTabProps) {
         asset={require("../../assets/aura/beyond.webp") as ImageSourcePropType}
         emoji="🌙"
         title="Earth, then beyond"
+        later
         body="The same method, rehearsed for the Moon and for Mars. Nothing off this Earth is for sale."
       />
     </ScrollView>

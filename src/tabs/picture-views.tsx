@@ -1,6 +1,7 @@
 import { Image, type ImageSourcePropType, StyleSheet, View } from "react-native";
 import { pictureProps } from "../ui/drawn-picture";
 import { Heading } from "../ui/heading";
+import { useLaterPictures } from "../ui/later-pictures";
 import { palette } from "../ui/palette";
 import { TvrText } from "../ui/tvr-text";
 import { typeScale } from "../ui/type-scale";
@@ -30,16 +31,25 @@ export interface StoryCardProps {
   body: string;
   actionLabel?: string;
   onAction?: () => void;
+  /** Below the first screen: its picture may come after the page's script. */
+  later?: boolean;
 }
 
 /**
  * One of Home's stories. These views draw without the toolkit's components, so that Home's script does not
  * carry them; its action is a text button that wraps at large text sizes.
  */
-export function StoryCard({ asset, emoji, title, body, actionLabel, onAction }: StoryCardProps) {
+export function StoryCard({ asset, emoji, title, body, actionLabel, onAction, later = false }: StoryCardProps) {
+  const laterDrawn = useLaterPictures();
   return (
     <View style={styles.story}>
-      <Image {...pictureProps(asset)} resizeMode="cover" style={styles.storyPicture} accessibilityLabel={title} />
+      <Image
+        // A picture still to come is named as one all the same.
+        {...(later && !laterDrawn ? { role: "img" as const } : pictureProps(asset))}
+        resizeMode="cover"
+        style={styles.storyPicture}
+        accessibilityLabel={title}
+      />
       <View style={styles.inset}>
         <Heading variant="titleMedium" level={3} style={styles.title}>{`${emoji}  ${title}`}</Heading>
         <TvrText variant="bodyMedium" style={styles.body}>
