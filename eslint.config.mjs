@@ -73,9 +73,6 @@ const paperOffFirstScreen = {
 };
 const toolkitFiles = [
   "src/shell/later-pages.tsx",
-  "src/membership/**",
-  "src/tabs/bid-tab.tsx",
-  "src/ui/tvr-text-field.tsx",
   "src/ui/theme.ts",
   "src/ui/paper-dark-theme.d.ts",
   // Its type scale only: plain values, no component.

@@ -207,7 +207,7 @@ async function assertAccessible(
   if (found.length > 0) assert.fail(`accessibility findings:\n${found.join("\n")}`);
 }
 
-// Paper's text field keeps its floating label on one line and ends it with "…" where the field is narrower:
+// The text field keeps its floating label on one line and ends it with "…" where the field is narrower:
 // at 200 % zoom this one is. The field's accessible name stays whole.
 const ellipsisedFieldLabels = ['"Demonstration bid (ZAR)"'];
 
@@ -751,6 +751,20 @@ describe("Tarvora in Chromium at phone size", { skip }, () => {
     const colours = await labels.evaluateAll((elements) => elements.map((element) => getComputedStyle(element).color));
     assert.deepEqual(new Set(colours), new Set([computedColour(palette.muted)]));
     await field("Demonstration bid (ZAR)").blur();
+  });
+
+  check("a tap on a field puts the cursor in it, and what it holds is drawn over its fill", async () => {
+    const amount = field("Demonstration bid (ZAR)");
+    await amount.click();
+    await waitForFocus(amount);
+    const drawnOnTop = await amount.evaluate((input) => {
+      const box = input.getBoundingClientRect();
+      return document.elementFromPoint(box.left + box.width / 2, box.top + box.height / 2) === input;
+    });
+    assert.equal(drawnOnTop, true, "something is drawn over the field's text");
+    // Its accent outline shows the focus; the browser's ring would be a second one.
+    assert.equal(await amount.evaluate((input) => getComputedStyle(input).outlineStyle), "none");
+    await amount.blur();
   });
 
   check("accessibility of every tab while signed out", () =>

@@ -1,5 +1,5 @@
+import MaterialCommunityIcons from "@expo/vector-icons/MaterialCommunityIcons";
 import { Pressable, StyleSheet, View } from "react-native";
-import { Icon } from "react-native-paper";
 import { palette } from "../ui/palette";
 import { type KeyPress, useRovingFocus } from "../ui/roving-focus";
 import { touchTarget } from "../ui/touch-target";
@@ -58,7 +58,13 @@ export function RoleChips({ kind, groupLabel, isSelected, onPress }: RoleChipsPr
               {selected && (
                 // The label and state already say it; the tick is decoration.
                 <View aria-hidden importantForAccessibility="no-hide-descendants">
-                  <Icon source="check" size={16} color={palette.night} />
+                  <MaterialCommunityIcons
+                    name="check"
+                    size={16}
+                    color={palette.night}
+                    style={styles.tick}
+                    selectable={false}
+                  />
                 </View>
               )}
               <TvrText variant="labelLarge" style={selected ? styles.selectedLabel : styles.label}>
@@ -90,6 +96,8 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: palette.edge,
   },
+  // As the toolkit's icon draws it: one line exactly as high as the glyph.
+  tick: { lineHeight: 16 },
   plain: { backgroundColor: palette.panel },
   selected: { backgroundColor: palette.accent, borderColor: palette.accent },
   label: { color: palette.ink, flexShrink: 1 },

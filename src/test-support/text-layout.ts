@@ -26,11 +26,6 @@ const hidden = (node: RenderedNode) =>
   node.props.accessibilityElementsHidden === true ||
   node.props.importantForAccessibility === "no-hide-descendants";
 
-// Paper keeps a resting field label on one line and ends it with "…" where the field is narrower; it floats
-// whole once the field has text, and the field's accessible name is whole either way.
-const paperFieldLabel = (node: RenderedNode) =>
-  typeof node.props.testID === "string" && /-label-(active|inactive)$/.test(node.props.testID);
-
 const canShrink = (child: Style, row: Style) =>
   (child.flexShrink ?? 0) > 0 || (child.flex ?? 0) > 0 || (row.flexWrap === "wrap" && child.maxWidth === "100%");
 
@@ -57,7 +52,7 @@ export function textLayoutFaults(root: RenderedNode): string[] {
     if (allowFontScaling === false) fault("ignores the text size");
     if (typeof numberOfLines === "number" && numberOfLines > 0) {
       const width = content.length * emPerCharacter * (styleOf(text).fontSize ?? 14) * scale;
-      if (adjustsFontSizeToFit !== true && !paperFieldLabel(text) && width > narrowRoom)
+      if (adjustsFontSizeToFit !== true && width > narrowRoom)
         fault(`is kept to one line and, at ${scale}×, is about ${Math.round(width)} points wide`);
       continue;
     }

@@ -28,16 +28,13 @@ export const tvrTheme: MD3Theme = {
   },
 };
 
-// Every text field shares this look; hints, and labels while not focused, read from onSurfaceVariant.
+// Every text field shares this look (TvrTextField draws it).
 export const textFieldLook = {
-  mode: "outlined",
-  outlineColor: palette.edge,
-  activeOutlineColor: palette.accent,
-  outlineStyle: { borderRadius: 12, borderWidth: 1 },
-  textColor: palette.ink,
-  placeholderTextColor: palette.muted,
-  dense: false,
-  style: { backgroundColor: palette.night },
-  // The whole theme, so a field draws the same with or without the toolkit's provider around it.
-  theme: { ...tvrTheme, colors: { ...tvrTheme.colors, background: palette.night } },
+  fill: palette.night,
+  idleOutline: palette.edge,
+  focusedOutline: palette.accent,
+  outline: { borderRadius: 12, borderWidth: 1 },
+  text: palette.ink,
+  label: palette.muted,
+  hint: palette.muted,
 } as const;
