@@ -64,15 +64,15 @@ const wireTypesOnly = {
   allowTypeImports: true,
   message: "The app takes the wire schemas as types only, so no schema code goes into its bundle.",
 };
-// On the web the toolkit's components come in the later pages' script; anywhere else they would bring its
-// animation library into the first screen's.
+// The app draws none of the toolkit's components: any would bring its theming, its colour library and its
+// animation library into the scripts, which are measured against a blank app's.
 const paperOffFirstScreen = {
   group: ["react-native-paper", "react-native-paper/*"],
   allowTypeImports: true,
-  message: "Only the pages in src/shell/later-pages.tsx draw the toolkit's components (see toolkitFiles).",
+  message:
+    "The app draws its own components; only its theme and type scale take values from the toolkit (see toolkitFiles).",
 };
 const toolkitFiles = [
-  "src/shell/later-pages.tsx",
   "src/ui/theme.ts",
   "src/ui/paper-dark-theme.d.ts",
   // Its type scale only: plain values, no component.
