@@ -66,7 +66,7 @@ const wireTypesOnly = {
 };
 // The app draws none of the toolkit's components: any would bring its theming, its colour library and its
 // animation library into the scripts, which are measured against a blank app's.
-const paperOffFirstScreen = {
+const paperComponentsNowhere = {
   group: ["react-native-paper", "react-native-paper/*"],
   allowTypeImports: true,
   message:
@@ -121,7 +121,7 @@ export default defineConfig([
   {
     files: ["src/**/*.ts", "src/**/*.tsx"],
     rules: {
-      "@typescript-eslint/no-restricted-imports": ["error", { patterns: [wireTypesOnly, paperOffFirstScreen] }],
+      "@typescript-eslint/no-restricted-imports": ["error", { patterns: [wireTypesOnly, paperComponentsNowhere] }],
     },
   },
   {
